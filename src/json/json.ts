@@ -1,0 +1,106 @@
+import { parse } from 'lossless-json';
+
+/**
+ * A number as the backend wrote it. Integers and reals stay apart: `12` and `12.0`
+ * are different values to the app (one shows as 12, the other as 12.0).
+ */
+export class JsonNumber {
+  readonly isInteger: boolean;
+
+  constructor(readonly text: string) {
+    this.isInteger = !/[.eE]/.test(text);
+  }
+
+  get value(): number {
+    return Number(this.text);
+  }
+}
+
+/**
+ * A decoded or writable JSON value. A plain JS `number` is a double and is written
+ * as number text (12 → `12.0`); integers travel as `JsonNumber`.
+ */
+export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
+export interface JsonObject {
+  [key: string]: JsonValue;
+}
+
+export function isJsonObject(value: unknown): value is JsonObject {
+  return (
+    typeof value === 'object' && value !== null && !Array.isArray(value) && !(value instanceof JsonNumber)
+  );
+}
+
+/** A JSON integer for a body the app writes. */
+export function jsonInt(value: number): JsonNumber {
+  if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
+  return new JsonNumber(String(value));
+}
+
+/** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
+export function parseJson(text: string): JsonValue {
+  return parse(text, null, (digits) => new JsonNumber(digits)) as JsonValue;
+}
+
+/**
+ * Shortest decimal text that reads back as the same double; whole values get ".0",
+ * exponent form below 1e-6 and from 1e21 (the same thresholds as JS itself).
+ */
+export function numberText(value: number): string {
+  if (Object.is(value, -0)) return '-0.0';
+  const text = String(value);
+  return /^-?\d+$/.test(text) ? `${text}.0` : text;
+}
+
+/** The text of a value joined into a row or a map address. */
+export function valueText(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return numberText(value);
+  if (value instanceof JsonNumber) {
+    return value.isInteger ? BigInt(value.text).toString() : numberText(value.value);
+  }
+  if (value === null || typeof value === 'boolean') return String(value);
+  throw new TypeError('A list or an object has no text form');
+}
+
+/** Compact JSON text: keys in insertion order, non-ASCII unescaped, doubles as number text. */
+export function stringifyJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      if (!Number.isFinite(value)) throw new RangeError(`JSON cannot hold the number ${value}`);
+      return numberText(value);
+  }
+  if (value instanceof JsonNumber) return value.text;
+  if (Array.isArray(value)) return `[${value.map(stringifyJson).join(',')}]`;
+  const members = Object.keys(value).map((key) => {
+    const member = value[key];
+    if (member === undefined) throw new TypeError(`JSON cannot hold undefined (key "${key}")`);
+    return `${JSON.stringify(key)}:${stringifyJson(member)}`;
+  });
+  return `{${members.join(',')}}`;
+}
+
+/**
+ * Reads a text as a double: decimal syntax, blanks around it ignored. Anything else,
+ * including "NaN", "Infinity" and values too large for a double, gives null, since
+ * such a value could not be sent as JSON.
+ */
+export function parseDouble(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isFinite(value) ? value : null;
+}
+
+/** A number or a numeric text, read as a double (van coordinates come either way). */
+export function readDouble(value: JsonValue | undefined): number | null {
+  if (value instanceof JsonNumber) return value.value;
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return parseDouble(value);
+  return null;
+}

@@ -1,0 +1,73 @@
+import { decodeBody } from '@/services/body-decoder';
+import { resolveBaseUrl } from '@/services/base-url';
+import { tokenStore, type TokenStore } from '@/services/token-store';
+import { stringifyJson, type JsonObject } from '@/json/json';
+
+export const baseUrl = resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, __DEV__);
+
+/** The backend's paths, relative to `baseUrl`. */
+export const paths = {
+  authToken: '/auth/token',
+  user: '/user',
+  dashboard: '/parent/dashboard',
+  notices: '/parent/notices',
+  fees: '/parent/fees',
+  absentRequests: '/parent/absent-requests',
+  updateStudent: (id: string) => `/parent/students/${id}?_method=PUT`,
+} as const;
+
+/** A status and the body; the body is decoded when read and throws if its bytes are invalid. */
+export class ApiResponse {
+  private decoded: string | undefined;
+
+  constructor(
+    readonly status: number,
+    private readonly bytes: Uint8Array,
+    private readonly contentType: string | null,
+  ) {}
+
+  get body(): string {
+    this.decoded ??= decodeBody(this.bytes, this.contentType);
+    return this.decoded;
+  }
+}
+
+/** The one way the app talks to the backend. Every status is a response; only transport fails. */
+export class ApiService {
+  constructor(
+    private readonly store: TokenStore = tokenStore,
+    private readonly base: string = baseUrl,
+  ) {}
+
+  get(path: string): Promise<ApiResponse> {
+    return this.send('GET', path);
+  }
+
+  post(path: string, body: JsonObject): Promise<ApiResponse> {
+    // Written before anything is sent, so a value JSON cannot hold fails here.
+    return this.send('POST', path, stringifyJson(body));
+  }
+
+  delete(path: string): Promise<ApiResponse> {
+    return this.send('DELETE', path);
+  }
+
+  private async _getHeaders(): Promise<Record<string, string>> {
+    const token = await this.store.readToken();
+    const headers: Record<string, string> = {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      'ngrok-skip-browser-warning': 'true',
+    };
+    if (token !== null) headers.Authorization = `Bearer ${token}`;
+    return headers;
+  }
+
+  private async send(method: string, path: string, body?: string): Promise<ApiResponse> {
+    const url = new URL(this.base + path).toString();
+    const headers = await this._getHeaders();
+    const response = await fetch(url, { method, headers, body });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return new ApiResponse(response.status, bytes, response.headers.get('content-type'));
+  }
+}

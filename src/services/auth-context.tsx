@@ -1,0 +1,35 @@
+import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
+import type { ReactNode } from 'react';
+
+import { AuthService } from '@/services/auth-service';
+
+const AuthContext = createContext<AuthService | null>(null);
+
+/** Holds the one AuthService for the whole run, and starts its start-up check once. */
+export function AuthProvider({
+  children,
+  createService = () => new AuthService(),
+}: {
+  children: ReactNode;
+  createService?: () => AuthService;
+}) {
+  const [service] = useState(createService);
+  useEffect(() => {
+    // A failed check leaves the parent signed out with the token kept; nothing to show.
+    service.checkAuthStatus().catch(() => undefined);
+  }, [service]);
+  return <AuthContext.Provider value={service}>{children}</AuthContext.Provider>;
+}
+
+/** The AuthService, without listening to it. */
+export function useAuthService(): AuthService {
+  const service = useContext(AuthContext);
+  if (!service) throw new Error('useAuthService must be used inside AuthProvider');
+  return service;
+}
+
+/** Whether the parent is signed in; re-renders on every change. */
+export function useIsAuthenticated(): boolean {
+  const service = useAuthService();
+  return useSyncExternalStore(service.subscribe, service.getSnapshot);
+}
