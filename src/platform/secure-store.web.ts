@@ -8,7 +8,7 @@ const storeName = 'sealed';
 const keyName = '__key__';
 
 interface Sealed {
-  iv: Uint8Array;
+  iv: Uint8Array<ArrayBuffer>;
   data: ArrayBuffer;
 }
 

@@ -1,0 +1,29 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+
+import type { RootStackParamList } from '@/navigation/routes';
+import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
+import { EditStudentScreen } from '@/screens/edit-student-screen';
+import { FeeManagementScreen } from '@/screens/fee-management-screen';
+import { MainNavigationScreen } from '@/screens/main-screen';
+import { NoticesScreen } from '@/screens/notices-screen';
+import { StudentDetailScreen } from '@/screens/student-detail-screen';
+import { navigationTheme } from '@/theme/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** The signed-in app: the tab shell and the screens pushed over it. */
+export function AppStack() {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={MainNavigationScreen} />
+        <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
+        <Stack.Screen name="EditStudent" component={EditStudentScreen} />
+        <Stack.Screen name="Notices" component={NoticesScreen} />
+        <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
+        <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

@@ -1,0 +1,80 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet, View } from 'react-native';
+import { Appbar, Avatar, Text } from 'react-native-paper';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+
+import { pushForResult } from '@/navigation/screen-result';
+import type { RootStackParamList } from '@/navigation/routes';
+import { paths } from '@/services/api-service';
+import { useAuthService } from '@/services/auth-context';
+import { boldText, palette } from '@/theme/theme';
+import { AppCard } from '@/ui/controls';
+import { Icon } from '@/ui/icon';
+import { RemoteList, useRemoteList } from '@/ui/remote-list';
+import { Screen } from '@/ui/screen';
+import { TopBar } from '@/ui/top-bar';
+import { buildStudentCard } from '@/screens/rows';
+import type { JsonObject } from '@/json/json';
+
+export function DashboardScreen() {
+  const auth = useAuthService();
+  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const {
+    items: students,
+    isLoading,
+    load: fetchDashboard,
+  } = useRemoteList(paths.dashboard, 'students');
+
+  async function openStudent(student: JsonObject) {
+    await pushForResult(navigation, 'StudentDetail', { student });
+    void fetchDashboard();
+  }
+
+  return (
+    <Screen>
+      <TopBar title="My Children" titleColor={palette.dark}>
+        <Appbar.Action
+          icon="logout"
+          color={palette.darkGrey}
+          accessibilityLabel="Sign out"
+          // A failed sign-out keeps the parent signed in; there is nothing to show.
+          onPress={() => auth.logout().catch(() => undefined)}
+        />
+      </TopBar>
+      <RemoteList
+        isLoading={isLoading}
+        items={students}
+        emptyText="No children found."
+        buildRow={buildStudentCard}
+        renderRow={(card, record) => (
+          <AppCard onPress={() => openStudent(record as JsonObject)} accessibilityLabel={card.name}>
+            <View style={styles.card}>
+              <Avatar.Text
+                label={card.initial}
+                size={56}
+                style={styles.avatar}
+                labelStyle={boldText}
+              />
+              <View style={styles.texts}>
+                <Text variant="titleLarge" style={boldText}>
+                  {card.name}
+                </Text>
+                <Text variant="bodyMedium" style={styles.classLine}>
+                  {card.classLine}
+                </Text>
+              </View>
+              <Icon name="chevron-right" size={28} color={palette.grey} />
+            </View>
+          </AppCard>
+        )}
+      />
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
+  avatar: { backgroundColor: palette.indigo },
+  texts: { flex: 1, gap: 4 },
+  classLine: { color: palette.darkGrey },
+});

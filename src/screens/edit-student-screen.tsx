@@ -1,0 +1,147 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, HelperText, Text } from 'react-native-paper';
+
+import { parseJson, isJsonObject, type JsonObject } from '@/json/json';
+import type { ScreenProps } from '@/navigation/routes';
+import { useScreenResult } from '@/navigation/screen-result';
+import { locationService } from '@/platform/location';
+import { ApiService, paths } from '@/services/api-service';
+import { boldText, palette } from '@/theme/theme';
+import { AppTextField, PrimaryButton } from '@/ui/controls';
+import { useMessageBar } from '@/ui/message-bar';
+import { Screen } from '@/ui/screen';
+import { TopBar } from '@/ui/top-bar';
+import { useIsMounted } from '@/ui/use-is-mounted';
+import {
+  buildProfileBody,
+  failureText,
+  fieldError,
+  initialProfileTexts,
+  lookUpPosition,
+  profileFields,
+  savedStudent,
+  studentIdText,
+  type ProfileKey,
+} from '@/screens/student-profile';
+import { numberText } from '@/json/json';
+
+type Field = (typeof profileFields)[number];
+
+export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStudent'>) {
+  const { student, resultKey } = route.params;
+  const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const [texts, setTexts] = useState(() => initialProfileTexts(student));
+  const [validated, setValidated] = useState(false);
+  const [isSaving, setIsSaving] = useState(false);
+  const [isLocating, setIsLocating] = useState(false);
+
+  const setText = (key: ProfileKey) => (text: string) =>
+    setTexts((current) => ({ ...current, [key]: text }));
+
+  async function getCurrentLocation() {
+    setIsLocating(true);
+    try {
+      const { latitude, longitude } = await lookUpPosition(locationService);
+      if (!isMounted()) return;
+      setTexts((current) => ({
+        ...current,
+        pickup_latitude: numberText(latitude),
+        pickup_longitude: numberText(longitude),
+      }));
+      showMessage('Location found!');
+    } catch (error) {
+      if (isMounted()) showMessage(failureText(error));
+    }
+    if (isMounted()) setIsLocating(false);
+  }
+
+  async function saveProfile() {
+    setValidated(true);
+    if (profileFields.some(({ key, required }) => fieldError(required, texts[key]) !== null)) {
+      return;
+    }
+    setIsSaving(true);
+    try {
+      const body = buildProfileBody(texts);
+      const response = await new ApiService().post(paths.updateStudent(studentIdText(student)), body);
+      if (!isMounted()) return;
+      setIsSaving(false);
+      if (response.status !== 200) {
+        showMessage('Failed to update profile.');
+        return;
+      }
+      const answer = parseJson(response.body);
+      if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
+      closeWith(savedStudent(answer, student));
+    } catch (error) {
+      if (!isMounted()) return;
+      setIsSaving(false);
+      showMessage(`Error: ${failureText(error)}`);
+    }
+  }
+
+  function buildField({ label, key, lines, required }: Field) {
+    const error = validated ? fieldError(required, texts[key]) : null;
+    return (
+      <View key={key} style={styles.fieldCell}>
+        <AppTextField
+          label={label}
+          value={texts[key]}
+          onChangeText={setText(key)}
+          multiline={lines > 1}
+          numberOfLines={lines}
+          error={error !== null}
+          style={lines > 1 ? { minHeight: 24 * lines + 32 } : undefined}
+        />
+        {error !== null && (
+          <HelperText type="error" visible>
+            {error}
+          </HelperText>
+        )}
+      </View>
+    );
+  }
+
+  const [latitudeField, longitudeField] = profileFields.slice(7);
+  return (
+    <Screen>
+      <TopBar title="Edit Profile" titleColor={palette.dark} />
+      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+        {profileFields.slice(0, 7).map(buildField)}
+        <Text variant="titleMedium" style={[boldText, styles.heading]}>
+          Pickup Location (GPS)
+        </Text>
+        <View style={styles.row}>
+          {buildField(latitudeField)}
+          {buildField(longitudeField)}
+        </View>
+        <Button
+          mode="outlined"
+          icon="my-location"
+          loading={isLocating}
+          disabled={isLocating}
+          onPress={getCurrentLocation}
+          textColor={palette.indigo}
+          style={styles.locationButton}
+        >
+          📍 Auto-Detect Current Location
+        </Button>
+        <PrimaryButton busy={isSaving} onPress={saveProfile} style={styles.saveButton}>
+          Save Changes
+        </PrimaryButton>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: 16, gap: 12 },
+  fieldCell: { flex: 1 },
+  heading: { marginTop: 8 },
+  row: { flexDirection: 'row', gap: 12 },
+  locationButton: { borderRadius: 16, borderColor: palette.indigo },
+  saveButton: { marginTop: 8 },
+});

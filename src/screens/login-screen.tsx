@@ -1,0 +1,125 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TextInput } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { emailKeyboard } from '@/platform/email-keyboard';
+import { useAuthService } from '@/services/auth-context';
+import { boldText, palette } from '@/theme/theme';
+import { AppCard, AppTextField, PrimaryButton } from '@/ui/controls';
+import { Icon } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message-bar';
+import { useIsMounted } from '@/ui/use-is-mounted';
+
+export function LoginScreen() {
+  const auth = useAuthService();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [isLoading, setIsLoading] = useState(false);
+  // Guards against a second tap landing before the disabled button is drawn.
+  const inFlight = useRef(false);
+
+  async function signIn() {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setIsLoading(true);
+    const error = await auth.login(login.trim(), password.trim());
+    if (!isMounted()) return;
+    inFlight.current = false;
+    setIsLoading(false);
+    if (error !== null) showMessage(error);
+  }
+
+  return (
+    <View style={styles.screen}>
+      <LinearGradient
+        colors={[palette.indigo, palette.lightBlue]}
+        start={{ x: 0, y: 0 }}
+        end={{ x: 1, y: 1 }}
+        style={styles.band}
+      />
+      <SafeAreaView style={styles.fill}>
+        <ScrollView
+          contentContainerStyle={styles.column}
+          keyboardShouldPersistTaps="handled"
+          automaticallyAdjustKeyboardInsets
+        >
+          <Icon name="bus" size={80} color={palette.white} accessibilityElementsHidden />
+          <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+            Parent Portal
+          </Text>
+          <AppCard style={styles.card}>
+            <View style={styles.cardContent}>
+              <Text variant="titleLarge" style={styles.heading}>
+                Sign In
+              </Text>
+              <AppTextField
+                label="Email or Phone Number"
+                value={login}
+                onChangeText={setLogin}
+                left={<TextInput.Icon icon="person" />}
+                autoCapitalize="none"
+                autoCorrect={false}
+                {...emailKeyboard}
+              />
+              <AppTextField
+                label="Password"
+                value={password}
+                onChangeText={setPassword}
+                left={<TextInput.Icon icon="lock" />}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                spellCheck={false}
+                autoComplete="current-password"
+              />
+              <PrimaryButton busy={isLoading} onPress={signIn} style={styles.loginButton}>
+                Login
+              </PrimaryButton>
+            </View>
+          </AppCard>
+          <Button textColor={palette.grey} onPress={() => undefined}>
+            Forgot Password?
+          </Button>
+        </ScrollView>
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.background },
+  fill: { flex: 1 },
+  band: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    height: '45%',
+    borderBottomLeftRadius: 40,
+    borderBottomRightRadius: 40,
+  },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  title: { color: palette.white, ...boldText },
+  card: {
+    alignSelf: 'stretch',
+    maxWidth: 480,
+    width: '100%',
+    marginHorizontal: 'auto',
+    borderRadius: 24,
+    elevation: 8,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
+  },
+  cardContent: { padding: 24, gap: 16 },
+  heading: { textAlign: 'center', color: palette.indigo, ...boldText },
+  loginButton: { marginTop: 8 },
+});

@@ -1,0 +1,103 @@
+import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
+import { palette } from '@/theme/theme';
+
+// Each builder reads one backend record key by key and throws when the record cannot
+// be shown; the list then draws a placeholder in that row's place.
+
+function asRecord(value: JsonValue): JsonObject {
+  if (!isJsonObject(value)) throw new TypeError('The record is not an object');
+  return value;
+}
+
+function textOr(record: JsonObject, key: string, fallback: string): string {
+  const value = record[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
+  return value;
+}
+
+function valueTextOr(record: JsonObject, key: string, fallback: string): string {
+  const value = record[key];
+  return value === undefined || value === null ? fallback : valueText(value);
+}
+
+function studentName(record: JsonObject): string {
+  const student = record.student ?? {};
+  return valueTextOr(asRecord(student), 'name', '');
+}
+
+export interface NoticeRow {
+  title: string;
+  body: string;
+  isEmergency: boolean;
+}
+
+export function buildNoticeRow(value: JsonValue): NoticeRow {
+  const record = asRecord(value);
+  const flag = record.is_emergency;
+  return {
+    title: textOr(record, 'title', 'Notice'),
+    body: textOr(record, 'body', ''),
+    isEmergency: flag instanceof JsonNumber && flag.value === 1,
+  };
+}
+
+export interface FeeRow {
+  title: string;
+  due: string;
+  amount: string;
+  isPaid: boolean;
+}
+
+export function buildFeeRow(value: JsonValue): FeeRow {
+  const record = asRecord(value);
+  return {
+    title: `${studentName(record)} - ${valueTextOr(record, 'period_label', 'N/A')}`,
+    due: `Due: ${valueTextOr(record, 'due_date', 'N/A')}`,
+    amount: `₹${valueTextOr(record, 'amount', 'N/A')}`,
+    isPaid: record.status === 'paid',
+  };
+}
+
+export interface LeaveRow {
+  title: string;
+  reason: string;
+  badge: string;
+  colour: string;
+}
+
+function statusColour(status: string): string {
+  if (status === 'approved') return palette.green;
+  if (status === 'rejected') return palette.red;
+  return palette.orange;
+}
+
+export function buildLeaveRow(value: JsonValue): LeaveRow {
+  const record = asRecord(value);
+  const date = textOr(record, 'date', 'Unknown Date').split('T')[0];
+  const status = textOr(record, 'status', 'pending');
+  return {
+    title: `${studentName(record)} - ${date}`,
+    reason: `Reason: ${valueTextOr(record, 'reason', 'N/A')}`,
+    badge: status.toUpperCase(),
+    colour: statusColour(status),
+  };
+}
+
+export interface StudentCard {
+  name: string;
+  initial: string;
+  classLine: string;
+}
+
+/** The name, its upper-cased first character and the class line of a student record. */
+export function buildStudentCard(value: JsonValue): StudentCard {
+  const record = asRecord(value);
+  const name = record.name;
+  if (typeof name !== 'string' || name.length === 0) throw new TypeError('The student has no name');
+  return {
+    name,
+    initial: String.fromCodePoint(name.codePointAt(0)!).toUpperCase(),
+    classLine: `Class: ${valueTextOr(record, 'class', 'N/A')}`,
+  };
+}

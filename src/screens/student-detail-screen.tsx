@@ -1,0 +1,136 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Text, TouchableRipple } from 'react-native-paper';
+
+import type { JsonObject } from '@/json/json';
+import type { ScreenProps } from '@/navigation/routes';
+import { pushForResult, useScreenResult } from '@/navigation/screen-result';
+import { urlOpener } from '@/platform/url-opener';
+import { boldText, palette } from '@/theme/theme';
+import { AppCard } from '@/ui/controls';
+import { Icon, type IconName } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message-bar';
+import { Screen } from '@/ui/screen';
+import { TopBar } from '@/ui/top-bar';
+import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
+
+export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentDetail'>) {
+  const [student, setStudent] = useState(route.params.student);
+  const showMessage = useMessageBar();
+  useScreenResult(route.params.resultKey, navigation.goBack);
+  const { name, initial } = studentHeading(student);
+
+  async function editProfile() {
+    const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
+      student,
+    });
+    if (updated) setStudent(updated);
+  }
+
+  async function openMaps(address: string) {
+    try {
+      if (await urlOpener.canOpen(address)) await urlOpener.open(address);
+    } catch {
+      // The platform could not open it; there is nothing more to offer.
+    }
+  }
+
+  function trackVan() {
+    const address = vanMapAddress(student);
+    if (address === null) showMessage('Van location not available.');
+    else void openMaps(address);
+  }
+
+  function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
+    return (
+      <View style={styles.tileCell} key={label}>
+        <AppCard style={styles.tile}>
+          <TouchableRipple
+            onPress={onPress}
+            style={styles.tileFace}
+            accessibilityRole="button"
+            accessibilityLabel={label}
+            borderless
+          >
+            <View style={styles.tileContent}>
+              <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
+                <Icon name={icon} size={32} color={colour} />
+              </View>
+              <Text variant="titleSmall" style={boldText}>
+                {label}
+              </Text>
+            </View>
+          </TouchableRipple>
+        </AppCard>
+      </View>
+    );
+  }
+
+  return (
+    <Screen>
+      <TopBar title={name} titleColor={palette.dark} />
+      <ScrollView contentContainerStyle={styles.page}>
+        <AppCard>
+          <View style={styles.profile}>
+            <View style={styles.avatar}>
+              <Text style={styles.avatarText}>{initial}</Text>
+            </View>
+            <Text variant="headlineSmall" style={boldText}>
+              {name}
+            </Text>
+            <Text variant="bodyLarge" style={styles.grey}>
+              {classLine(student)}
+            </Text>
+            <Button mode="outlined" icon="edit" onPress={editProfile} textColor={palette.indigo}>
+              Edit Profile
+            </Button>
+          </View>
+        </AppCard>
+        <Text variant="titleMedium" style={[boldText, styles.heading]} accessibilityRole="header">
+          Actions
+        </Text>
+        <View style={styles.grid}>
+          {buildActionCard('Track Van', 'location-on', palette.green, trackVan)}
+          {buildActionCard('Fee Status', 'payment', palette.orange, () =>
+            navigation.push('FeeManagement'),
+          )}
+          {buildActionCard('Leave Request', 'event-busy', palette.red, () =>
+            navigation.push('AbsentRequests'),
+          )}
+          {buildActionCard('Notices', 'notifications', palette.purple, () =>
+            navigation.push('Notices'),
+          )}
+        </View>
+      </ScrollView>
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, gap: 16 },
+  profile: { alignItems: 'center', padding: 24, gap: 8 },
+  avatar: {
+    width: 88,
+    height: 88,
+    borderRadius: 44,
+    backgroundColor: palette.indigo,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginBottom: 8,
+  },
+  avatarText: { color: palette.white, fontSize: 40, ...boldText },
+  grey: { color: palette.grey },
+  heading: { marginTop: 8 },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
+  tileCell: { width: '50%', padding: 8 },
+  tile: { aspectRatio: 1 },
+  tileFace: { flex: 1, borderRadius: 20 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  tileCircle: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,29 @@
+import createIconSet from '@expo/vector-icons/createIconSet';
+import type { ComponentProps } from 'react';
+
+import { iconGlyphs } from '@/ui/icon-glyphs';
+
+export type IconName = keyof typeof iconGlyphs;
+
+/** Material Icons, limited to the glyphs the app and its libraries draw. */
+export const Icon = createIconSet(
+  iconGlyphs,
+  'material',
+  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
+);
+
+export type IconProps = ComponentProps<typeof Icon>;
+
+/** Paper's icon source: its own names are in the same glyph table. */
+export function PaperIcon({
+  name,
+  color,
+  size,
+}: {
+  name: string;
+  color?: string;
+  size: number;
+}) {
+  const known = name in iconGlyphs;
+  return <Icon name={known ? (name as IconName) : 'error-outline'} color={color} size={size} />;
+}

@@ -1,0 +1,41 @@
+import { useNavigation } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import type { ReactNode } from 'react';
+
+import { boldText, palette } from '@/theme/theme';
+
+/** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
+export function TopBar({
+  title,
+  titleColor = palette.indigo,
+  children,
+}: {
+  title: string;
+  titleColor?: string;
+  children?: ReactNode;
+}) {
+  const navigation = useNavigation();
+  return (
+    <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
+      {navigation.canGoBack() && (
+        <Appbar.BackAction
+          color={palette.indigo}
+          accessibilityLabel="Back"
+          onPress={() => navigation.goBack()}
+        />
+      )}
+      <Appbar.Content
+        title={title}
+        titleStyle={[styles.title, { color: titleColor }]}
+        accessibilityRole="header"
+      />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: 'transparent', elevation: 0 },
+  title: { fontSize: 20, ...boldText },
+});
