@@ -38,8 +38,7 @@ let sealingKey: Promise<CryptoKey> | undefined;
 function getSealingKey(): Promise<CryptoKey> {
   sealingKey ??= (async () => {
     const existing = (await request((await objectStore('readonly')).get(keyName))) as
-      | CryptoKey
-      | undefined;
+      CryptoKey | undefined;
     if (existing) return existing;
     const key = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
       'encrypt',

@@ -1,18 +1,68 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { FAB, Text } from 'react-native-paper';
+import { Dialog, FAB, Portal, Text } from 'react-native-paper';
 
-import { paths } from '@/services/api-service';
+import type { JsonValue } from '@/json/json';
+import { ApiService, paths } from '@/services/api-service';
 import { boldText, palette } from '@/theme/theme';
+import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
+import { useMessageBar } from '@/ui/message-bar';
 import { RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { useIsMounted } from '@/ui/use-is-mounted';
+import { LeaveFormDialog } from '@/screens/leave-form-dialog';
+import { firstStudentId, readChildren } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
 
-export function AbsentRequestsScreen() {
-  const { items: requests, isLoading } = useRemoteList(paths.absentRequests, 'absent_requests');
+/** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
+type BusyDialog = object;
 
-  function showCreateDialog() {}
+export function AbsentRequestsScreen() {
+  const {
+    items: requests,
+    isLoading,
+    load: fetchRequests,
+  } = useRemoteList(paths.absentRequests, 'absent_requests');
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
+  const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
+
+  async function showCreateDialog() {
+    const busy: BusyDialog = {};
+    const closeBusy = () => setBusyDialog((shown) => (shown === busy ? null : shown));
+    setBusyDialog(busy);
+    try {
+      const response = await new ApiService().get(paths.dashboard);
+      if (!isMounted()) return;
+      closeBusy();
+      if (response.status !== 200) return;
+      const students = readChildren(response.body);
+      if (students.length === 0) {
+        showMessage('No children found to request leave for.');
+        return;
+      }
+      firstStudentId(students);
+      showFormDialog(students);
+    } catch {
+      if (!isMounted()) return;
+      closeBusy();
+      showMessage('Failed to load children.');
+    }
+  }
+
+  function showFormDialog(students: JsonValue[]) {
+    // The dialog mounts afresh, so its form state starts from nothing each time.
+    setForm({ students });
+  }
+
+  function requestSent() {
+    setForm(null);
+    void fetchRequests();
+    showMessage('Leave request sent!');
+  }
 
   return (
     <Screen>
@@ -41,6 +91,28 @@ export function AbsentRequestsScreen() {
         accessibilityLabel="New leave request"
         onPress={showCreateDialog}
       />
+      {busyDialog && (
+        <Portal>
+          <Dialog
+            visible
+            dismissable={false}
+            dismissableBackButton
+            onDismiss={() => setBusyDialog(null)}
+            style={styles.busyDialog}
+          >
+            <Dialog.Content style={styles.busyContent}>
+              <BusyIndicator size="large" />
+            </Dialog.Content>
+          </Dialog>
+        </Portal>
+      )}
+      {form && (
+        <LeaveFormDialog
+          students={form.students}
+          onClose={() => setForm(null)}
+          onSent={requestSent}
+        />
+      )}
     </Screen>
   );
 }
@@ -48,5 +120,7 @@ export function AbsentRequestsScreen() {
 const styles = StyleSheet.create({
   badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   badgeText: { fontSize: 12, ...boldText },
+  busyDialog: { alignSelf: 'center', backgroundColor: palette.white },
+  busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
   fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.indigo },
 });

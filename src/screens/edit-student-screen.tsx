@@ -66,7 +66,10 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
     setIsSaving(true);
     try {
       const body = buildProfileBody(texts);
-      const response = await new ApiService().post(paths.updateStudent(studentIdText(student)), body);
+      const response = await new ApiService().post(
+        paths.updateStudent(studentIdText(student)),
+        body,
+      );
       if (!isMounted()) return;
       setIsSaving(false);
       if (response.status !== 200) {
@@ -94,7 +97,7 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
           multiline={lines > 1}
           numberOfLines={lines}
           error={error !== null}
-          style={lines > 1 ? { minHeight: 24 * lines + 32 } : undefined}
+          contentStyle={lines > 1 ? { minHeight: 24 * lines } : undefined}
         />
         {error !== null && (
           <HelperText type="error" visible>

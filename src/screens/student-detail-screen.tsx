@@ -44,7 +44,7 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
       <View style={styles.tileCell} key={label}>
-        <AppCard style={styles.tile}>
+        <AppCard>
           <TouchableRipple
             onPress={onPress}
             style={styles.tileFace}
@@ -123,8 +123,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },
-  tile: { aspectRatio: 1 },
-  tileFace: { flex: 1, borderRadius: 20 },
+  tileFace: { aspectRatio: 1, borderRadius: 20 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tileCircle: {
     width: 64,

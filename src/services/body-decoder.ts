@@ -55,7 +55,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null): strin
   }
   if (charset === 'us-ascii') {
     const bad = bytes.findIndex((byte) => byte > 0x7f);
-    if (bad >= 0) throw new TypeError(`Invalid US-ASCII byte 0x${bytes[bad].toString(16)} at ${bad}`);
+    if (bad >= 0)
+      throw new TypeError(`Invalid US-ASCII byte 0x${bytes[bad].toString(16)} at ${bad}`);
   }
   // Byte for byte: TextDecoder would map these labels to windows-1252.
   let text = '';

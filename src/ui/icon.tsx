@@ -15,15 +15,7 @@ export const Icon = createIconSet(
 export type IconProps = ComponentProps<typeof Icon>;
 
 /** Paper's icon source: its own names are in the same glyph table. */
-export function PaperIcon({
-  name,
-  color,
-  size,
-}: {
-  name: string;
-  color?: string;
-  size: number;
-}) {
+export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
   const known = name in iconGlyphs;
   return <Icon name={known ? (name as IconName) : 'error-outline'} color={color} size={size} />;
 }

@@ -1,0 +1,90 @@
+import Database from 'better-sqlite3';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+
+export type Db = Database.Database;
+
+// Applied in order, once each; `user_version` records how many have run.
+const migrations: string[] = [
+  `CREATE TABLE parents (
+     id INTEGER PRIMARY KEY,
+     name TEXT NOT NULL,
+     email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+     phone TEXT NOT NULL UNIQUE,
+     password_hash TEXT NOT NULL,
+     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+   );
+   CREATE TABLE access_tokens (
+     id INTEGER PRIMARY KEY,
+     parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+     token_hash TEXT NOT NULL UNIQUE,
+     device_name TEXT NOT NULL,
+     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+   );
+   -- Coordinates have no declared type: the van tracker reports numbers or numeric texts.
+   CREATE TABLE vans (
+     id INTEGER PRIMARY KEY,
+     registration TEXT NOT NULL,
+     driver_name TEXT NOT NULL,
+     latitude,
+     longitude,
+     reported_at TEXT
+   );
+   CREATE TABLE students (
+     id INTEGER PRIMARY KEY,
+     parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+     van_id INTEGER REFERENCES vans(id) ON DELETE SET NULL,
+     name TEXT NOT NULL,
+     class TEXT,
+     father_name TEXT,
+     mother_name TEXT,
+     school_name TEXT,
+     address TEXT,
+     pickup_point TEXT,
+     pickup_latitude REAL,
+     pickup_longitude REAL
+   );
+   CREATE INDEX students_parent ON students(parent_id);
+   CREATE TABLE notices (
+     id INTEGER PRIMARY KEY,
+     title TEXT NOT NULL,
+     body TEXT NOT NULL,
+     is_emergency INTEGER NOT NULL DEFAULT 0,
+     published_at TEXT NOT NULL
+   );
+   CREATE TABLE fees (
+     id INTEGER PRIMARY KEY,
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     period_label TEXT NOT NULL,
+     due_date TEXT NOT NULL,
+     amount REAL NOT NULL,
+     status TEXT NOT NULL CHECK (status IN ('paid', 'unpaid'))
+   );
+   CREATE TABLE absent_requests (
+     id INTEGER PRIMARY KEY,
+     student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+     date TEXT NOT NULL,
+     reason TEXT NOT NULL,
+     status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+     created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+   );
+   CREATE INDEX absent_requests_student ON absent_requests(student_id);`,
+];
+
+/** Opens (creating if needed) the database and brings its schema up to date. */
+export function openDatabase(path: string): Db {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  db.pragma('synchronous = NORMAL');
+  db.pragma('foreign_keys = ON');
+  db.pragma('busy_timeout = 5000');
+  const applied = db.pragma('user_version', { simple: true }) as number;
+  for (let version = applied; version < migrations.length; version++) {
+    db.transaction(() => {
+      db.exec(migrations[version]);
+      db.pragma(`user_version = ${version + 1}`);
+    })();
+  }
+  return db;
+}

@@ -1,0 +1,199 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import type { Db } from './db';
+
+export interface Parent {
+  id: number;
+  name: string;
+  email: string;
+  phone: string;
+  password_hash: string;
+}
+
+export interface StudentRow {
+  id: number;
+  name: string;
+  class: string | null;
+  father_name: string | null;
+  mother_name: string | null;
+  school_name: string | null;
+  address: string | null;
+  pickup_point: string | null;
+  pickup_latitude: number | null;
+  pickup_longitude: number | null;
+  van_id: number | null;
+  van_registration: string | null;
+  van_driver_name: string | null;
+  van_latitude: number | string | null;
+  van_longitude: number | string | null;
+  van_reported_at: string | null;
+}
+
+export const studentFields = [
+  'name',
+  'class',
+  'father_name',
+  'mother_name',
+  'school_name',
+  'address',
+  'pickup_point',
+  'pickup_latitude',
+  'pickup_longitude',
+] as const;
+export type StudentChanges = Partial<
+  Record<(typeof studentFields)[number], string | number | null>
+>;
+
+function digest(token: string): string {
+  return createHash('sha256').update(token).digest('hex');
+}
+
+/** A phone number as compared at sign-in: digits, with a leading + kept. */
+export function normalisePhone(phone: string): string {
+  const trimmed = phone.trim();
+  return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
+}
+
+const studentColumns = `s.id, s.name, s.class, s.father_name, s.mother_name, s.school_name,
+  s.address, s.pickup_point, s.pickup_latitude, s.pickup_longitude, s.van_id,
+  v.registration AS van_registration, v.driver_name AS van_driver_name,
+  v.latitude AS van_latitude, v.longitude AS van_longitude, v.reported_at AS van_reported_at`;
+
+/** Every query the backend runs, prepared once. Values are always bound, never spliced in. */
+export class Store {
+  private readonly q;
+
+  constructor(readonly db: Db) {
+    this.q = {
+      parentByEmail: db.prepare('SELECT * FROM parents WHERE email = ?'),
+      parentByPhone: db.prepare('SELECT * FROM parents WHERE phone = ?'),
+      parentById: db.prepare('SELECT * FROM parents WHERE id = ?'),
+      insertParent: db.prepare(
+        'INSERT INTO parents (name, email, phone, password_hash) VALUES (?, ?, ?, ?)',
+      ),
+      insertToken: db.prepare(
+        'INSERT INTO access_tokens (parent_id, token_hash, device_name) VALUES (?, ?, ?)',
+      ),
+      tokenByHash: db.prepare('SELECT id, parent_id FROM access_tokens WHERE token_hash = ?'),
+      deleteToken: db.prepare('DELETE FROM access_tokens WHERE id = ?'),
+      students: db.prepare(
+        `SELECT ${studentColumns} FROM students s LEFT JOIN vans v ON v.id = s.van_id
+         WHERE s.parent_id = ? ORDER BY s.id`,
+      ),
+      student: db.prepare(
+        `SELECT ${studentColumns} FROM students s LEFT JOIN vans v ON v.id = s.van_id
+         WHERE s.parent_id = ? AND s.id = ?`,
+      ),
+      notices: db.prepare('SELECT * FROM notices ORDER BY published_at DESC, id DESC'),
+      fees: db.prepare(
+        `SELECT f.id, f.student_id, s.name AS student_name, f.period_label, f.due_date, f.amount, f.status
+         FROM fees f JOIN students s ON s.id = f.student_id
+         WHERE s.parent_id = ? ORDER BY f.due_date DESC, f.id`,
+      ),
+      absentRequests: db.prepare(
+        `SELECT a.id, a.student_id, s.name AS student_name, a.date, a.reason, a.status, a.created_at
+         FROM absent_requests a JOIN students s ON s.id = a.student_id
+         WHERE s.parent_id = ? ORDER BY a.date DESC, a.id DESC`,
+      ),
+      absentRequest: db.prepare(
+        `SELECT a.id, a.student_id, s.name AS student_name, a.date, a.reason, a.status, a.created_at
+         FROM absent_requests a JOIN students s ON s.id = a.student_id WHERE a.id = ?`,
+      ),
+      insertAbsentRequest: db.prepare(
+        'INSERT INTO absent_requests (student_id, date, reason) VALUES (?, ?, ?)',
+      ),
+    };
+  }
+
+  findParentByLogin(login: string): Parent | undefined {
+    const trimmed = login.trim();
+    if (trimmed.includes('@')) return this.q.parentByEmail.get(trimmed) as Parent | undefined;
+    return this.q.parentByPhone.get(normalisePhone(trimmed)) as Parent | undefined;
+  }
+
+  parent(id: number): Parent | undefined {
+    return this.q.parentById.get(id) as Parent | undefined;
+  }
+
+  createParent(name: string, email: string, phone: string, passwordHash: string): number {
+    return Number(
+      this.q.insertParent.run(name, email, normalisePhone(phone), passwordHash).lastInsertRowid,
+    );
+  }
+
+  /** A fresh random token; only its hash is stored. */
+  issueToken(parentId: number, deviceName: string): string {
+    const token = randomBytes(32).toString('base64url');
+    this.q.insertToken.run(parentId, digest(token), deviceName);
+    return token;
+  }
+
+  findToken(token: string): { id: number; parent_id: number } | undefined {
+    return this.q.tokenByHash.get(digest(token)) as { id: number; parent_id: number } | undefined;
+  }
+
+  revokeToken(tokenId: number): void {
+    this.q.deleteToken.run(tokenId);
+  }
+
+  students(parentId: number): StudentRow[] {
+    return this.q.students.all(parentId) as StudentRow[];
+  }
+
+  student(parentId: number, studentId: number): StudentRow | undefined {
+    return this.q.student.get(parentId, studentId) as StudentRow | undefined;
+  }
+
+  /** Changes only the listed columns of a student the parent owns; false when there is none. */
+  updateStudent(parentId: number, studentId: number, changes: StudentChanges): boolean {
+    const columns = studentFields.filter((field) => field in changes);
+    if (columns.length === 0) return this.student(parentId, studentId) !== undefined;
+    // Column names come from the fixed list above, never from the request.
+    const sets = columns.map((column) => `${column} = @${column}`).join(', ');
+    const result = this.db
+      .prepare(`UPDATE students SET ${sets} WHERE id = @id AND parent_id = @parentId`)
+      .run({ ...changes, id: studentId, parentId });
+    return result.changes === 1;
+  }
+
+  notices() {
+    return this.q.notices.all() as {
+      id: number;
+      title: string;
+      body: string;
+      is_emergency: number;
+      published_at: string;
+    }[];
+  }
+
+  fees(parentId: number) {
+    return this.q.fees.all(parentId) as {
+      id: number;
+      student_id: number;
+      student_name: string;
+      period_label: string;
+      due_date: string;
+      amount: number;
+      status: string;
+    }[];
+  }
+
+  absentRequests(parentId: number): AbsentRequestRow[] {
+    return this.q.absentRequests.all(parentId) as AbsentRequestRow[];
+  }
+
+  createAbsentRequest(studentId: number, date: string, reason: string): AbsentRequestRow {
+    const id = this.q.insertAbsentRequest.run(studentId, date, reason).lastInsertRowid;
+    return this.q.absentRequest.get(id) as AbsentRequestRow;
+  }
+}
+
+export interface AbsentRequestRow {
+  id: number;
+  student_id: number;
+  student_name: string;
+  date: string;
+  reason: string;
+  status: string;
+  created_at: string;
+}

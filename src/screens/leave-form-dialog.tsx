@@ -1,0 +1,127 @@
+import { Picker } from '@react-native-picker/picker';
+import { lazy, Suspense, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { Button, Dialog, Portal } from 'react-native-paper';
+
+import type { JsonValue } from '@/json/json';
+import { ApiService, paths } from '@/services/api-service';
+import { palette } from '@/theme/theme';
+import { AppTextField, PrimaryButton } from '@/ui/controls';
+import { useMessageBar } from '@/ui/message-bar';
+import { useIsMounted } from '@/ui/use-is-mounted';
+import { buildLeaveBody, childEntries, dateText, firstStudentId } from '@/screens/leave-request';
+
+const LeaveDatePicker = lazy(() => import('@/screens/leave-date-picker'));
+
+/**
+ * The new-request form. Its values live in this component, so each opening starts
+ * afresh and a change redraws the dialog alone.
+ */
+export function LeaveFormDialog({
+  students,
+  onClose,
+  onSent,
+}: {
+  students: JsonValue[];
+  onClose: () => void;
+  onSent: () => void;
+}) {
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
+  const [entries] = useState(() => childEntries(students));
+  const [selectedStudentId, setSelectedStudentId] = useState(() => firstStudentId(students));
+  const [selectedDate, setSelectedDate] = useState(() => new Date());
+  const [reason, setReason] = useState('');
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  const [isPickingDate, setIsPickingDate] = useState(false);
+
+  async function send() {
+    setIsSubmitting(true);
+    const body = buildLeaveBody(selectedStudentId, selectedDate, reason);
+    let status: number | undefined;
+    try {
+      status = (await new ApiService().post(paths.absentRequests, body)).status;
+    } catch {
+      // No answer at all: reported like a refusal, so the parent can send again.
+    }
+    if (!isMounted()) return;
+    if (status === 200 || status === 201) {
+      onSent();
+      return;
+    }
+    setIsSubmitting(false);
+    showMessage('Failed to send request.');
+  }
+
+  const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;
+  return (
+    <Portal>
+      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+        <Dialog.Title>Send Leave Request</Dialog.Title>
+        <Dialog.ScrollArea style={styles.scrollArea}>
+          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+            <Picker
+              selectedValue={selectedValue}
+              onValueChange={(value) =>
+                setSelectedStudentId(entries.find((entry) => entry.value === value)?.id ?? null)
+              }
+              accessibilityLabel="Child"
+              style={styles.picker}
+            >
+              {entries.map((entry) => (
+                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+              ))}
+            </Picker>
+            <Pressable
+              onPress={() => setIsPickingDate(true)}
+              accessibilityRole="button"
+              accessibilityLabel="Date"
+              accessibilityValue={{ text: dateText(selectedDate) }}
+            >
+              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
+                <AppTextField label="Date" value={dateText(selectedDate)} editable={false} />
+              </View>
+            </Pressable>
+            <AppTextField
+              label="Reason"
+              value={reason}
+              onChangeText={setReason}
+              multiline
+              numberOfLines={2}
+              contentStyle={styles.reason}
+            />
+          </ScrollView>
+        </Dialog.ScrollArea>
+        <Dialog.Actions>
+          <Button onPress={onClose} textColor={palette.indigo}>
+            Cancel
+          </Button>
+          <PrimaryButton busy={isSubmitting} onPress={send} contentStyle={styles.sendContent}>
+            Send
+          </PrimaryButton>
+        </Dialog.Actions>
+      </Dialog>
+      {isPickingDate && (
+        <Suspense fallback={null}>
+          <LeaveDatePicker
+            date={selectedDate}
+            onDismiss={() => setIsPickingDate(false)}
+            onConfirm={(date) => {
+              setIsPickingDate(false);
+              setSelectedDate(date);
+            }}
+          />
+        </Suspense>
+      )}
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: palette.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
+  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  picker: { minHeight: 48, borderRadius: 12, paddingHorizontal: 8, borderColor: palette.grey200 },
+  reason: { minHeight: 56, maxHeight: 56 },
+  sendContent: { minHeight: 40, paddingHorizontal: 8 },
+});

@@ -1,0 +1,82 @@
+import { format } from 'date-fns/format';
+
+import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '@/json/json';
+
+/** The children in a dashboard answer, for the new-request form. Throws when unusable. */
+export function readChildren(body: string): JsonValue[] {
+  const decoded = parseJson(body);
+  if (!isJsonObject(decoded)) throw new TypeError('The answer is not a JSON object');
+  const students = decoded.students;
+  if (!Array.isArray(students)) throw new TypeError('The answer has no list of students');
+  return students;
+}
+
+function integerId(value: JsonValue | undefined): JsonNumber | null | undefined {
+  if (value === undefined || value === null) return null;
+  return value instanceof JsonNumber && value.isInteger ? value : undefined;
+}
+
+/** The first child's id, which the form starts with; null when it has none. */
+export function firstStudentId(students: JsonValue[]): JsonNumber | null {
+  const first = students[0];
+  if (!isJsonObject(first)) throw new TypeError('The first student is not an object');
+  const id = integerId(first.id);
+  if (id === undefined)
+    throw new TypeError('The first student has an id that is not a whole number');
+  return id;
+}
+
+export interface ChildEntry {
+  /** The picker's value: the id's text, or "" for the first child when it has no id. */
+  value: string;
+  label: string;
+  id: JsonNumber | null;
+}
+
+/**
+ * The picker's entries. A child without a whole-number id cannot be chosen and is
+ * left out, except the first, which the form starts on; a name that is not a text
+ * shows as "Unnamed child".
+ */
+export function childEntries(students: JsonValue[]): ChildEntry[] {
+  const entries: ChildEntry[] = [];
+  const seen = new Set<string>();
+  students.forEach((student, index) => {
+    const record: JsonObject = isJsonObject(student) ? student : {};
+    const id = integerId(record.id);
+    if (id === undefined || (id === null && index > 0)) return;
+    const value = id === null ? '' : id.text;
+    if (seen.has(value)) return;
+    seen.add(value);
+    entries.push({
+      value,
+      label: typeof record.name === 'string' ? record.name : 'Unnamed child',
+      id,
+    });
+  });
+  return entries;
+}
+
+export function dateText(date: Date): string {
+  return format(date, 'yyyy-MM-dd');
+}
+
+export function buildLeaveBody(
+  studentId: JsonNumber | null,
+  date: Date,
+  reason: string,
+): JsonObject {
+  return { student_id: studentId, date: dateText(date), reason };
+}
+
+const day = 24 * 60 * 60 * 1000;
+
+/** Midnight at the start of a date, local time. */
+export function startOfDay(date: Date): Date {
+  return new Date(date.getFullYear(), date.getMonth(), date.getDate());
+}
+
+/** The dates the picker offers: today to 365 days ahead. */
+export function selectableRange(now: Date): { startDate: Date; endDate: Date } {
+  return { startDate: startOfDay(now), endDate: startOfDay(new Date(now.getTime() + 365 * day)) };
+}
