@@ -43,7 +43,7 @@ export class ApiService {
     return this.send('GET', path);
   }
 
-  post(path: string, body: JsonObject): Promise<ApiResponse> {
+  async post(path: string, body: JsonObject): Promise<ApiResponse> {
     // Written before anything is sent, so a value JSON cannot hold fails here.
     return this.send('POST', path, stringifyJson(body));
   }

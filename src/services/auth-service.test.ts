@@ -1,0 +1,142 @@
+import { ApiService } from '@/services/api-service';
+import { AuthService } from '@/services/auth-service';
+import { deferred, json, memoryTokenStore, response, stubBackend } from '@/testing/fakes';
+
+function setUp(storedToken?: string) {
+  const store = memoryTokenStore();
+  if (storedToken !== undefined) store.secure.items.set('auth_token', storedToken);
+  const auth = new AuthService(new ApiService(store.tokens), store.tokens);
+  const notify = jest.fn();
+  auth.subscribe(notify);
+  return { auth, notify, stored: () => store.secure.items.get('auth_token') };
+}
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('AuthService.checkAuthStatus', () => {
+  it.each([
+    ['a user under "data"', json(200, { data: { id: 1 } }), true, 'tok'],
+    ['the user as the whole body', json(200, { id: 1, name: 'P' }), true, 'tok'],
+    ['401', json(401, { message: 'Unauthenticated.' }), false, undefined],
+    ['500 with HTML', response(500, '<html>', 'text/html'), false, undefined],
+  ])('with a stored token answered by %s', async (_, answer, signedIn, token) => {
+    stubBackend({ 'GET /user': answer });
+    const { auth, notify, stored } = setUp('tok');
+    await auth.checkAuthStatus();
+    expect(auth.isAuthenticated).toBe(signedIn);
+    expect(stored()).toBe(token);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('with no token sends nothing and notifies once', async () => {
+    const calls = stubBackend({});
+    const { auth, notify } = setUp();
+    await auth.checkAuthStatus();
+    expect(calls).toHaveLength(0);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a transport failure', new TypeError('Failed to fetch')],
+    ['a body that is not JSON', response(200, 'oops')],
+    ['a user that is not an object', json(200, { data: 'me' })],
+  ])('stops on %s, keeping the token and notifying no one', async (_, answer) => {
+    stubBackend({ 'GET /user': answer });
+    const { auth, notify, stored } = setUp('tok');
+    await expect(auth.checkAuthStatus()).rejects.toThrow();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(stored()).toBe('tok');
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('does not undo a sign-in that completes while it waits', async () => {
+    const userAnswer = deferred<Response>();
+    stubBackend({
+      'GET /user': () => userAnswer.promise,
+      'POST /auth/token': json(200, { token: 'new', user: { id: 1 } }),
+    });
+    const { auth, stored } = setUp('expired');
+    const check = auth.checkAuthStatus();
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await auth.login('a', 'b')).toBeNull();
+    userAnswer.resolve(json(401, {}));
+    await check;
+    expect(auth.isAuthenticated).toBe(true);
+    expect(stored()).toBe('new');
+  });
+});
+
+describe('AuthService.login', () => {
+  it('sends the credentials unchanged, stores the token and notifies', async () => {
+    const calls = stubBackend({ 'POST /auth/token': json(200, { token: 't-1', user: null }) });
+    const { auth, notify, stored } = setUp();
+    expect(await auth.login(' a@b.c ', 'pw')).toBeNull();
+    expect(calls[0].body).toBe('{"login":" a@b.c ","password":"pw","device_name":"kelmora"}');
+    expect(stored()).toBe('t-1');
+    expect(auth.isAuthenticated).toBe(true);
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a refusal message', json(422, { message: 'Wrong password' }), 'Wrong password'],
+    ['an empty refusal', json(401, {}), 'Login failed'],
+    ['a null message', json(401, { message: null }), 'Login failed'],
+    ['201, which is no success', json(201, { token: 't', message: 'Created' }), 'Created'],
+  ])('returns the text of %s', async (_, answer, text) => {
+    stubBackend({ 'POST /auth/token': answer });
+    const { auth, notify, stored } = setUp();
+    expect(await auth.login('a', 'b')).toBe(text);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['500 with HTML', response(500, '<html>oops</html>', 'text/html')],
+    ['200 without a token', json(200, { user: {} })],
+    ['200 with a numeric token', json(200, { token: 42 })],
+    ['200 with a text user', json(200, { token: 't', user: 'me' })],
+    ['a message that is not text', json(422, { message: ['no'] })],
+    ['a transport failure', new TypeError('Network request failed')],
+  ])('turns %s into a failure description and stores nothing', async (_, answer) => {
+    stubBackend({ 'POST /auth/token': answer });
+    const { auth, notify, stored } = setUp();
+    const text = await auth.login('a', 'b');
+    expect(text).toEqual(expect.any(String));
+    expect(text).not.toBe('Login failed');
+    expect(stored()).toBeUndefined();
+    expect(auth.isAuthenticated).toBe(false);
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService.logout', () => {
+  async function signedIn() {
+    const ctx = setUp();
+    stubBackend({ 'POST /auth/token': json(200, { token: 'tok' }) });
+    await ctx.auth.login('a', 'b');
+    ctx.notify.mockClear();
+    jest.restoreAllMocks();
+    return ctx;
+  }
+
+  it.each([200, 401, 500])('signs out on the device whatever the status (%p)', async (status) => {
+    const { auth, notify, stored } = await signedIn();
+    const calls = stubBackend({ 'DELETE /auth/token': json(status, {}) });
+    await auth.logout();
+    expect(calls[0].headers.Authorization).toBe('Bearer tok');
+    expect(auth.isAuthenticated).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(notify).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays signed in when the backend cannot be reached', async () => {
+    const { auth, notify, stored } = await signedIn();
+    stubBackend({ 'DELETE /auth/token': new TypeError('Failed to fetch') });
+    await expect(auth.logout()).rejects.toThrow();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(stored()).toBe('tok');
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
