@@ -39,6 +39,7 @@ export function MainNavigationScreen() {
         shifting={false}
         labeled
         style={styles.bar}
+        testID="tab-bar"
       />
     </View>
   );

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TouchableRipple } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
@@ -44,23 +44,15 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
       <View style={styles.tileCell} key={label}>
-        <AppCard>
-          <TouchableRipple
-            onPress={onPress}
-            style={styles.tileFace}
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            borderless
-          >
-            <View style={styles.tileContent}>
-              <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
-                <Icon name={icon} size={32} color={colour} />
-              </View>
-              <Text variant="titleSmall" style={boldText}>
-                {label}
-              </Text>
+        <AppCard onPress={onPress} accessibilityLabel={label} faceStyle={styles.tileFace}>
+          <View style={styles.tileContent}>
+            <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
+              <Icon name={icon} size={32} color={colour} />
             </View>
-          </TouchableRipple>
+            <Text variant="titleSmall" style={boldText}>
+              {label}
+            </Text>
+          </View>
         </AppCard>
       </View>
     );
@@ -123,7 +115,7 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },
-  tileFace: { aspectRatio: 1, borderRadius: 20 },
+  tileFace: { aspectRatio: 1 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tileCircle: {
     width: 64,

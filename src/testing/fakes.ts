@@ -24,7 +24,7 @@ export function memoryTokenStore() {
 /** A real Response from a text or bytes, with an optional Content-Type. */
 export function response(
   status: number,
-  body: string | Uint8Array = '',
+  body: string | Uint8Array<ArrayBuffer> = '',
   contentType: string | null = 'application/json',
 ): Response {
   const headers = contentType === null ? undefined : { 'Content-Type': contentType };

@@ -1,32 +1,40 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Card, TextInput } from 'react-native-paper';
+import { Button, Card, TextInput, TouchableRipple } from 'react-native-paper';
 import type { ComponentProps, ReactNode } from 'react';
 
 import { boldText, palette } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 
-/** The theme's card: white, lightly raised, corner radius 20. */
+/** The theme's card: white, lightly raised, corner radius 20; one tap target when pressable. */
 export function AppCard({
   style,
+  faceStyle,
   children,
   onPress,
   accessibilityLabel,
 }: {
   style?: StyleProp<ViewStyle>;
+  faceStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
   onPress?: () => void;
   accessibilityLabel?: string;
 }) {
   return (
-    <Card
-      mode="contained"
-      style={[styles.card, style]}
-      onPress={onPress}
-      accessibilityLabel={accessibilityLabel}
-      accessibilityRole={onPress ? 'button' : undefined}
-    >
-      {children}
+    <Card mode="contained" style={[styles.card, style]}>
+      {onPress ? (
+        <TouchableRipple
+          onPress={onPress}
+          accessibilityRole="button"
+          accessibilityLabel={accessibilityLabel}
+          borderless
+          style={[styles.cardFace, faceStyle]}
+        >
+          <View style={faceStyle && styles.fill}>{children}</View>
+        </TouchableRipple>
+      ) : (
+        children
+      )}
     </Card>
   );
 }
@@ -84,6 +92,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
     elevation: 2,
   },
+  cardFace: { borderRadius: 20 },
+  fill: { flex: 1 },
   primaryButton: {
     borderRadius: 16,
     boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',

@@ -1,0 +1,125 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { Kelmora } from '@/main';
+import { ApiService } from '@/services/api-service';
+import { AuthService } from '@/services/auth-service';
+import { deferred, json, memoryTokenStore, stubBackend } from '@/testing/fakes';
+import { renderWithApp } from '@/testing/render';
+
+afterEach(() => jest.restoreAllMocks());
+
+const students = [
+  { id: 1, name: 'asha', class: 5, van: null },
+  { id: 2, name: 'Ravi' },
+];
+
+const answers = () => ({
+  'POST /auth/token': json(200, { token: 'tok', user: {} }),
+  'DELETE /auth/token': json(200, {}),
+  'GET /parent/dashboard': json(200, { students }),
+  'GET /parent/notices': json(200, { notices: [{ title: 'Rain' }] }),
+  'GET /parent/fees': json(200, { fees: [] }),
+  'GET /parent/absent-requests': json(200, { absent_requests: [] }),
+});
+
+// The tab bar takes taps only once it has been laid out.
+function measureTabBar() {
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+function countOf(calls: { path: string }[], path: string) {
+  return calls.filter((call) => call.path === path).length;
+}
+
+async function signIn(routes: Record<string, Response | (() => Promise<Response>)> = answers()) {
+  const calls = stubBackend(routes);
+  const store = memoryTokenStore();
+  const auth = new AuthService(new ApiService(store.tokens), store.tokens);
+  renderWithApp(<Kelmora />, auth);
+  fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), 'typed');
+  // A notification that changes nothing keeps the login screen and what was typed.
+  act(() => (auth as unknown as { notifyListeners(): void }).notifyListeners());
+  expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('typed');
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await screen.findByText('My Children');
+  measureTabBar();
+  return { calls, auth, store };
+}
+
+describe('the signed-in shell', () => {
+  it('opens on the dashboard, busy until the children arrive', async () => {
+    const { calls } = await signIn();
+    expect(await screen.findByText('asha')).toBeTruthy();
+    expect(screen.getByText('A')).toBeTruthy();
+    expect(screen.getByText('Class: 5')).toBeTruthy();
+    expect(screen.getByText('Class: N/A')).toBeTruthy();
+    expect(countOf(calls, '/parent/dashboard')).toBe(1);
+  });
+
+  it('loads a tab afresh on every visit, and not when tapped again', async () => {
+    const { calls } = await signIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(await screen.findByText('Rain')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    expect(await screen.findByText('No fees found.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await screen.findByText('Rain');
+    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(countOf(calls, '/parent/notices')).toBe(2);
+    expect(countOf(calls, '/parent/fees')).toBe(1);
+  });
+
+  it('reloads the children without the busy indicator when a child is closed', async () => {
+    const { calls } = await signIn();
+    fireEvent.press(await screen.findByRole('button', { name: 'Ravi' }));
+    expect(await screen.findByText('Actions')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(countOf(calls, '/parent/dashboard')).toBe(2));
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByText('Ravi')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();
+  });
+
+  it('keeps the cards when a reload fails', async () => {
+    const routes = answers();
+    let loads = 0;
+    const { calls } = await signIn({
+      ...routes,
+      'GET /parent/dashboard': async () =>
+        ++loads === 1 ? json(200, { students }) : json(500, { message: 'down' }),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: 'Ravi' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(countOf(calls, '/parent/dashboard')).toBe(2));
+    expect(await screen.findByText('Ravi')).toBeTruthy();
+  });
+
+  it('signs out to an empty login screen, and signs in again on the dashboard', async () => {
+    const { store } = await signIn();
+    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Dashboard' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('');
+    expect(store.secure.items.has('auth_token')).toBe(false);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('My Children')).toBeTruthy();
+    measureTabBar();
+    expect(screen.getByRole('button', { name: 'Dashboard', selected: true })).toBeTruthy();
+  });
+
+  it('drops a dashboard answer that arrives after signing out', async () => {
+    const late = deferred<Response>();
+    await signIn({ ...answers(), 'GET /parent/dashboard': () => late.promise });
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    await screen.findByRole('button', { name: 'Login' });
+    await act(async () => late.resolve(json(200, { students })));
+    expect(screen.queryByText('Ravi')).toBeNull();
+  });
+});

@@ -1,0 +1,50 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { ComponentType, ReactElement, ReactNode } from 'react';
+
+import type { RootStackParamList } from '@/navigation/routes';
+
+import { ApiService } from '@/services/api-service';
+import { AuthProvider } from '@/services/auth-context';
+import { AuthService } from '@/services/auth-service';
+import { tokenStore } from '@/services/token-store';
+import { theme } from '@/theme/theme';
+import { PaperIcon } from '@/ui/icon';
+import { MessageBarHost } from '@/ui/message-bar';
+
+/**
+ * Renders under the app's providers, with an AuthService the test can reach; its
+ * start-up check is left to the test. `rerender` keeps the providers mounted.
+ */
+export function renderWithApp(ui: ReactElement, auth = new AuthService(new ApiService(), tokenStore)) {
+  jest.spyOn(auth, 'checkAuthStatus').mockResolvedValue(undefined);
+  function Providers({ children }: { children: ReactNode }) {
+    return (
+      <SafeAreaProvider>
+        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+          <AuthProvider createService={() => auth}>
+            <MessageBarHost>{children}</MessageBarHost>
+          </AuthProvider>
+        </PaperProvider>
+      </SafeAreaProvider>
+    );
+  }
+  return { ...render(ui, { wrapper: Providers }), auth };
+}
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/** Renders a screen as the base of a navigation stack, as the tab shell shows it. */
+export function renderAsTab(Screen: ComponentType, auth?: AuthService) {
+  return renderWithApp(
+    <NavigationContainer>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Main" component={Screen} />
+      </Stack.Navigator>
+    </NavigationContainer>,
+    auth,
+  );
+}
