@@ -18,13 +18,18 @@ describe('LoginScreen', () => {
     typeCredentials('  parent@x.test ', ' secret  ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Nope')).toBeTruthy();
-    expect(JSON.parse(calls[0].body!)).toMatchObject({ login: 'parent@x.test', password: 'secret' });
+    expect(JSON.parse(calls[0].body!)).toMatchObject({
+      login: 'parent@x.test',
+      password: 'secret',
+    });
     expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('  parent@x.test ');
     expect(screen.getByLabelText('Password').props.value).toBe(' secret  ');
   });
 
   it('sends empty fields too and shows the answer unchanged', async () => {
-    const calls = stubBackend({ 'POST /auth/token': json(422, { message: 'The login field is required.' }) });
+    const calls = stubBackend({
+      'POST /auth/token': json(422, { message: 'The login field is required.' }),
+    });
     renderWithApp(<LoginScreen />);
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('The login field is required.')).toBeTruthy();

@@ -6,7 +6,9 @@ const base = 'http://backend.test:9000/api';
 function setUp(token?: string) {
   const { tokens, secure } = memoryTokenStore();
   if (token !== undefined) secure.items.set('auth_token', token);
-  const fetchMock = jest.spyOn(globalThis, 'fetch').mockImplementation(async () => response(200, '{}'));
+  const fetchMock = jest
+    .spyOn(globalThis, 'fetch')
+    .mockImplementation(async () => response(200, '{}'));
   return { api: new ApiService(tokens, base), fetchMock };
 }
 
@@ -80,7 +82,9 @@ describe('ApiService requests', () => {
 
   it('decodes the body by its charset, and fails only when the body is read', async () => {
     const { api, fetchMock } = setUp();
-    fetchMock.mockResolvedValueOnce(response(200, new Uint8Array([0xc3, 0xa4]), 'application/json'));
+    fetchMock.mockResolvedValueOnce(
+      response(200, new Uint8Array([0xc3, 0xa4]), 'application/json'),
+    );
     fetchMock.mockResolvedValueOnce(response(200, new Uint8Array([0xc3, 0xa4]), null));
     fetchMock.mockResolvedValueOnce(response(200, new Uint8Array([0xff]), 'application/json'));
     expect((await api.get('/a')).body).toBe('ä');

@@ -19,7 +19,10 @@ import { MessageBarHost } from '@/ui/message-bar';
  * Renders under the app's providers, with an AuthService the test can reach; its
  * start-up check is left to the test. `rerender` keeps the providers mounted.
  */
-export function renderWithApp(ui: ReactElement, auth = new AuthService(new ApiService(), tokenStore)) {
+export function renderWithApp(
+  ui: ReactElement,
+  auth = new AuthService(new ApiService(), tokenStore),
+) {
   jest.spyOn(auth, 'checkAuthStatus').mockResolvedValue(undefined);
   function Providers({ children }: { children: ReactNode }) {
     return (

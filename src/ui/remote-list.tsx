@@ -42,6 +42,8 @@ export function useRemoteList(path: string, key: string) {
   }, [path, key, isMounted]);
 
   useEffect(() => {
+    // The state changes only once the request has answered, never synchronously here.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
     void load();
   }, [load]);
 
