@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Kelmora } from '@/main';
 import { ApiService } from '@/services/api-service';
 import { AuthService } from '@/services/auth-service';
+import { countOf, emptyBackend, measureTabBar } from '@/testing/app-flow';
 import { deferred, json, memoryTokenStore, stubBackend } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
@@ -14,26 +15,12 @@ const students = [
 ];
 
 const answers = () => ({
-  'POST /auth/token': json(200, { token: 'tok', user: {} }),
-  'DELETE /auth/token': json(200, {}),
+  ...emptyBackend(),
   'GET /parent/dashboard': json(200, { students }),
   'GET /parent/notices': json(200, { notices: [{ title: 'Rain' }] }),
-  'GET /parent/fees': json(200, { fees: [] }),
-  'GET /parent/absent-requests': json(200, { absent_requests: [] }),
 });
 
-// The tab bar takes taps only once it has been laid out.
-function measureTabBar() {
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-}
-
-function countOf(calls: { path: string }[], path: string) {
-  return calls.filter((call) => call.path === path).length;
-}
-
-async function signIn(routes: Record<string, Response | (() => Promise<Response>)> = answers()) {
+async function signIn(routes: Parameters<typeof stubBackend>[0] = answers()) {
   const calls = stubBackend(routes);
   const store = memoryTokenStore();
   const auth = new AuthService(new ApiService(store.tokens), store.tokens);

@@ -1,0 +1,202 @@
+import { parseJson, stringifyJson, type JsonObject } from '@/json/json';
+import type { LocationPermission, LocationService } from '@/platform/location-types';
+import {
+  buildProfileBody,
+  classLine,
+  failureText,
+  initialProfileTexts,
+  lookUpPosition,
+  savedStudent,
+  studentHeading,
+  studentIdText,
+  vanMapAddress,
+  type ProfileTexts,
+} from '@/screens/student-profile';
+
+const record = (json: string) => parseJson(json) as JsonObject;
+const maps = 'https://www.google.com/maps/search/?api=1&query=';
+
+describe('the van map address', () => {
+  it.each([
+    ['{"van":{"latitude":12,"longitude":77}}', `${maps}12.0,77.0`],
+    ['{"van":{"latitude":12.9716,"longitude":77.5946}}', `${maps}12.9716,77.5946`],
+    ['{"van":{"latitude":" 12.9716 ","longitude":"77.5946"}}', `${maps}12.9716,77.5946`],
+    ['{"van":{"latitude":0.0000005,"longitude":-0.0}}', `${maps}5e-7,-0.0`],
+    ['{"van":{"latitude":"12","longitude":77.0}}', `${maps}12.0,77.0`],
+  ])('%s opens %s', (json, address) => {
+    expect(vanMapAddress(record(json))).toBe(address);
+  });
+
+  it.each([
+    '{}',
+    '{"van":null}',
+    '{"van":{"latitude":null,"longitude":77}}',
+    '{"van":{"longitude":77}}',
+    '{"van":{"latitude":12}}',
+    '{"van":{"latitude":12,"longitude":"east"}}',
+    '{"van":{"latitude":"NaN","longitude":77}}',
+    '{"van":"KA-01"}',
+  ])('%s has no position', (json) => {
+    expect(vanMapAddress(record(json))).toBeNull();
+  });
+});
+
+describe('the detail heading', () => {
+  it.each([
+    ['{"name":"asha","class":5}', 'asha', 'A', 'Class: 5'],
+    ['{"name":"Ravi","class":"UKG"}', 'Ravi', 'R', 'Class: UKG'],
+    ['{"class":null}', '', '?', 'Class: N/A'],
+    ['{"name":"","class":{"a":1}}', '', '?', 'Class: N/A'],
+  ])('%s', (json, name, initial, line) => {
+    expect(studentHeading(record(json))).toEqual({ name, initial });
+    expect(classLine(record(json))).toBe(line);
+  });
+});
+
+describe('the editor', () => {
+  it('starts with the record texts, integers as integers and reals as number text', () => {
+    const texts = initialProfileTexts(
+      record(
+        '{"name":"Asha","father_name":null,"class":5,"address":"1 Main St\\nBlock B","pickup_latitude":12,"pickup_longitude":77.50}',
+      ),
+    );
+    expect(texts).toEqual({
+      name: 'Asha',
+      father_name: '',
+      mother_name: '',
+      school_name: '',
+      class: '5',
+      address: '1 Main St\nBlock B',
+      pickup_point: '',
+      pickup_latitude: '12',
+      pickup_longitude: '77.5',
+    });
+  });
+
+  const texts = (changes: Partial<ProfileTexts>): ProfileTexts => ({
+    name: 'Asha',
+    father_name: '',
+    mother_name: '',
+    school_name: '',
+    class: '',
+    address: '',
+    pickup_point: '',
+    pickup_latitude: '',
+    pickup_longitude: '',
+    ...changes,
+  });
+
+  it.each([
+    [{}, 'null', 'null'],
+    [{ pickup_latitude: ' 12.5 ', pickup_longitude: '77' }, '12.5', '77.0'],
+    [{ pickup_latitude: 'north', pickup_longitude: 'Infinity' }, 'null', 'null'],
+    [{ pickup_latitude: '0.0000005', pickup_longitude: '-0' }, '5e-7', '-0.0'],
+  ])('sends coordinates %p as %s and %s', (changes, latitude, longitude) => {
+    expect(stringifyJson(buildProfileBody(texts(changes)))).toBe(
+      `{"name":"Asha","father_name":"","mother_name":"","school_name":"","class":"","address":"","pickup_point":"",` +
+        `"pickup_latitude":${latitude},"pickup_longitude":${longitude}}`,
+    );
+  });
+
+  it('sends texts exactly as typed', () => {
+    const body = buildProfileBody(texts({ name: '   ', address: ' two\nlines ' }));
+    expect(body.name).toBe('   ');
+    expect(body.address).toBe(' two\nlines ');
+  });
+
+  it.each([
+    ['{"id":7}', '7'],
+    ['{"id":"12"}', '12'],
+  ])('saves %s under %s', (json, id) => {
+    expect(studentIdText(record(json))).toBe(id);
+  });
+
+  it.each(['{}', '{"id":null}', '{"id":7.5}', '{"id":"7/../../user"}', '{"id":"7?x=1"}'])(
+    'refuses to build a path from %s',
+    (json) => {
+      expect(() => studentIdText(record(json))).toThrow();
+    },
+  );
+
+  it.each([
+    ['{"student":{"id":1,"name":"B","van":{"id":9}}}', '{"id":1,"van":{"id":2}}', '{"id":2}'],
+    ['{"student":{"id":1,"name":"B"}}', '{"id":1}', 'null'],
+  ])('keeps the edited record’s van: %s', (answer, edited, van) => {
+    const saved = savedStudent(record(answer), record(edited));
+    expect(stringifyJson(saved.van)).toBe(van);
+    expect(saved.name).toBe('B');
+  });
+
+  it('fails on an answer without a student object', () => {
+    expect(() => savedStudent(record('{"student":"x"}'), {})).toThrow();
+    expect(() => savedStudent(record('{}'), {})).toThrow();
+  });
+});
+
+describe('looking up the position', () => {
+  function fakeLocation(
+    enabled: boolean,
+    permission: LocationPermission,
+    requested: LocationPermission | null,
+    position: { latitude: number; longitude: number } | Error,
+  ): LocationService & { requestPermission: jest.Mock } {
+    return {
+      isServiceEnabled: async () => enabled,
+      checkPermission: async () => permission,
+      requestPermission: jest.fn(async () => requested ?? 'denied'),
+      getCurrentPosition: async () => {
+        if (position instanceof Error) throw position;
+        return position;
+      },
+    };
+  }
+  const here = { latitude: 12.5, longitude: 77 };
+
+  it.each<[string, LocationService & { requestPermission: jest.Mock }, string, boolean]>([
+    [
+      'services off',
+      fakeLocation(false, 'granted', null, here),
+      'Exception: Location services are disabled.',
+      false,
+    ],
+    [
+      'refused at the request',
+      fakeLocation(true, 'denied', 'denied', here),
+      'Exception: Location permissions are denied',
+      true,
+    ],
+    [
+      'permanently denied at the read',
+      fakeLocation(true, 'deniedForever', null, here),
+      'Exception: Location permissions are permanently denied.',
+      false,
+    ],
+    [
+      'permanently denied at the request',
+      fakeLocation(true, 'denied', 'deniedForever', here),
+      'Exception: Location permissions are permanently denied.',
+      true,
+    ],
+    [
+      'switched off while reading',
+      fakeLocation(
+        true,
+        'granted',
+        null,
+        new Error('The location service on the device is disabled.'),
+      ),
+      'The location service on the device is disabled.',
+      false,
+    ],
+  ])('with %s fails with its text', async (_, location, text, asked) => {
+    const failure = await lookUpPosition(location).catch((error: unknown) => error);
+    expect(failureText(failure)).toBe(text);
+    expect(location.requestPermission).toHaveBeenCalledTimes(asked ? 1 : 0);
+  });
+
+  it('asks when the permission is denied, and reads the position once granted', async () => {
+    const location = fakeLocation(true, 'denied', 'granted', here);
+    await expect(lookUpPosition(location)).resolves.toEqual(here);
+    expect(location.requestPermission).toHaveBeenCalledTimes(1);
+  });
+});

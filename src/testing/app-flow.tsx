@@ -1,0 +1,44 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Kelmora } from '@/main';
+import { ApiService } from '@/services/api-service';
+import { AuthService } from '@/services/auth-service';
+import { json, memoryTokenStore, stubBackend } from '@/testing/fakes';
+import { renderWithApp } from '@/testing/render';
+
+type Answers = Parameters<typeof stubBackend>[0];
+
+/** The backend of a signed-in parent with no data, to add to. */
+export const emptyBackend = (): Answers => ({
+  'POST /auth/token': json(200, { token: 'tok', user: {} }),
+  'DELETE /auth/token': json(200, {}),
+  'GET /parent/dashboard': json(200, { students: [] }),
+  'GET /parent/notices': json(200, { notices: [] }),
+  'GET /parent/fees': json(200, { fees: [] }),
+  'GET /parent/absent-requests': json(200, { absent_requests: [] }),
+});
+
+// The tab bar takes taps only once it has been laid out.
+export function measureTabBar() {
+  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
+  });
+}
+
+/** Starts the whole app, signs in and waits for the dashboard. */
+export async function signInToShell(answers: Answers) {
+  const calls = stubBackend(answers);
+  const store = memoryTokenStore();
+  const auth = new AuthService(new ApiService(store.tokens), store.tokens);
+  renderWithApp(<Kelmora />, auth);
+  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+  await screen.findByText('My Children');
+  measureTabBar();
+  return { calls, auth, store };
+}
+
+export function countOf(calls: { path: string }[], path: string) {
+  return calls.filter((call) => call.path === path).length;
+}
+
+export const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
