@@ -119,7 +119,7 @@ describe('profile editor', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('This field is required')).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(countOf(calls, '/parent/students/7?_method=PUT')).toBe(0);
+    expect(countOf(calls, '/parent/students/7?_method=PUT', 'POST')).toBe(0);
   });
 
   it('saves and shows the saved record, keeping the van it was opened with', async () => {

@@ -34,11 +34,12 @@ export async function signInToShell(answers: Answers) {
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findByText('My Children');
   measureTabBar();
-  return { calls, auth, store };
+  // The answers stay live: a test may change one before the next request.
+  return { calls, auth, store, answers };
 }
 
-export function countOf(calls: { path: string }[], path: string) {
-  return calls.filter((call) => call.path === path).length;
+export function countOf(calls: { method: string; path: string }[], path: string, method = 'GET') {
+  return calls.filter((call) => call.method === method && call.path === path).length;
 }
 
 export const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));

@@ -1,0 +1,215 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+
+import { parseJson, type JsonValue } from '@/json/json';
+import {
+  buildLeaveBody,
+  childEntries,
+  firstStudentId,
+  selectableRange,
+} from '@/screens/leave-request';
+import { countOf, emptyBackend, flush, signInToShell } from '@/testing/app-flow';
+import { deferred, json, response } from '@/testing/fakes';
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const students = [
+  { id: 7, name: 'Asha' },
+  { id: 8, name: 'Ravi' },
+];
+
+async function openLeaveTab(extra: Parameters<typeof signInToShell>[0]) {
+  const flow = await signInToShell({ ...emptyBackend(), ...extra });
+  fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+  await screen.findByText('No leave requests. Tap + to send one.');
+  return flow;
+}
+
+const newRequest = () => fireEvent.press(screen.getByRole('button', { name: 'New leave request' }));
+
+describe('the new-request form rules', () => {
+  const list = (json: string) => parseJson(json) as JsonValue[];
+
+  it('starts on the first child, or on none when it has no id', () => {
+    expect(firstStudentId(list('[{"id":7},{"id":8}]'))?.text).toBe('7');
+    expect(firstStudentId(list('[{"name":"A"},{"id":8}]'))).toBeNull();
+    expect(() => firstStudentId(list('[{"id":"7"}]'))).toThrow();
+    expect(() => firstStudentId(list('[{"id":7.5}]'))).toThrow();
+    expect(() => firstStudentId(list('["Asha"]'))).toThrow();
+  });
+
+  it('offers the children that can be chosen', () => {
+    const entries = childEntries(
+      list('[{"name":"First"},{"id":8,"name":"Ravi"},{"id":"x","name":"Bad"},{"id":9,"name":5},7]'),
+    );
+    expect(entries.map(({ value, label }) => [value, label])).toEqual([
+      ['', 'First'],
+      ['8', 'Ravi'],
+      ['9', 'Unnamed child'],
+    ]);
+  });
+
+  it('builds the body in order, with the local calendar date and the reason as typed', () => {
+    const body = buildLeaveBody(null, new Date(2026, 11, 24, 23, 59), ' two\nlines ');
+    expect(JSON.stringify(body)).toBe(
+      '{"student_id":null,"date":"2026-12-24","reason":" two\\nlines "}',
+    );
+  });
+
+  it('offers today to 365 days ahead, at midnight', () => {
+    const { startDate, endDate } = selectableRange(new Date(2026, 0, 15, 18, 30));
+    expect(startDate).toEqual(new Date(2026, 0, 15));
+    expect(endDate).toEqual(new Date(2027, 0, 15));
+  });
+});
+
+describe('leave request rows', () => {
+  it('show each request with its status badge', async () => {
+    await signInToShell({
+      ...emptyBackend(),
+      'GET /parent/absent-requests': json(200, {
+        absent_requests: [
+          {
+            student: { name: 'Asha' },
+            date: '2026-12-24T00:00:00Z',
+            reason: 'Fever',
+            status: 'approved',
+          },
+          { date: '2026-12-25' },
+        ],
+      }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    expect(await screen.findByText('Asha - 2026-12-24')).toBeTruthy();
+    expect(screen.getByText('APPROVED')).toBeTruthy();
+    expect(screen.getByText(' - 2026-12-25')).toBeTruthy();
+    expect(screen.getByText('PENDING')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'New leave request' })).toBeEnabled();
+  });
+});
+
+describe('loading the children for a new request', () => {
+  it.each<[string, string | null, Response | Error]>([
+    ['a status other than 200', null, json(500, { students })],
+    ['no students', 'Failed to load children.', json(200, {})],
+    [
+      'students that are not a list',
+      'Failed to load children.',
+      json(200, { students: { id: 7 } }),
+    ],
+    [
+      'a first child that is not an object',
+      'Failed to load children.',
+      json(200, { students: ['Asha'] }),
+    ],
+    [
+      'a first id that is a text',
+      'Failed to load children.',
+      json(200, { students: [{ id: '7' }] }),
+    ],
+    ['a body that is not JSON', 'Failed to load children.', response(200, 'oops')],
+    ['no answer', 'Failed to load children.', new TypeError('Network request failed')],
+    ['no children', 'No children found to request leave for.', json(200, { students: [] })],
+  ])('after %s closes the busy dialog and shows %p', async (_, message, answer) => {
+    const { answers } = await openLeaveTab({});
+    const gate = deferred<void>();
+    answers['GET /parent/dashboard'] = async () => {
+      await gate.promise;
+      if (answer instanceof Error) throw answer;
+      return answer;
+    };
+    newRequest();
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(async () => gate.resolve());
+    await flush();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.queryByText('Send Leave Request')).toBeNull();
+    if (message) expect(await screen.findByText(message)).toBeTruthy();
+    else expect(screen.queryByRole('alert')).toBeNull();
+  });
+});
+
+describe('sending a leave request', () => {
+  async function openForm(send: Response | (() => Promise<Response>) | Error) {
+    const flow = await openLeaveTab({ 'POST /parent/absent-requests': send });
+    flow.answers['GET /parent/dashboard'] = json(200, { students });
+    flow.answers['GET /parent/absent-requests'] = json(200, {
+      absent_requests: [{ student: { name: 'Asha' }, date: '2026-12-24', status: 'pending' }],
+    });
+    newRequest();
+    expect(await screen.findByText('Send Leave Request')).toBeTruthy();
+    return flow;
+  }
+
+  it('sends the chosen child, today and the reason, then reloads the list', async () => {
+    const { calls } = await openForm(json(201, { absent_request: {} }));
+    fireEvent(screen.getByLabelText('Child'), 'onValueChange', '8');
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Dentist\nvisit');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Leave request sent!')).toBeTruthy();
+    expect(screen.queryByText('Send Leave Request')).toBeNull();
+    const sent = calls.find(
+      (call) => call.method === 'POST' && call.path === '/parent/absent-requests',
+    )!;
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const date = `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`;
+    expect(sent.body).toBe(`{"student_id":8,"date":"${date}","reason":"Dentist\\nvisit"}`);
+    expect(await screen.findByText('Asha - 2026-12-24')).toBeTruthy();
+    expect(countOf(calls, '/parent/absent-requests')).toBe(2);
+  });
+
+  it('sends no id when the first child has none', async () => {
+    const { calls, answers } = await openLeaveTab({
+      'POST /parent/absent-requests': json(200, {}),
+    });
+    answers['GET /parent/dashboard'] = json(200, { students: [{ name: 'Asha' }] });
+    newRequest();
+    fireEvent.press(await screen.findByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Leave request sent!')).toBeTruthy();
+    const sent = calls.find(
+      (call) => call.method === 'POST' && call.path === '/parent/absent-requests',
+    )!;
+    expect(sent.body).toMatch(/^\{"student_id":null,"date":"\d{4}-\d{2}-\d{2}","reason":""\}$/);
+  });
+
+  it('keeps the form as it was after a refusal, ready to send again', async () => {
+    await openForm(json(500, {}));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Failed to send request.')).toBeTruthy();
+    expect(screen.getByLabelText('Reason').props.value).toBe('Fever');
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('shows the failure when no answer comes, ready to send again', async () => {
+    await openForm(new TypeError('Network request failed'));
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(await screen.findByText('Failed to send request.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('is busy while sending, and drops the answer once cancelled', async () => {
+    const late = deferred<Response>();
+    const { calls } = await openForm(() => late.promise);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Send Leave Request')).toBeNull());
+    await act(async () => late.resolve(json(201, {})));
+    expect(screen.queryByText('Leave request sent!')).toBeNull();
+    expect(countOf(calls, '/parent/absent-requests')).toBe(1);
+  });
+
+  it('starts afresh each time it opens', async () => {
+    await openForm(json(500, {}));
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Send Leave Request')).toBeNull());
+    newRequest();
+    expect(await screen.findByText('Send Leave Request')).toBeTruthy();
+    expect(screen.getByLabelText('Reason').props.value).toBe('');
+  });
+});
