@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { demoLogin, messageBar, openBrowser, signIn, startBackend, type Session } from './harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let session: Session;
+
+before(async () => {
+  backend = await startBackend();
+});
+after(() => backend.stop());
+beforeEach(async () => {
+  session = await openBrowser();
+});
+afterEach(() => session.browser.close());
+
+const tokenCount = () =>
+  (backend.store.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as { n: number }).n;
+
+describe('signing in and out', () => {
+  for (const [how, login] of [
+    ['e-mail address', demoLogin.email],
+    ['phone number', demoLogin.phone],
+  ]) {
+    it(`signs in with the ${how}`, async () => {
+      const { page } = session;
+      await signIn(page, login);
+      await page.getByText('Aarav Sharma').waitFor();
+      assert.ok(await page.getByRole('tab', { name: 'Dashboard' }).isVisible());
+    });
+  }
+
+  it("shows the server's message for a wrong password", async () => {
+    const { page } = session;
+    await signIn(page, demoLogin.email, 'wrong');
+    await messageBar(page, 'The provided credentials are incorrect.').waitFor();
+    assert.equal(await page.getByLabel('Password').inputValue(), 'wrong');
+  });
+
+  it('stays signed in across a reload, and signing out revokes the token', async () => {
+    const { page } = session;
+    const before = tokenCount();
+    await signIn(page);
+    await page.getByText('Aarav Sharma').waitFor();
+    assert.equal(tokenCount(), before + 1);
+    await page.reload();
+    await page.getByText('Aarav Sharma').waitFor();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(await page.getByLabel('Email or Phone Number').inputValue(), '');
+    assert.equal(tokenCount(), before);
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.waitForTimeout(500);
+    assert.ok(await page.getByRole('button', { name: 'Login' }).isVisible());
+  });
+
+  it('keeps the token out of web storage, cookies, the URL and the console', async () => {
+    const { page, context, consoleLines } = session;
+    let token = '';
+    page.on('response', async (response) => {
+      if (response.url().endsWith('/api/auth/token') && response.request().method() === 'POST') {
+        token = ((await response.json()) as { token: string }).token;
+      }
+    });
+    await signIn(page);
+    await page.getByText('Aarav Sharma').waitFor();
+    assert.ok(token.length >= 32);
+    const stored = await page.evaluate(async () => {
+      const texts: string[] = [document.cookie, location.href];
+      for (const storage of [localStorage, sessionStorage]) {
+        for (let i = 0; i < storage.length; i++) {
+          const key = storage.key(i)!;
+          texts.push(key, storage.getItem(key) ?? '');
+        }
+      }
+      for (const info of await indexedDB.databases()) {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open(info.name!);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        for (const name of Array.from(db.objectStoreNames)) {
+          const values = await new Promise<unknown[]>((resolve) => {
+            const req = db.transaction(name).objectStore(name).getAll();
+            req.onsuccess = () => resolve(req.result);
+          });
+          texts.push(
+            JSON.stringify(values, (_, value) =>
+              value instanceof ArrayBuffer || ArrayBuffer.isView(value)
+                ? new TextDecoder('latin1').decode(value as ArrayBuffer)
+                : value,
+            ),
+          );
+        }
+        db.close();
+      }
+      return texts;
+    });
+    for (const text of [
+      ...stored,
+      ...(await context.cookies()).map((c) => c.value),
+      ...consoleLines,
+    ]) {
+      assert.ok(!text.includes(token), `the token leaked into: ${text.slice(0, 80)}`);
+    }
+  });
+});

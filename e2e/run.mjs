@@ -1,0 +1,42 @@
+// Runs the browser tests against the built web app and the real backend.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // Not this one.
+    }
+  }
+  return null;
+}
+
+if (!chromiumPath()) {
+  const banner = '!'.repeat(72);
+  console.error(
+    `\n${banner}\n  No Chromium found (install Debian's "chromium" or set CHROMIUM_PATH).`,
+  );
+  if (process.env.CI) {
+    console.error(`  Browser tests cannot run, and CI requires them.\n${banner}\n`);
+    process.exit(1);
+  }
+  console.error(`  SKIPPING the browser tests.\n${banner}\n`);
+  process.exit(0);
+}
+
+ensureWebBuild();
+const files = readdirSync(new URL('.', import.meta.url))
+  .filter((name) => name.endsWith('.test.ts'))
+  .map((name) => `e2e/${name}`);
+// One file at a time: each runs the backend on the app's port.
+const result = spawnSync(
+  'npx',
+  ['tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  { stdio: 'inherit' },
+);
+process.exit(result.status ?? 1);

@@ -1,0 +1,9 @@
+// `npm start`: the web app with demo data, served by the reference backend.
+import { spawn } from 'node:child_process';
+
+import { ensureWebBuild } from './web-build.mjs';
+
+ensureWebBuild();
+const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
+server.on('exit', (code) => process.exit(code ?? 0));

@@ -1,0 +1,390 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+
+import { LoginLimiter } from './login-limiter';
+import { demoLogin } from './seed';
+import { other, password, testBackend } from './test-support';
+
+const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
+// The app sends these headers on every request, bodiless ones too.
+const appHeaders = { 'content-type': 'application/json', accept: 'application/json' };
+
+describe('signing in', () => {
+  it('accepts the e-mail in any case and the phone number in any spacing', async () => {
+    const { app } = await testBackend();
+    for (const login of [demoLogin.email, demoLogin.email.toUpperCase(), ' 98765 43210 ']) {
+      const reply = await app.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        payload: { login, password, device_name: 'kelmora' },
+      });
+      assert.equal(reply.statusCode, 200, login);
+      const body = reply.json();
+      assert.ok(typeof body.token === 'string' && body.token.length >= 43);
+      assert.equal(body.user.email, demoLogin.email);
+      assert.equal(body.user.password_hash, undefined);
+    }
+  });
+
+  it('stores only a hash of each token, with its device name', async () => {
+    const { store, demoToken } = await testBackend();
+    const rows = store.db.prepare('SELECT token_hash, device_name FROM access_tokens').all() as {
+      token_hash: string;
+      device_name: string;
+    }[];
+    assert.ok(rows.every((row) => row.token_hash !== demoToken && row.token_hash.length === 64));
+    assert.deepEqual(
+      rows.map((row) => row.device_name),
+      ['test'],
+    );
+    const hash = store.parent(1)!.password_hash;
+    assert.match(hash, /^scrypt\$/);
+    assert.ok(!hash.includes(password));
+  });
+
+  for (const [name, payload, status] of [
+    ['a wrong password', { login: demoLogin.email, password: 'nope', device_name: 'x' }, 422],
+    ['an unknown login', { login: 'who@x.test', password, device_name: 'x' }, 422],
+    ['no password', { login: demoLogin.email, device_name: 'x' }, 422],
+    ['a numeric login', { login: 42, password, device_name: 'x' }, 422],
+    ['no body', undefined, 422],
+  ] as const) {
+    it(`refuses ${name} with a message`, async () => {
+      const { app, dump } = await testBackend();
+      const before = dump();
+      const reply = await app.inject({ method: 'POST', url: '/api/auth/token', payload });
+      assert.equal(reply.statusCode, status);
+      assert.equal(typeof reply.json().message, 'string');
+      assert.equal(dump(), before);
+    });
+  }
+
+  it('limits failed attempts per login and address', async () => {
+    const { app } = await testBackend(new LoginLimiter(3, 60_000));
+    const attempt = (pw: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/auth/token',
+        payload: { login: demoLogin.email, password: pw, device_name: 'x' },
+      });
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('bad')).statusCode, 422);
+    const limited = await attempt(password);
+    assert.equal(limited.statusCode, 429);
+    assert.match(limited.json().message, /Too many sign-in attempts/);
+    assert.ok(Number(limited.headers['retry-after']) > 0);
+  });
+});
+
+describe('access', () => {
+  const routes = [
+    ['GET', '/api/user'],
+    ['GET', '/api/parent/dashboard'],
+    ['GET', '/api/parent/notices'],
+    ['GET', '/api/parent/fees'],
+    ['GET', '/api/parent/absent-requests'],
+    ['POST', '/api/parent/absent-requests'],
+    ['POST', '/api/parent/students/1?_method=PUT'],
+    ['PUT', '/api/parent/students/1'],
+    ['DELETE', '/api/auth/token'],
+  ] as const;
+
+  it('refuses every signed-in route without a valid token', async () => {
+    const { app, demoToken, dump } = await testBackend();
+    await app.inject({ method: 'DELETE', url: '/api/auth/token', headers: bearer(demoToken) });
+    const before = dump();
+    for (const [method, url] of routes) {
+      for (const authorization of [
+        undefined,
+        'Bearer ',
+        'Bearer nope',
+        `Bearer ${demoToken}`, // revoked above
+        `Basic ${demoToken}`,
+        `Bearer ${demoToken} extra`,
+      ]) {
+        const reply = await app.inject({
+          method,
+          url,
+          headers: authorization === undefined ? {} : { authorization },
+          payload: method === 'GET' || method === 'DELETE' ? undefined : { name: 'X' },
+        });
+        assert.equal(reply.statusCode, 401, `${method} ${url} with ${authorization}`);
+        assert.equal(reply.json().message, 'Unauthenticated.');
+      }
+    }
+    assert.equal(dump(), before);
+  });
+
+  it('shows a parent only their own children, fees and requests', async () => {
+    const { app, tokenFor } = await testBackend();
+    const token = await tokenFor(other.email);
+    const get = async (url: string) =>
+      (await app.inject({ method: 'GET', url, headers: bearer(token) })).json();
+    assert.deepEqual(
+      (await get('/api/parent/dashboard')).students.map((s: { name: string }) => s.name),
+      ['Zara'],
+    );
+    assert.deepEqual((await get('/api/parent/fees')).fees, []);
+    assert.deepEqual((await get('/api/parent/absent-requests')).absent_requests, []);
+  });
+
+  it("answers 404 for another parent's student, and changes nothing", async () => {
+    const { app, demoToken, otherStudentId, dump } = await testBackend();
+    const before = dump();
+    const replies = await Promise.all([
+      app.inject({
+        method: 'PUT',
+        url: `/api/parent/students/${otherStudentId}`,
+        headers: bearer(demoToken),
+        payload: { name: 'Taken' },
+      }),
+      app.inject({
+        method: 'POST',
+        url: `/api/parent/students/${otherStudentId}?_method=PUT`,
+        headers: bearer(demoToken),
+        payload: { name: 'Taken' },
+      }),
+      app.inject({
+        method: 'POST',
+        url: '/api/parent/absent-requests',
+        headers: bearer(demoToken),
+        payload: {
+          student_id: otherStudentId,
+          date: new Date().toISOString().slice(0, 10),
+          reason: 'x',
+        },
+      }),
+    ]);
+    for (const reply of replies) {
+      assert.equal(reply.statusCode, 404);
+      assert.deepEqual(reply.json(), { message: 'Student not found.' });
+    }
+    assert.equal(dump(), before);
+  });
+});
+
+describe('the parent routes', () => {
+  it('answer with the records the app reads', async () => {
+    const { app, demoToken } = await testBackend();
+    const get = async (url: string) => {
+      const reply = await app.inject({
+        method: 'GET',
+        url,
+        headers: { ...appHeaders, ...bearer(demoToken) },
+      });
+      assert.equal(reply.statusCode, 200, url);
+      return reply.json();
+    };
+    assert.equal((await get('/api/user')).data.email, demoLogin.email);
+    const { students } = await get('/api/parent/dashboard');
+    assert.deepEqual(
+      students.map((s: { name: string; van: unknown }) => [s.name, s.van === null]),
+      [
+        ['Aarav Sharma', false],
+        ['Diya Sharma', false],
+        ['Kabir Sharma', true],
+      ],
+    );
+    assert.equal(typeof students[1].van.latitude, 'string');
+    const { notices } = await get('/api/parent/notices');
+    assert.ok(notices.some((n: { is_emergency: number }) => n.is_emergency === 1));
+    const { fees } = await get('/api/parent/fees');
+    assert.deepEqual(
+      new Set(fees.map((f: { status: string }) => f.status)),
+      new Set(['paid', 'unpaid']),
+    );
+    assert.equal(fees[0].student.name.length > 0, true);
+    const { absent_requests: requests } = await get('/api/parent/absent-requests');
+    assert.deepEqual(
+      new Set(requests.map((r: { status: string }) => r.status)),
+      new Set(['pending', 'approved', 'rejected']),
+    );
+  });
+
+  it('updates a profile through the method override or PUT, returning the student with its van', async () => {
+    const { app, demoToken } = await testBackend();
+    for (const [method, url] of [
+      ['POST', '/api/parent/students/1?_method=PUT'],
+      ['PUT', '/api/parent/students/1'],
+    ] as const) {
+      const reply = await app.inject({
+        method,
+        url,
+        headers: bearer(demoToken),
+        payload: {
+          name: `Aarav ${method}`,
+          class: '6',
+          pickup_latitude: 12.5,
+          pickup_longitude: null,
+          id: 99,
+        },
+      });
+      assert.equal(reply.statusCode, 200);
+      const { student } = reply.json();
+      assert.equal(student.id, 1);
+      assert.equal(student.name, `Aarav ${method}`);
+      assert.equal(student.pickup_latitude, 12.5);
+      assert.equal(student.pickup_longitude, null);
+      assert.equal(student.van.registration, 'KA-01-AB-1234');
+    }
+  });
+
+  it('refuses a POST update that does not ask for PUT', async () => {
+    const { app, demoToken } = await testBackend();
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parent/students/1?_method=DELETE',
+      headers: bearer(demoToken),
+      payload: { name: 'X' },
+    });
+    assert.equal(reply.statusCode, 405);
+  });
+
+  it('stores a new leave request as pending', async () => {
+    const { app, demoToken } = await testBackend();
+    const date = new Date().toISOString().slice(0, 10);
+    const reply = await app.inject({
+      method: 'POST',
+      url: '/api/parent/absent-requests',
+      headers: bearer(demoToken),
+      payload: { student_id: 2, date, reason: '' },
+    });
+    assert.equal(reply.statusCode, 201);
+    assert.deepEqual(
+      (({ student, date: d, reason, status }) => ({ student, date: d, reason, status }))(
+        reply.json().absent_request,
+      ),
+      { student: { id: 2, name: 'Diya Sharma' }, date, reason: '', status: 'pending' },
+    );
+  });
+
+  it('signs out with the bodiless JSON request the app sends', async () => {
+    const { app, demoToken } = await testBackend();
+    const reply = await app.inject({
+      method: 'DELETE',
+      url: '/api/auth/token',
+      headers: { ...appHeaders, ...bearer(demoToken) },
+    });
+    assert.equal(reply.statusCode, 200);
+    const again = await app.inject({ method: 'GET', url: '/api/user', headers: bearer(demoToken) });
+    assert.equal(again.statusCode, 401);
+  });
+});
+
+describe('bad input', () => {
+  const today = new Date().toISOString().slice(0, 10);
+  const cases: [string, string, string, unknown, number][] = [
+    ['update', 'PUT', '/api/parent/students/1', { name: '' }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: '   ' }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { class: '5' }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: 5 }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: 'A', pickup_latitude: 91 }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: 'A', pickup_longitude: '77' }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: 'A', address: 'x'.repeat(501) }, 422],
+    ['update', 'PUT', '/api/parent/students/1', { name: 'A', father_name: ['x'] }, 422],
+    ['update', 'PUT', '/api/parent/students/1', [{ name: 'A' }], 422],
+    ['update', 'PUT', '/api/parent/students/999', { name: 'A' }, 404],
+    ['update', 'PUT', '/api/parent/students/1abc', { name: 'A' }, 404],
+    ['update', 'PUT', '/api/parent/students/0', { name: 'A' }, 404],
+    ['update', 'PUT', "/api/parent/students/1'%20OR%201=1", { name: 'A' }, 404],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 1, date: '24-12-2026', reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 1, date: '2026-02-30', reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 1, date: '2000-01-01', reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 1, date: today, reason: 'x'.repeat(1001) },
+      422,
+    ],
+    ['leave', 'POST', '/api/parent/absent-requests', { student_id: 1, date: today }, 422],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: null, date: today, reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: '1', date: today, reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 1.5, date: today, reason: 'x' },
+      422,
+    ],
+    [
+      'leave',
+      'POST',
+      '/api/parent/absent-requests',
+      { student_id: 999, date: today, reason: 'x' },
+      404,
+    ],
+    ['leave', 'POST', '/api/parent/absent-requests', [1, 2], 422],
+  ];
+
+  for (const [what, method, url, payload, status] of cases) {
+    it(`${what} ${url} ${JSON.stringify(payload).slice(0, 60)} → ${status}`, async () => {
+      const { app, demoToken, dump } = await testBackend();
+      const before = dump();
+      const reply = await app.inject({
+        method: method as 'PUT' | 'POST',
+        url,
+        headers: bearer(demoToken),
+        payload: payload as object,
+      });
+      assert.equal(reply.statusCode, status);
+      assert.equal(typeof reply.json().message, 'string');
+      assert.equal(dump(), before);
+    });
+  }
+
+  it('answers a body that is not JSON, or too large, with a JSON refusal', async () => {
+    const { app, demoToken, dump } = await testBackend();
+    const before = dump();
+    for (const [payload, status] of [
+      ['{"name":', 400],
+      [JSON.stringify({ name: 'x'.repeat(70_000) }), 413],
+    ] as const) {
+      const reply = await app.inject({
+        method: 'PUT',
+        url: '/api/parent/students/1',
+        headers: { ...appHeaders, ...bearer(demoToken) },
+        payload,
+      });
+      assert.equal(reply.statusCode, status);
+      assert.equal(typeof reply.json().message, 'string');
+    }
+    assert.equal(dump(), before);
+  });
+
+  it('answers unknown API paths with a JSON 404', async () => {
+    const { app } = await testBackend();
+    const reply = await app.inject({ method: 'GET', url: '/api/nothing' });
+    assert.equal(reply.statusCode, 404);
+    assert.deepEqual(reply.json(), { message: 'Not found.' });
+  });
+});
