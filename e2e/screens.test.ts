@@ -1,0 +1,145 @@
+import assert from 'node:assert/strict';
+import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+
+import { messageBar, openBrowser, signIn, startBackend, type Session } from './harness';
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let session: Session;
+
+before(async () => {
+  backend = await startBackend();
+});
+after(() => backend.stop());
+beforeEach(async () => {
+  session = await openBrowser();
+  await signIn(session.page);
+  await session.page.getByText('Kabir Sharma').waitFor();
+});
+afterEach(() => session.browser.close());
+
+describe('the signed-in app', () => {
+  it('switches through the tabs, each showing its list', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('Van delayed by heavy rain').waitFor();
+    assert.equal(await page.getByLabel('Emergency').count(), 1);
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByText('Aarav Sharma - Term 2').waitFor();
+    assert.ok(await page.getByText('₹4250.5').isVisible());
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByText('APPROVED').waitFor();
+    assert.ok(await page.getByText('REJECTED').isVisible());
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByText('Kabir Sharma').waitFor();
+  });
+
+  it('opens a child, its fee list and the van map, and comes back to the dashboard', async () => {
+    const { page, context } = session;
+    await context.route('https://www.google.com/**', (route) =>
+      route.fulfill({ body: 'map', contentType: 'text/plain' }),
+    );
+    await page.getByRole('button', { name: 'Diya Sharma' }).click();
+    await page.getByText('Actions').waitFor();
+    assert.equal(await page.getByRole('tab').count(), 0);
+    const [map] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Track Van' }).click(),
+    ]);
+    assert.equal(map.url(), 'https://www.google.com/maps/search/?api=1&query=12.9352,77.6245');
+    await map.close();
+    await page.getByRole('button', { name: 'Fee Status' }).click();
+    await page.getByText('Kabir Sharma - Term 2').waitFor();
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Actions').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+    await page.getByText('Aarav Sharma').waitFor();
+  });
+
+  it('says when the van has no position', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'Kabir Sharma' }).click();
+    await page.getByRole('button', { name: 'Track Van' }).click();
+    await messageBar(page, 'Van location not available.').waitFor();
+  });
+
+  it('edits a profile with the device position and shows it saved everywhere', async () => {
+    const { page, context } = session;
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 12.5, longitude: 77.25 });
+    await page.getByRole('button', { name: 'Aarav Sharma' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('Full Name').fill('Aarav S. Sharma');
+    await page.getByRole('button', { name: /Auto-Detect Current Location/ }).click();
+    await messageBar(page, 'Location found!').waitFor();
+    assert.equal(await page.getByLabel('Latitude').inputValue(), '12.5');
+    assert.equal(await page.getByLabel('Longitude').inputValue(), '77.25');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Actions').waitFor();
+    assert.equal(await page.getByText('Aarav S. Sharma').count(), 2);
+    const row = backend.store.student(1, 1)!;
+    assert.deepEqual(
+      [row.name, row.pickup_latitude, row.pickup_longitude],
+      ['Aarav S. Sharma', 12.5, 77.25],
+    );
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Aarav S. Sharma' }).waitFor();
+  });
+
+  it('refuses an empty name without sending', async () => {
+    const { page } = session;
+    await page.getByRole('button', { name: 'Diya Sharma' }).click();
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('Full Name').fill('');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('This field is required').waitFor();
+    assert.equal(backend.store.student(1, 2)!.name, 'Diya Sharma');
+  });
+
+  it('sends a leave request and shows it as pending', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByText('APPROVED').waitFor();
+    await page.getByRole('button', { name: 'New leave request' }).click();
+    await page.getByText('Send Leave Request').waitFor();
+    await page.getByLabel('Child').selectOption({ label: 'Kabir Sharma' });
+    await page.getByLabel('Reason').fill('School trip\nback on Monday');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await messageBar(page, 'Leave request sent!').waitFor();
+    await page.getByText('Reason: School trip').waitFor();
+    const stored = backend.store.absentRequests(1).find((r) => r.reason.startsWith('School trip'))!;
+    assert.deepEqual(
+      [stored.student_name, stored.reason, stored.status],
+      ['Kabir Sharma', 'School trip\nback on Monday', 'pending'],
+    );
+    const today = new Date();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    assert.equal(
+      stored.date,
+      `${today.getFullYear()}-${pad(today.getMonth() + 1)}-${pad(today.getDate())}`,
+    );
+  });
+
+  it('sends a leave request for a date picked in the calendar', async () => {
+    const { page } = session;
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByRole('button', { name: 'New leave request' }).click();
+    await page.getByRole('button', { name: 'Date' }).click();
+    const today = new Date();
+    const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
+    if (tomorrow.getMonth() !== today.getMonth()) {
+      await page.getByRole('button', { name: 'Next' }).click();
+    }
+    await page.getByText(String(tomorrow.getDate()), { exact: true }).first().click();
+    await page.getByRole('button', { name: 'Save' }).click();
+    const pad = (n: number) => String(n).padStart(2, '0');
+    const picked = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
+    await page
+      .getByRole('textbox', { name: 'Date' })
+      .and(page.locator(`[value="${picked}"]`))
+      .waitFor();
+    await page.getByRole('button', { name: 'Send' }).click();
+    await messageBar(page, 'Leave request sent!').waitFor();
+    assert.ok(backend.store.absentRequests(1).some((r) => r.date === picked && r.reason === ''));
+  });
+});
