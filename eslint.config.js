@@ -6,7 +6,7 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
-  { ignores: ['dist/*', '.expo/*', 'data/*', 'coverage/*'] },
+  { ignores: ['dist/*', '.expo/*', 'data/*', 'coverage/*', 'bench/.out/*'] },
   {
     files: ['**/*.ts', '**/*.tsx'],
     rules: {

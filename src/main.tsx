@@ -2,23 +2,38 @@ import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
 import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
-import { useEffect } from 'react';
-import { Platform } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { lazy, Suspense, useEffect } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { PaperProvider } from '@/ui/paper-core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppStack } from '@/navigation/app-stack';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { LoginScreen } from '@/screens/login-screen';
-import { theme } from '@/theme/theme';
+import { palette, theme } from '@/theme/theme';
+import { BusyIndicator } from '@/ui/busy-indicator';
 import { PaperIcon } from '@/ui/icon';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
 
+// The signed-in screens load apart from the login screen, so it shows sooner.
+const loadAppStack = () => import('@/navigation/app-stack');
+const AppStack = lazy(async () => ({ default: (await loadAppStack()).AppStack }));
+
 /** Login while signed out, the tab shell while signed in; a flip replaces the whole tree. */
 function ScreenChooser() {
-  return useIsAuthenticated() ? <AppStack /> : <LoginScreen />;
+  if (!useIsAuthenticated()) return <LoginScreen />;
+  return (
+    <Suspense
+      fallback={
+        <View style={styles.loading}>
+          <BusyIndicator size="large" />
+        </View>
+      }
+    >
+      <AppStack />
+    </Suspense>
+  );
 }
 
 /** The root view: title, theme, fonts and the message bar. */
@@ -27,6 +42,8 @@ export function Kelmora() {
   useFonts({ Inter_400Regular, Inter_500Medium, Inter_700Bold });
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
+    // Fetched while the parent types, so signing in does not wait for it.
+    void loadAppStack();
   }, []);
   return (
     <SafeAreaProvider>
@@ -46,3 +63,12 @@ export function Main() {
     </AuthProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  loading: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.background,
+  },
+});

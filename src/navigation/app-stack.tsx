@@ -1,4 +1,4 @@
-import { NavigationContainer } from '@react-navigation/native';
+import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 
 import type { RootStackParamList } from '@/navigation/routes';
@@ -8,7 +8,12 @@ import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
-import { navigationTheme } from '@/theme/theme';
+import { palette } from '@/theme/theme';
+
+const navigationTheme = {
+  ...DefaultTheme,
+  colors: { ...DefaultTheme.colors, primary: palette.indigo, background: palette.background },
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

@@ -1,11 +1,11 @@
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
-import { selectableRange, startOfDay } from '@/screens/leave-request';
+import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
 
-/** The date picker of the new-request form; loaded only when first opened. */
-export default function LeaveDatePicker({
+/** The date picker of the new-request form, limited to today … 365 days ahead. */
+export function LeaveDatePicker({
   date,
   onConfirm,
   onDismiss,

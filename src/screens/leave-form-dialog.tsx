@@ -1,5 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
-import { lazy, Suspense, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button, Dialog, Portal } from 'react-native-paper';
 
@@ -9,9 +9,8 @@ import { palette } from '@/theme/theme';
 import { AppTextField, PrimaryButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
+import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { buildLeaveBody, childEntries, dateText, firstStudentId } from '@/screens/leave-request';
-
-const LeaveDatePicker = lazy(() => import('@/screens/leave-date-picker'));
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -102,16 +101,14 @@ export function LeaveFormDialog({
         </Dialog.Actions>
       </Dialog>
       {isPickingDate && (
-        <Suspense fallback={null}>
-          <LeaveDatePicker
-            date={selectedDate}
-            onDismiss={() => setIsPickingDate(false)}
-            onConfirm={(date) => {
-              setIsPickingDate(false);
-              setSelectedDate(date);
-            }}
-          />
-        </Suspense>
+        <LeaveDatePicker
+          date={selectedDate}
+          onDismiss={() => setIsPickingDate(false)}
+          onConfirm={(date) => {
+            setIsPickingDate(false);
+            setSelectedDate(date);
+          }}
+        />
       )}
     </Portal>
   );

@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { parseJson, type JsonValue } from '@/json/json';
-import {
-  buildLeaveBody,
-  childEntries,
-  firstStudentId,
-  selectableRange,
-} from '@/screens/leave-request';
+import { selectableRange } from '@/screens/leave-dates';
+import { buildLeaveBody, childEntries, firstStudentId } from '@/screens/leave-request';
 import { countOf, emptyBackend, flush, signInToShell } from '@/testing/app-flow';
 import { deferred, json, response } from '@/testing/fakes';
 

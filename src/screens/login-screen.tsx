@@ -1,7 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from 'react-native-paper';
+import { Button, Text, TextInput } from '@/ui/paper-core';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { emailKeyboard } from '@/platform/email-keyboard';

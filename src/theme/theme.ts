@@ -1,6 +1,5 @@
-import { DefaultTheme as NavigationDefaultTheme } from '@react-navigation/native';
-import { adaptNavigationTheme, configureFonts, MD3LightTheme, useTheme } from 'react-native-paper';
-import type { MD3Theme } from 'react-native-paper';
+import { configureFonts, MD3LightTheme, useTheme } from '@/ui/paper-core';
+import type { MD3Theme } from '@/ui/paper-core';
 
 import { seedScheme } from '@/theme/scheme';
 
@@ -56,12 +55,6 @@ export const theme = {
 
 export type AppTheme = typeof theme;
 export const useAppTheme = () => useTheme<AppTheme>();
-
-export const navigationTheme = {
-  ...adaptNavigationTheme({ reactNavigationLight: NavigationDefaultTheme, materialLight: theme })
-    .LightTheme,
-  fonts: NavigationDefaultTheme.fonts,
-};
 
 /** Bold text in the loaded family, for titles and labels. */
 export const boldText = { fontFamily: fontFamilies.bold, fontWeight: 'normal' } as const;

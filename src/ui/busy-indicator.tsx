@@ -1,4 +1,4 @@
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '@/ui/paper-core';
 import type { ComponentProps } from 'react';
 
 /** The app's busy indicator; announced as a progress bar. */

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Card, TextInput, TouchableRipple } from 'react-native-paper';
+import { Button, Card, TextInput, TouchableRipple } from '@/ui/paper-core';
 import type { ComponentProps, ReactNode } from 'react';
 
 import { boldText, palette } from '@/theme/theme';

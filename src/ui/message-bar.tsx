@@ -1,6 +1,6 @@
 import { createContext, useCallback, useContext, useState } from 'react';
 import type { ReactNode } from 'react';
-import { Portal, Snackbar } from 'react-native-paper';
+import { Portal, Snackbar } from '@/ui/paper-core';
 
 type ShowMessage = (text: string) => void;
 
