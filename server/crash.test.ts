@@ -1,0 +1,68 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { describe, it } from 'node:test';
+
+import { openDatabase } from './db';
+import { spawnBackend, signInOver } from './process-support';
+import { demoLogin } from './seed';
+
+describe('a backend killed while it writes', () => {
+  it('keeps every write it acknowledged and opens cleanly after', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-crash-'));
+    const databasePath = join(dir, 'db.sqlite');
+    const port = String(9300 + Math.floor(Math.random() * 500));
+    const base = `http://127.0.0.1:${port}`;
+    const server = await spawnBackend({
+      PORT: port,
+      DATABASE_PATH: databasePath,
+      DEMO_PASSWORD: 'pw',
+    });
+    const token = await signInOver(base, demoLogin.email, 'pw');
+    const acknowledged: number[] = [];
+    const date = new Date().toISOString().slice(0, 10);
+    let killed = false;
+
+    const writer = async () => {
+      while (!killed) {
+        try {
+          const reply = await fetch(`${base}/api/parent/absent-requests`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+            body: JSON.stringify({ student_id: 1, date, reason: 'crash test' }),
+          });
+          if (reply.status === 201) {
+            acknowledged.push(
+              ((await reply.json()) as { absent_request: { id: number } }).absent_request.id,
+            );
+          }
+        } catch {
+          // The server is gone: the answer never came, so nothing was acknowledged.
+        }
+      }
+    };
+    const writers = Array.from({ length: 8 }, writer);
+    await new Promise((resolve) => setTimeout(resolve, 1500));
+    server.kill('SIGKILL');
+    killed = true;
+    await Promise.all(writers);
+
+    const db = openDatabase(databasePath);
+    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
+    const stored = new Set(
+      (
+        db.prepare("SELECT id FROM absent_requests WHERE reason = 'crash test'").all() as {
+          id: number;
+        }[]
+      ).map((row) => row.id),
+    );
+    assert.ok(acknowledged.length > 50, `only ${acknowledged.length} writes were made`);
+    assert.deepEqual(
+      acknowledged.filter((id) => !stored.has(id)),
+      [],
+    );
+    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
