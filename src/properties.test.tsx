@@ -168,6 +168,50 @@ describe('decoding any body', () => {
     );
   });
 
+  it('refuses exactly the texts JSON.parse refuses', () => {
+    const almostJson = fc.oneof(
+      fc.string(),
+      fc.json().map((text) => text.slice(0, Math.max(0, text.length - 1))),
+      fc
+        .json()
+        .chain((text) =>
+          fc.nat(text.length).map((at) => text.slice(0, at) + ' x' + text.slice(at)),
+        ),
+      fc.constantFrom(
+        '01',
+        '1.',
+        '.5',
+        '-',
+        '1e',
+        '"\\x"',
+        '"\\u12"',
+        '[1,]',
+        '{"a":1,}',
+        ' \u00a0 1',
+        'tru',
+        'nul',
+      ),
+    );
+    fc.assert(
+      fc.property(almostJson, (text) => {
+        let native = true;
+        try {
+          JSON.parse(text);
+        } catch {
+          native = false;
+        }
+        let ours = true;
+        try {
+          parseJson(text);
+        } catch {
+          ours = false;
+        }
+        return native === ours;
+      }),
+      runs,
+    );
+  });
+
   it('any bytes under any content type decode by the charset rules or fail with an error', () => {
     const contentType = fc.oneof(
       fc.constant(null),

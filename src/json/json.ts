@@ -1,29 +1,7 @@
-import { parse } from 'lossless-json';
+import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
+import { parseJsonText } from '@/json/parse';
 
-/**
- * A number as the backend wrote it. Integers and reals stay apart: `12` and `12.0`
- * are different values to the app (one shows as 12, the other as 12.0).
- */
-export class JsonNumber {
-  readonly isInteger: boolean;
-
-  constructor(readonly text: string) {
-    this.isInteger = !/[.eE]/.test(text);
-  }
-
-  get value(): number {
-    return Number(this.text);
-  }
-}
-
-/**
- * A decoded or writable JSON value. A plain JS `number` is a double and is written
- * as number text (12 → `12.0`); integers travel as `JsonNumber`.
- */
-export type JsonValue = null | boolean | string | number | JsonNumber | JsonValue[] | JsonObject;
-export interface JsonObject {
-  [key: string]: JsonValue;
-}
+export { JsonNumber, type JsonObject, type JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
@@ -42,7 +20,7 @@ export function jsonInt(value: number): JsonNumber {
 
 /** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
 export function parseJson(text: string): JsonValue {
-  return parse(text, null, (digits) => new JsonNumber(digits)) as JsonValue;
+  return parseJsonText(text);
 }
 
 /**
