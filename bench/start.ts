@@ -1,0 +1,106 @@
+// `npm run bench:start`: loads the built app in headless Chromium with the CPU slowed
+// four times and prints the median time until the "Login" button shows, beside the
+// same figure for a bare Expo hello-world page exported here in the same run.
+import { spawnSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import { extname, join } from 'node:path';
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../e2e/harness';
+
+const root = join(__dirname, '..');
+const helloDir = join(root, 'bench', '.out', 'hello');
+const rounds = 7;
+
+function exportHelloWorld(): string {
+  rmSync(helloDir, { recursive: true, force: true });
+  mkdirSync(helloDir, { recursive: true });
+  symlinkSync(join(root, 'node_modules'), join(helloDir, 'node_modules'));
+  writeFileSync(
+    join(helloDir, 'package.json'),
+    JSON.stringify({ name: 'hello', main: 'index.js' }),
+  );
+  writeFileSync(
+    join(helloDir, 'app.json'),
+    JSON.stringify({
+      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
+    }),
+  );
+  writeFileSync(
+    join(helloDir, 'index.js'),
+    `import { registerRootComponent } from 'expo';
+import { Pressable, Text } from 'react-native';
+registerRootComponent(() => <Pressable role="button"><Text>Login</Text></Pressable>);
+`,
+  );
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+  };
+  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
+    cwd: helloDir,
+    env,
+    stdio: 'ignore',
+  });
+  if (result.status !== 0) throw new Error('The hello-world export failed');
+  return join(helloDir, 'dist');
+}
+
+const types: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.ttf': 'font/ttf',
+  '.png': 'image/png',
+};
+
+function serve(dir: string, port: number): Promise<Server> {
+  const server = createServer((req, res) => {
+    const path = join(dir, decodeURIComponent(new URL(req.url!, 'http://x').pathname));
+    const file = existsSync(path) && extname(path) ? path : join(dir, 'index.html');
+    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.end(readFileSync(file));
+  });
+  return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
+}
+
+async function timeToLogin(url: string): Promise<number> {
+  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+  const times: number[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const started = Date.now();
+    await page.goto(url);
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    times.push(Date.now() - started);
+    await context.close();
+  }
+  await browser.close();
+  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
+}
+
+async function main() {
+  spawnSync('node', [join(root, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
+  const hello = exportHelloWorld();
+  const appServer = await serve(join(root, 'dist'), 9231);
+  const helloServer = await serve(hello, 9232);
+  try {
+    const app = await timeToLogin('http://localhost:9231/');
+    const bare = await timeToLogin('http://localhost:9232/');
+    console.log(
+      `start-up at 4x CPU slowdown (median of ${rounds}): app ${app} ms to the Login button, ` +
+        `bare Expo page ${bare} ms, ratio ${(app / bare).toFixed(2)}`,
+    );
+  } finally {
+    appServer.close();
+    helloServer.close();
+  }
+}
+
+void main();
