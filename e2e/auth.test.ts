@@ -1,22 +1,16 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { demoLogin, messageBar, openBrowser, signIn, startBackend, type Session } from './harness';
+import { demoLogin, messageBar, signIn, withBackendAndBrowser } from './harness';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let session: Session;
-
-before(async () => {
-  backend = await startBackend();
-});
-after(() => backend.stop());
-beforeEach(async () => {
-  session = await openBrowser();
-});
-afterEach(() => session.browser.close());
+const fixture = withBackendAndBrowser({ signedIn: false });
 
 const tokenCount = () =>
-  (backend.store.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as { n: number }).n;
+  (
+    fixture.backend().store.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as {
+      n: number;
+    }
+  ).n;
 
 describe('signing in and out', () => {
   for (const [how, login] of [
@@ -24,7 +18,7 @@ describe('signing in and out', () => {
     ['phone number', demoLogin.phone],
   ]) {
     it(`signs in with the ${how}`, async () => {
-      const { page } = session;
+      const { page } = fixture.session();
       await signIn(page, login);
       await page.getByText('Aarav Sharma').waitFor();
       assert.ok(await page.getByRole('tab', { name: 'Dashboard' }).isVisible());
@@ -32,14 +26,14 @@ describe('signing in and out', () => {
   }
 
   it("shows the server's message for a wrong password", async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await signIn(page, demoLogin.email, 'wrong');
     await messageBar(page, 'The provided credentials are incorrect.').waitFor();
     assert.equal(await page.getByLabel('Password').inputValue(), 'wrong');
   });
 
   it('stays signed in across a reload, and signing out revokes the token', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     const before = tokenCount();
     await signIn(page);
     await page.getByText('Aarav Sharma').waitFor();
@@ -57,7 +51,7 @@ describe('signing in and out', () => {
   });
 
   it('keeps the token out of web storage, cookies, the URL and the console', async () => {
-    const { page, context, consoleLines } = session;
+    const { page, context, consoleLines } = fixture.session();
     let token = '';
     page.on('response', async (response) => {
       if (response.url().endsWith('/api/auth/token') && response.request().method() === 'POST') {

@@ -1,27 +1,15 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { messageBar, openBrowser, signIn, startBackend, type Session } from './harness';
+import { messageBar, withBackendAndBrowser } from './harness';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let session: Session;
-
-before(async () => {
-  backend = await startBackend();
-});
-after(() => backend.stop());
-beforeEach(async () => {
-  session = await openBrowser();
-  await signIn(session.page);
-  await session.page.getByText('Kabir Sharma').waitFor();
-});
-afterEach(() => session.browser.close());
+const fixture = withBackendAndBrowser({ signedIn: true });
 
 const api = (path: string) => `**/api${path}`;
 
 describe('a backend that misbehaves', () => {
   it('a dropped connection leaves an empty list, and the next visit loads', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.route(api('/parent/notices'), (route) => route.abort('connectionreset'));
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('No notices.').waitFor();
@@ -32,7 +20,7 @@ describe('a backend that misbehaves', () => {
   });
 
   it('a slow answer keeps the busy indicator until it arrives', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.route(api('/parent/fees'), async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 1500));
       await route.continue();
@@ -52,7 +40,7 @@ describe('a backend that misbehaves', () => {
     ],
   ] as const) {
     it(`${what} on a list shows its empty text, and a later good answer works`, async () => {
-      const { page } = session;
+      const { page } = fixture.session();
       await page.route(api('/parent/absent-requests'), (route) =>
         route.fulfill({ status: 200, body, contentType }),
       );
@@ -66,7 +54,7 @@ describe('a backend that misbehaves', () => {
   }
 
   it('a save that loses its connection says so, and saving again works', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('button', { name: 'Kabir Sharma' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByLabel('School Name').fill('Hill View');
@@ -77,11 +65,11 @@ describe('a backend that misbehaves', () => {
     await page.unroute(api('/parent/students/*'));
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
-    assert.equal(backend.store.student(1, 3)!.school_name, 'Hill View');
+    assert.equal(fixture.backend().store.student(1, 3)!.school_name, 'Hill View');
   });
 
   it('a leave request that loses its connection says so, and sending again works', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.getByRole('button', { name: 'New leave request' }).click();
     await page.getByLabel('Reason').fill('Retry me');
@@ -93,11 +81,17 @@ describe('a backend that misbehaves', () => {
     await page.unroute(api('/parent/absent-requests'));
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
-    assert.equal(backend.store.absentRequests(1).filter((r) => r.reason === 'Retry me').length, 1);
+    assert.equal(
+      fixture
+        .backend()
+        .store.absentRequests(1)
+        .filter((r) => r.reason === 'Retry me').length,
+      1,
+    );
   });
 
   it('children that fail to load for a new request say so', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.route(api('/parent/dashboard'), (route) => route.fulfill({ status: 200, json: {} }));
     await page.getByRole('button', { name: 'New leave request' }).click();

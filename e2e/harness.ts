@@ -1,9 +1,10 @@
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, afterEach, before, beforeEach } from 'node:test';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
+import { findChromium } from './chromium.mjs';
 import { buildApp } from '../server/app';
 import { openDatabase } from '../server/db';
 import { demoLogin, seedDemoData } from '../server/seed';
@@ -11,20 +12,7 @@ import { Store } from '../server/store';
 
 export const demoPassword = 'e2e-password';
 export const appUrl = 'http://localhost:9000';
-export { demoLogin };
-
-/** The Chromium to drive: CHROMIUM_PATH, or the one on PATH. */
-export function findChromium(): string | null {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not this one.
-    }
-  }
-  return null;
-}
+export { demoLogin, findChromium };
 
 /** The real backend on the app's port, with a fresh demo database, serving the built app. */
 export async function startBackend() {
@@ -70,4 +58,26 @@ export async function signIn(page: Page, login: string = demoLogin.email, passwo
 /** The message bar's text, once shown. */
 export function messageBar(page: Page, text: string) {
   return page.getByText(text, { exact: true });
+}
+
+/**
+ * Registers the hooks every browser test file uses: the backend for the file, a fresh
+ * browser for each test (signed in when asked). Read the two through the returned getters.
+ */
+export function withBackendAndBrowser({ signedIn }: { signedIn: boolean }) {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let session: Session;
+  before(async () => {
+    backend = await startBackend();
+  });
+  after(() => backend.stop());
+  beforeEach(async () => {
+    session = await openBrowser();
+    if (signedIn) {
+      await signIn(session.page);
+      await session.page.getByText('Kabir Sharma').waitFor();
+    }
+  });
+  afterEach(() => session.browser.close());
+  return { backend: () => backend, session: () => session };
 }

@@ -1,22 +1,11 @@
 // Runs the browser tests against the built web app and the real backend.
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { findChromium } from './chromium.mjs';
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not this one.
-    }
-  }
-  return null;
-}
-
-if (!chromiumPath()) {
+if (!findChromium()) {
   const banner = '!'.repeat(72);
   console.error(
     `\n${banner}\n  No Chromium found (install Debian's "chromium" or set CHROMIUM_PATH).`,

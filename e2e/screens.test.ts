@@ -1,25 +1,13 @@
 import assert from 'node:assert/strict';
-import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
 
-import { messageBar, openBrowser, signIn, startBackend, type Session } from './harness';
+import { messageBar, withBackendAndBrowser } from './harness';
 
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let session: Session;
-
-before(async () => {
-  backend = await startBackend();
-});
-after(() => backend.stop());
-beforeEach(async () => {
-  session = await openBrowser();
-  await signIn(session.page);
-  await session.page.getByText('Kabir Sharma').waitFor();
-});
-afterEach(() => session.browser.close());
+const fixture = withBackendAndBrowser({ signedIn: true });
 
 describe('the signed-in app', () => {
   it('switches through the tabs, each showing its list', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('Van delayed by heavy rain').waitFor();
     assert.equal(await page.getByLabel('Emergency').count(), 1);
@@ -34,7 +22,7 @@ describe('the signed-in app', () => {
   });
 
   it('opens a child, its fee list and the van map, and comes back to the dashboard', async () => {
-    const { page, context } = session;
+    const { page, context } = fixture.session();
     await context.route('https://www.google.com/**', (route) =>
       route.fulfill({ body: 'map', contentType: 'text/plain' }),
     );
@@ -57,14 +45,14 @@ describe('the signed-in app', () => {
   });
 
   it('says when the van has no position', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('button', { name: 'Kabir Sharma' }).click();
     await page.getByRole('button', { name: 'Track Van' }).click();
     await messageBar(page, 'Van location not available.').waitFor();
   });
 
   it('edits a profile with the device position and shows it saved everywhere', async () => {
-    const { page, context } = session;
+    const { page, context } = fixture.session();
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ latitude: 12.5, longitude: 77.25 });
     await page.getByRole('button', { name: 'Aarav Sharma' }).click();
@@ -77,7 +65,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
     assert.equal(await page.getByText('Aarav S. Sharma').count(), 2);
-    const row = backend.store.student(1, 1)!;
+    const row = fixture.backend().store.student(1, 1)!;
     assert.deepEqual(
       [row.name, row.pickup_latitude, row.pickup_longitude],
       ['Aarav S. Sharma', 12.5, 77.25],
@@ -87,17 +75,17 @@ describe('the signed-in app', () => {
   });
 
   it('refuses an empty name without sending', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('button', { name: 'Diya Sharma' }).click();
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByLabel('Full Name').fill('');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('This field is required').waitFor();
-    assert.equal(backend.store.student(1, 2)!.name, 'Diya Sharma');
+    assert.equal(fixture.backend().store.student(1, 2)!.name, 'Diya Sharma');
   });
 
   it('sends a leave request and shows it as pending', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.getByText('APPROVED').waitFor();
     await page.getByRole('button', { name: 'New leave request' }).click();
@@ -107,7 +95,10 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
     await page.getByText('Reason: School trip').waitFor();
-    const stored = backend.store.absentRequests(1).find((r) => r.reason.startsWith('School trip'))!;
+    const stored = fixture
+      .backend()
+      .store.absentRequests(1)
+      .find((r) => r.reason.startsWith('School trip'))!;
     assert.deepEqual(
       [stored.student_name, stored.reason, stored.status],
       ['Kabir Sharma', 'School trip\nback on Monday', 'pending'],
@@ -121,7 +112,7 @@ describe('the signed-in app', () => {
   });
 
   it('sends a leave request for a date picked in the calendar', async () => {
-    const { page } = session;
+    const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.getByRole('button', { name: 'New leave request' }).click();
     await page.getByRole('button', { name: 'Date' }).click();
@@ -140,6 +131,11 @@ describe('the signed-in app', () => {
       .waitFor();
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
-    assert.ok(backend.store.absentRequests(1).some((r) => r.date === picked && r.reason === ''));
+    assert.ok(
+      fixture
+        .backend()
+        .store.absentRequests(1)
+        .some((r) => r.date === picked && r.reason === ''),
+    );
   });
 });

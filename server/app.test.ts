@@ -3,7 +3,7 @@ import { describe, it } from 'node:test';
 
 import { LoginLimiter } from './login-limiter';
 import { demoLogin } from './seed';
-import { other, password, testBackend } from './test-support';
+import { other, password, signedInRoutes, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 // The app sends these headers on every request, bodiless ones too.
@@ -76,23 +76,11 @@ describe('signing in', () => {
 });
 
 describe('access', () => {
-  const routes = [
-    ['GET', '/api/user'],
-    ['GET', '/api/parent/dashboard'],
-    ['GET', '/api/parent/notices'],
-    ['GET', '/api/parent/fees'],
-    ['GET', '/api/parent/absent-requests'],
-    ['POST', '/api/parent/absent-requests'],
-    ['POST', '/api/parent/students/1?_method=PUT'],
-    ['PUT', '/api/parent/students/1'],
-    ['DELETE', '/api/auth/token'],
-  ] as const;
-
   it('refuses every signed-in route without a valid token', async () => {
     const { app, demoToken, dump } = await testBackend();
     await app.inject({ method: 'DELETE', url: '/api/auth/token', headers: bearer(demoToken) });
     const before = dump();
-    for (const [method, url] of routes) {
+    for (const [method, url] of signedInRoutes) {
       for (const authorization of [
         undefined,
         'Bearer ',

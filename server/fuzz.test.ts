@@ -3,20 +3,9 @@ import { describe, it } from 'node:test';
 import * as fc from 'fast-check';
 
 import { LoginLimiter } from './login-limiter';
-import { testBackend } from './test-support';
+import { signedInRoutes, testBackend } from './test-support';
 
-const routes = [
-  ['POST', '/api/auth/token'],
-  ['DELETE', '/api/auth/token'],
-  ['GET', '/api/user'],
-  ['GET', '/api/parent/dashboard'],
-  ['GET', '/api/parent/notices'],
-  ['GET', '/api/parent/fees'],
-  ['GET', '/api/parent/absent-requests'],
-  ['POST', '/api/parent/absent-requests'],
-  ['POST', '/api/parent/students/1?_method=PUT'],
-  ['PUT', '/api/parent/students/1'],
-] as const;
+const routes = [['POST', '/api/auth/token'] as const, ...signedInRoutes];
 
 const keys = fc.constantFrom(
   'login',

@@ -6,6 +6,19 @@ import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
 export const password = 'test-password';
+
+/** Every route that needs a signed-in parent. */
+export const signedInRoutes = [
+  ['GET', '/api/user'],
+  ['GET', '/api/parent/dashboard'],
+  ['GET', '/api/parent/notices'],
+  ['GET', '/api/parent/fees'],
+  ['GET', '/api/parent/absent-requests'],
+  ['POST', '/api/parent/absent-requests'],
+  ['POST', '/api/parent/students/1?_method=PUT'],
+  ['PUT', '/api/parent/students/1'],
+  ['DELETE', '/api/auth/token'],
+] as const;
 export const other = { email: 'other@tovira.test', phone: '+44 7700 900123' };
 
 /** A backend on a fresh in-memory database: the demo parent and a second parent with one child. */
