@@ -5,16 +5,16 @@ import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
 
 const plainRun = /[^"\\\u0000-\u001f]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const escapes: Record<string, string> = {
-  '"': '"',
-  '\\': '\\',
-  '/': '/',
-  b: '\b',
-  f: '\f',
-  n: '\n',
-  r: '\r',
-  t: '\t',
-};
+const escapes = new Map([
+  ['"', '"'],
+  ['\\', '\\'],
+  ['/', '/'],
+  ['b', '\b'],
+  ['f', '\f'],
+  ['n', '\n'],
+  ['r', '\r'],
+  ['t', '\t'],
+]);
 
 function isIntegerText(digits: string): boolean {
   return digits.indexOf('.') < 0 && digits.indexOf('e') < 0 && digits.indexOf('E') < 0;
@@ -54,8 +54,8 @@ export function parseJsonText(text: string): JsonValue {
         result += String.fromCharCode(parseInt(hex, 16));
         at += 6;
       } else {
-        const replacement = escapes[escape];
-        if (replacement === undefined || !Object.hasOwn(escapes, escape)) fail('Bad escape');
+        const replacement = escapes.get(escape);
+        if (replacement === undefined) fail('Bad escape');
         result += replacement;
         at += 2;
       }
