@@ -69,6 +69,8 @@ const migrations: string[] = [
      created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
    );
    CREATE INDEX absent_requests_student ON absent_requests(student_id);`,
+  // Notices are listed newest first, for every parent.
+  `CREATE INDEX notices_newest ON notices(published_at DESC, id DESC);`,
 ];
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
