@@ -1,4 +1,4 @@
-// Shared by the form and its date picker, which loads apart; kept free of date-fns.
+// Shared by the form and its date picker.
 
 const day = 24 * 60 * 60 * 1000;
 

@@ -1,5 +1,3 @@
-import { format } from 'date-fns/format';
-
 import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '@/json/json';
 
 /** The children in a dashboard answer, for the new-request form. Throws when unusable. */
@@ -57,8 +55,10 @@ export function childEntries(students: JsonValue[]): ChildEntry[] {
   return entries;
 }
 
+/** The date as yyyy-MM-dd in the device's time zone. */
 export function dateText(date: Date): string {
-  return format(date, 'yyyy-MM-dd');
+  const pad = (value: number) => String(value).padStart(2, '0');
+  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
 }
 
 export function buildLeaveBody(
