@@ -44,6 +44,7 @@ export function AbsentRequestsScreen() {
         showMessage('No children found to request leave for.');
         return;
       }
+      // Throws for a first child the form could not start on; the form reads it again.
       firstStudentId(students);
       showFormDialog(students);
     } catch {
