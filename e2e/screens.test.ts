@@ -88,6 +88,7 @@ describe('the signed-in app', () => {
     const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.getByText('APPROVED').waitFor();
+    const pendingBefore = await page.getByText('PENDING', { exact: true }).count();
     await page.getByRole('button', { name: 'New leave request' }).click();
     await page.getByText('Send Leave Request').waitFor();
     await page.getByLabel('Child').selectOption({ label: 'Kabir Sharma' });
@@ -95,6 +96,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
     await page.getByText('Reason: School trip').waitFor();
+    assert.equal(await page.getByText('PENDING', { exact: true }).count(), pendingBefore + 1);
     const stored = fixture
       .backend()
       .store.absentRequests(1)
