@@ -1,6 +1,5 @@
 import {
   JsonNumber,
-  jsonInt,
   numberText,
   parseDouble,
   parseJson,
@@ -52,7 +51,7 @@ describe('stringifyJson', () => {
     const body: JsonValue = {
       zeta: 'Grüße ✓',
       alpha: 12,
-      id: jsonInt(7),
+      id: parseJson('7'),
       kept: parseJson('12.0'),
       tiny: 0.0000005,
       none: null,

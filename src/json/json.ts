@@ -1,6 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
-import { parseJsonText } from '@/json/parse';
-
+export { parseJson } from '@/json/parse';
 export { JsonNumber, type JsonObject, type JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
@@ -10,17 +9,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
     !Array.isArray(value) &&
     !(value instanceof JsonNumber)
   );
-}
-
-/** A JSON integer for a body the app writes. */
-export function jsonInt(value: number): JsonNumber {
-  if (!Number.isSafeInteger(value)) throw new RangeError(`Not an integer: ${value}`);
-  return new JsonNumber(String(value));
-}
-
-/** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
-export function parseJson(text: string): JsonValue {
-  return parseJsonText(text);
 }
 
 /**

@@ -20,7 +20,8 @@ function isIntegerText(digits: string): boolean {
   return digits.indexOf('.') < 0 && digits.indexOf('e') < 0 && digits.indexOf('E') < 0;
 }
 
-export function parseJsonText(text: string): JsonValue {
+/** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
+export function parseJson(text: string): JsonValue {
   let at = 0;
 
   function fail(what: string): never {

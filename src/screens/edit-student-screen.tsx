@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Button, HelperText, Text } from 'react-native-paper';
 
-import { parseJson, isJsonObject, type JsonObject } from '@/json/json';
+import { isJsonObject, numberText, parseJson, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
@@ -24,7 +24,6 @@ import {
   studentIdText,
   type ProfileKey,
 } from '@/screens/student-profile';
-import { numberText } from '@/json/json';
 
 type Field = (typeof profileFields)[number];
 

@@ -1,11 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { Kelmora } from '@/main';
-import { ApiService } from '@/services/api-service';
-import { AuthService } from '@/services/auth-service';
-import { countOf, emptyBackend, measureTabBar } from '@/testing/app-flow';
-import { deferred, json, memoryTokenStore, stubBackend } from '@/testing/fakes';
-import { renderWithApp } from '@/testing/render';
+import { countOf, emptyBackend, measureTabBar, signInToShell } from '@/testing/app-flow';
+import { deferred, json } from '@/testing/fakes';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -20,19 +16,13 @@ const answers = () => ({
   'GET /parent/notices': json(200, { notices: [{ title: 'Rain' }] }),
 });
 
-async function signIn(routes: Parameters<typeof stubBackend>[0] = answers()) {
-  const calls = stubBackend(routes);
-  const store = memoryTokenStore();
-  const auth = new AuthService(new ApiService(store.tokens), store.tokens);
-  renderWithApp(<Kelmora />, auth);
-  fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), 'typed');
-  // A notification that changes nothing keeps the login screen and what was typed.
-  act(() => (auth as unknown as { notifyListeners(): void }).notifyListeners());
-  expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('typed');
-  fireEvent.press(screen.getByRole('button', { name: 'Login' }));
-  await screen.findByText('My Children');
-  measureTabBar();
-  return { calls, auth, store };
+function signIn(routes: Parameters<typeof signInToShell>[0] = answers()) {
+  return signInToShell(routes, (auth) => {
+    fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), 'typed');
+    // A notification that changes nothing keeps the login screen and what was typed.
+    act(() => (auth as unknown as { notifyListeners(): void }).notifyListeners());
+    expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('typed');
+  });
 }
 
 describe('the signed-in shell', () => {

@@ -25,12 +25,16 @@ export function measureTabBar() {
   });
 }
 
-/** Starts the whole app, signs in and waits for the dashboard. */
-export async function signInToShell(answers: Answers) {
+/** Starts the whole app, signs in and waits for the dashboard; `onLoginScreen` runs first. */
+export async function signInToShell(
+  answers: Answers,
+  onLoginScreen: (auth: AuthService) => void = () => undefined,
+) {
   const calls = stubBackend(answers);
   const store = memoryTokenStore();
   const auth = new AuthService(new ApiService(store.tokens), store.tokens);
   renderWithApp(<Kelmora />, auth);
+  onLoginScreen(auth);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findByText('My Children');
   measureTabBar();

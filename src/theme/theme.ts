@@ -1,4 +1,4 @@
-import { configureFonts, MD3LightTheme, useTheme } from '@/ui/paper-core';
+import { configureFonts, MD3LightTheme } from '@/ui/paper-core';
 import type { MD3Theme } from '@/ui/paper-core';
 
 import { seedScheme } from '@/theme/scheme';
@@ -52,9 +52,6 @@ export const theme = {
     surface: palette.white,
   },
 } satisfies MD3Theme;
-
-export type AppTheme = typeof theme;
-export const useAppTheme = () => useTheme<AppTheme>();
 
 /** Bold text in the loaded family, for titles and labels. */
 export const boldText = { fontFamily: fontFamilies.bold, fontWeight: 'normal' } as const;

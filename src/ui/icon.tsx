@@ -1,6 +1,4 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { ComponentProps } from 'react';
-
 import { iconGlyphs } from '@/ui/icon-glyphs';
 
 export type IconName = keyof typeof iconGlyphs;
@@ -11,8 +9,6 @@ export const Icon = createIconSet(
   'material',
   require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
 );
-
-export type IconProps = ComponentProps<typeof Icon>;
 
 /** Paper's icon source: its own names are in the same glyph table. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {

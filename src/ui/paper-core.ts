@@ -12,6 +12,5 @@ export {
   Text,
   TextInput,
   TouchableRipple,
-  useTheme,
 } from 'react-native-paper';
 export type { MD3Theme } from 'react-native-paper';

@@ -11,5 +11,4 @@ export { default as Snackbar } from 'react-native-paper/lib/module/components/Sn
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
-export { useTheme } from 'react-native-paper/lib/module/core/theming';
 export type { MD3Theme } from 'react-native-paper';
