@@ -12,6 +12,19 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-duplicates': 'error',
+      // The web build leaves Paper's MD2 palette out (metro.config.js).
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: 'react-native-paper',
+              importNames: ['MD2Colors'],
+              message: 'The web build leaves MD2Colors out; use the theme palette.',
+            },
+          ],
+        },
+      ],
     },
   },
   {

@@ -2,19 +2,37 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+const stubs = path.join(__dirname, 'src/platform/web-stubs');
 
-// On the web, react-native-web's Animated carries animated list wrappers that nothing
-// here uses; without them the list components load with the signed-in screens instead.
-const unusedAnimatedList = path.join(__dirname, 'src/platform/web-stubs/unused-animated-list.js');
-const stubbed = new Set(['./components/AnimatedFlatList', './components/AnimatedSectionList']);
+// Web-only replacements for imports that keep unused code in the bundle that shows the
+// login screen, keyed by the importing package folder and the module name it asks for.
+const replacements = [
+  // react-native-web's Animated carries animated list wrappers that nothing here uses;
+  // without them the list components load with the signed-in screens instead.
+  {
+    from: path.join('react-native-web', 'dist', 'vendor'),
+    names: ['./components/AnimatedFlatList', './components/AnimatedSectionList'],
+    file: path.join(stubs, 'unused-animated-list.js'),
+  },
+  // Namespace imports of Paper's MD2 palette keep all of it; the components need a few colours.
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'styles', 'shadow.js'),
+    names: ['./themes/v2/colors'],
+    file: path.join(stubs, 'paper-shadow-colors.js'),
+  },
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'index.js'),
+    names: ['./styles/themes/v2/colors'],
+    file: path.join(stubs, 'unused-md2-colors.js'),
+  },
+];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (
-    platform === 'web' &&
-    stubbed.has(moduleName) &&
-    context.originModulePath.includes(`react-native-web${path.sep}dist${path.sep}vendor`)
-  ) {
-    return { type: 'sourceFile', filePath: unusedAnimatedList };
+  if (platform === 'web') {
+    const replacement = replacements.find(
+      ({ from, names }) => names.includes(moduleName) && context.originModulePath.includes(from),
+    );
+    if (replacement) return { type: 'sourceFile', filePath: replacement.file };
   }
   return context.resolveRequest(context, moduleName, platform);
 };
