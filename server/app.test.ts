@@ -188,6 +188,55 @@ describe('the parent routes', () => {
     );
   });
 
+  it('lists notices newest first, each text exactly as stored', async () => {
+    const { app, store, demoToken } = await testBackend();
+    store.db.prepare('DELETE FROM notices').run();
+    const insert = store.db.prepare(
+      'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
+    );
+    insert.run('Older', 'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001', 0, '2026-01-01T08:00:00.000Z');
+    insert.run('Newer', '', 1, '2026-01-02T08:00:00.000Z');
+    insert.run('Same time, later id', 'x', 0, '2026-01-02T08:00:00.000Z');
+    const reply = await app.inject({
+      method: 'GET',
+      url: '/api/parent/notices',
+      headers: bearer(demoToken),
+    });
+    assert.equal(reply.headers['content-type'], 'application/json; charset=utf-8');
+    assert.deepEqual(reply.json(), {
+      notices: [
+        {
+          id: 3,
+          title: 'Same time, later id',
+          body: 'x',
+          is_emergency: 0,
+          published_at: '2026-01-02T08:00:00.000Z',
+        },
+        {
+          id: 2,
+          title: 'Newer',
+          body: '',
+          is_emergency: 1,
+          published_at: '2026-01-02T08:00:00.000Z',
+        },
+        {
+          id: 1,
+          title: 'Older',
+          body: 'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001',
+          is_emergency: 0,
+          published_at: '2026-01-01T08:00:00.000Z',
+        },
+      ],
+    });
+    store.db.prepare('DELETE FROM notices').run();
+    const empty = await app.inject({
+      method: 'GET',
+      url: '/api/parent/notices',
+      headers: bearer(demoToken),
+    });
+    assert.deepEqual(empty.json(), { notices: [] });
+  });
+
   it('updates a profile through the method override or PUT, returning the student with its van', async () => {
     const { app, demoToken } = await testBackend();
     for (const [method, url] of [

@@ -192,9 +192,9 @@ export function buildApp(options: AppOptions) {
           students: store.students(req.parentId).map(studentJson),
         }));
 
-        signedIn.get('/parent/notices', async () => ({
-          notices: store.notices(),
-        }));
+        signedIn.get('/parent/notices', async (_req, reply) =>
+          reply.type('application/json; charset=utf-8').send(store.noticesJson()),
+        );
 
         signedIn.get('/parent/fees', async (req) => ({
           fees: store.fees(req.parentId).map(({ student_id, student_name, ...fee }) => ({

@@ -84,7 +84,16 @@ export class Store {
         `SELECT ${studentColumns} FROM students s LEFT JOIN vans v ON v.id = s.van_id
          WHERE s.parent_id = ? AND s.id = ?`,
       ),
-      notices: db.prepare('SELECT * FROM notices ORDER BY published_at DESC, id DESC'),
+      // Every parent reads the same, ever-growing notices list: SQLite writes its JSON
+      // in one pass, several times faster than building rows and stringifying them.
+      noticesJson: db
+        .prepare(
+          `SELECT json_object('notices', json_group_array(
+             json_object('id', id, 'title', title, 'body', body,
+               'is_emergency', is_emergency, 'published_at', published_at)
+             ORDER BY published_at DESC, id DESC)) FROM notices`,
+        )
+        .pluck(),
       fees: db.prepare(
         `SELECT f.id, f.student_id, s.name AS student_name, f.period_label, f.due_date, f.amount, f.status
          FROM fees f JOIN students s ON s.id = f.student_id
@@ -156,14 +165,9 @@ export class Store {
     return result.changes === 1;
   }
 
-  notices() {
-    return this.q.notices.all() as {
-      id: number;
-      title: string;
-      body: string;
-      is_emergency: number;
-      published_at: string;
-    }[];
+  /** The notices answer, `{"notices": [...]}` newest first, as JSON text. */
+  noticesJson(): string {
+    return this.q.noticesJson.get() as string;
   }
 
   fees(parentId: number) {

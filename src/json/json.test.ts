@@ -1,3 +1,5 @@
+import * as fc from 'fast-check';
+
 import {
   JsonNumber,
   numberText,
@@ -83,6 +85,55 @@ describe('parseJson', () => {
 
   it.each(['', '<html>', '{"a":}', '[1,]'])('throws on %p', (text) => {
     expect(() => parseJson(text)).toThrow();
+  });
+
+  it('names the position of the fault', () => {
+    expect(() => parseJson('{"a":1,}')).toThrow('Expected a key at position 7 of the JSON text');
+  });
+
+  // Objects whose keys come back in another order than the text's, or once for twice.
+  it.each([
+    ['a repeated key', '{"a":"s","b":1,"a":1.0}', { a: '1.0', b: '1' }],
+    ['a repeated key holding numbers', '{"a":1,"b":2.5,"a":3}', { a: '3', b: '2.5' }],
+    ['a key like an array index', '{"b":1.0,"2":2,"1":3e0}', { b: '1.0', '2': '2', '1': '3e0' }],
+    ['"__proto__"', '{"__proto__":1.50,"c":2}', { __proto__: '1.50', c: '2' }],
+    ['digits and quotes inside texts', '{"t":"1.5\\\\","u":"a\\\\\\"2","n":-0.0}', { n: '-0.0' }],
+  ])('keeps each number with its own text after %s', (_, text, texts) => {
+    const decoded = parseJson(text) as Record<string, JsonValue>;
+    expect(Object.getPrototypeOf(decoded)).toBe(Object.prototype);
+    for (const [key, digits] of Object.entries(texts)) {
+      expect(Object.getOwnPropertyDescriptor(decoded, key)?.value).toEqual(
+        new JsonNumber(digits, !/[.eE]/.test(digits)),
+      );
+    }
+  });
+
+  it('keeps the last value of every key, whatever the keys and texts around it', () => {
+    const numberText = fc.oneof(
+      fc.integer().map(String),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((n) => JSON.stringify(n)),
+      fc.constantFrom('12.0', '-0', '1e400', '12345678901234567890', '5E-7'),
+    );
+    const value = fc.oneof(
+      numberText,
+      fc.string().map((text) => JSON.stringify(text)),
+      fc.constantFrom('"1.5\\\\"', '"\\\\"', '"\\\\\\"3"', 'null', '[1,2.0]'),
+    );
+    const key = fc.constantFrom('a', 'b', '1', '07', '__proto__', 'x\\"y', '');
+    fc.assert(
+      fc.property(fc.array(fc.tuple(key, value)), (entries) => {
+        const text = `{${entries.map(([k, v]) => `"${k}" : ${v}`).join(',')}}`;
+        const decoded = parseJson(text) as Record<string, JsonValue>;
+        const last = new Map(entries.map(([k, v]) => [JSON.parse(`"${k}"`) as string, v]));
+        expect(Object.keys(decoded).sort()).toEqual([...last.keys()].sort());
+        for (const [k, v] of last) {
+          expect(stringifyJson(Object.getOwnPropertyDescriptor(decoded, k)?.value)).toBe(
+            stringifyJson(parseJson(`[${v}]`)).slice(1, -1),
+          );
+        }
+      }),
+      { numRuns: 1000 },
+    );
   });
 });
 

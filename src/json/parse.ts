@@ -1,7 +1,6 @@
 import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
 
-// A strict JSON parser that keeps each number's text, so integers and reals stay apart.
-// Sticky regular expressions do the scanning, which keeps it within a few times JSON.parse.
+// JSON decoding that keeps each number's text, so integers and reals stay apart.
 
 const plainRun = /[^"\\\u0000-\u001f]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
@@ -22,6 +21,115 @@ function isIntegerText(digits: string): boolean {
 
 /** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
 export function parseJson(text: string): JsonValue {
+  // The engine's JSON.parse does the heavy work; the number texts are then put back in
+  // from one quick pass over the text. Malformed text, and the rare objects whose key
+  // order differs from the text's, go through the strict parser below.
+  let decoded: unknown;
+  try {
+    decoded = JSON.parse(text);
+  } catch {
+    return parseStrictly(text); // throws, naming the position of the fault
+  }
+  return withNumberTexts(decoded, text) ?? parseStrictly(text);
+}
+
+/** Thrown when the decoded tree cannot be matched to the text token by token. */
+const outOfStep = new Error('out of step');
+
+function withNumberTexts(decoded: unknown, text: string): JsonValue | undefined {
+  const { numbers, integers, keyCount } = scanOutsideStrings(text);
+  let nextNumber = 0;
+  let keysSeen = 0;
+
+  function nextNumberText(): JsonNumber {
+    const digits = numbers[nextNumber];
+    if (digits === undefined) throw outOfStep;
+    return new JsonNumber(digits, integers[nextNumber++]);
+  }
+
+  function restore(value: unknown): void {
+    if (value === null || typeof value !== 'object') return;
+    if (Array.isArray(value)) {
+      for (let i = 0; i < value.length; i++) {
+        const item: unknown = value[i];
+        if (typeof item === 'number') value[i] = nextNumberText();
+        else restore(item);
+      }
+      return;
+    }
+    const object = value as Record<string, unknown>;
+    for (const key of Object.keys(object)) {
+      // Engines list keys that look like array indexes first, not in text order.
+      const first = key.charCodeAt(0);
+      if (first >= 48 && first <= 57) throw outOfStep;
+      keysSeen++;
+      const item = object[key];
+      if (typeof item !== 'number') restore(item);
+      else if (key === '__proto__') {
+        // Plain assignment of "__proto__" would replace the prototype instead.
+        Object.defineProperty(object, key, { value: nextNumberText() });
+      } else object[key] = nextNumberText();
+    }
+  }
+
+  try {
+    if (typeof decoded === 'number') return nextNumberText();
+    restore(decoded);
+  } catch (error) {
+    if (error === outOfStep) return undefined;
+    throw error;
+  }
+  // A repeated key keeps one entry in the tree, so the counts differ.
+  if (nextNumber !== numbers.length || keysSeen !== keyCount) return undefined;
+  return decoded as JsonValue;
+}
+
+/**
+ * The number tokens of well-formed JSON text in order, whether each is an integer, and
+ * how many keys the text has. In the same order, the tree holds the same values.
+ */
+function scanOutsideStrings(text: string) {
+  const numbers: string[] = [];
+  const integers: boolean[] = [];
+  let keyCount = 0;
+  let at = 0;
+  for (;;) {
+    const quote = text.indexOf('"', at);
+    const end = quote < 0 ? text.length : quote;
+    while (at < end) {
+      const code = text.charCodeAt(at);
+      if (code === 45 || (code >= 48 && code <= 57)) {
+        const start = at;
+        let integer = true;
+        let c = text.charCodeAt(++at);
+        // Digits, ".", "e", "E", "+" and "-" end where the number does in valid JSON.
+        for (;;) {
+          if (c === 46 || c === 101 || c === 69) integer = false;
+          else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
+          c = text.charCodeAt(++at);
+        }
+        numbers.push(text.slice(start, at));
+        integers.push(integer);
+      } else at++;
+    }
+    if (quote < 0) return { numbers, integers, keyCount };
+    let close = text.indexOf('"', quote + 1);
+    while (isEscaped(text, close)) close = text.indexOf('"', close + 1);
+    at = close + 1;
+    let code = text.charCodeAt(at);
+    while (code === 32 || code === 10 || code === 13 || code === 9) code = text.charCodeAt(++at);
+    if (code === 58) keyCount++;
+  }
+}
+
+function isEscaped(text: string, quote: number): boolean {
+  let backslashes = 0;
+  while (text.charCodeAt(quote - 1 - backslashes) === 92) backslashes++;
+  return backslashes % 2 === 1;
+}
+
+/** A strict parser of its own, for text that JSON.parse refuses or cannot decode in order. */
+function parseStrictly(text: string): JsonValue {
   let at = 0;
 
   function fail(what: string): never {
