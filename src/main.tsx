@@ -8,6 +8,7 @@ import { PaperProvider } from '@/ui/paper-core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
+import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { palette, theme } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -42,8 +43,9 @@ export function Kelmora() {
   useFonts({ Inter_400Regular, Inter_500Medium, Inter_700Bold });
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
-    // Fetched while the parent types, so signing in does not wait for it.
-    void loadAppStack();
+    // Fetched once the login screen has drawn and the page is idle, so that neither the
+    // first drawing nor signing in waits for the signed-in screens.
+    return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (
     <SafeAreaProvider>
