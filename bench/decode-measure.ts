@@ -1,4 +1,8 @@
 // Shared by `bench/decode.ts` in Node and in the page it loads into Chromium.
+import { parse } from 'lossless-json';
+
+import { parseJson } from '../src/json/json';
+
 export function listText(): string {
   const records = Array.from({ length: 10_000 }, (_, i) => ({
     id: i + 1,
@@ -15,10 +19,14 @@ export function listText(): string {
   return JSON.stringify({ students: records });
 }
 
-export type Decoders = Record<'native' | 'app' | 'library', (text: string) => unknown>;
+const decoders = {
+  native: (text: string) => JSON.parse(text) as unknown,
+  app: parseJson,
+  library: (text: string) => parse(text),
+};
 
 /** Median times of each decoder on `text`, in whichever engine runs this. */
-export function measure(text: string, decoders: Decoders) {
+export function measure(text: string) {
   const median = (run: () => unknown, rounds = 15) => {
     const times: number[] = [];
     for (let i = 0; i < rounds; i++) {

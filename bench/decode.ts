@@ -2,12 +2,10 @@
 // against JSON.parse of the same text and lossless-json, in Node and in Chromium (the
 // engine the web app runs in).
 import { buildSync } from 'esbuild';
-import { parse } from 'lossless-json';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { parseJson } from '../src/json/json';
 import { listText, measure } from './decode-measure';
 
 function line(where: string, { native, app, library }: ReturnType<typeof measure>) {
@@ -20,11 +18,8 @@ function line(where: string, { native, app, library }: ReturnType<typeof measure
 async function inChromium(text: string) {
   const bundle = buildSync({
     stdin: {
-      contents: `import { parseJson } from './src/json/json';
-        import { parse } from 'lossless-json';
-        import { measure } from './bench/decode-measure';
-        globalThis.measureDecoders = (text) =>
-          measure(text, { native: (t) => JSON.parse(t), app: parseJson, library: parse });`,
+      contents: `import { measure } from './bench/decode-measure';
+        globalThis.measureDecoders = measure;`,
       resolveDir: join(__dirname, '..'),
       loader: 'ts',
     },
@@ -47,7 +42,7 @@ async function inChromium(text: string) {
 
 async function main() {
   const text = listText();
-  const node = measure(text, { native: (t) => JSON.parse(t), app: parseJson, library: parse });
+  const node = measure(text);
   const browser = await inChromium(text);
   console.log(line('Node', node));
   console.log(

@@ -85,7 +85,7 @@ export class Store {
          WHERE s.parent_id = ? AND s.id = ?`,
       ),
       // Every parent reads the same, ever-growing notices list: SQLite writes its JSON
-      // in one pass, several times faster than building rows and stringifying them.
+      // in one pass, over twice as fast as building rows and stringifying them.
       noticesJson: db
         .prepare(
           `SELECT json_object('notices', json_group_array(
