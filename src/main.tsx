@@ -4,15 +4,13 @@ import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
 import { useFonts } from 'expo-font';
 import { lazy, Suspense, useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { PaperProvider } from '@/ui/paper-core';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
-import { palette, theme } from '@/theme/theme';
+import { palette } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
-import { PaperIcon } from '@/ui/icon';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
@@ -37,7 +35,7 @@ function ScreenChooser() {
   );
 }
 
-/** The root view: title, theme, fonts and the message bar. */
+/** The root view: title, fonts and the message bar. */
 export function Kelmora() {
   // Text draws in the fallback font until Inter has loaded; nothing waits for it.
   useFonts({ Inter_400Regular, Inter_500Medium, Inter_700Bold });
@@ -49,11 +47,9 @@ export function Kelmora() {
   }, []);
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
-        <MessageBarHost>
-          <ScreenChooser />
-        </MessageBarHost>
-      </PaperProvider>
+      <MessageBarHost>
+        <ScreenChooser />
+      </MessageBarHost>
     </SafeAreaProvider>
   );
 }

@@ -12,7 +12,7 @@ import {
   vanMapAddress,
 } from '@/screens/student-profile';
 import { childEntries } from '@/screens/leave-request';
-import { theme } from '@/theme/theme';
+import { paperTheme } from '@/theme/paper-theme';
 import { readList, RemoteList } from '@/ui/remote-list';
 
 const runs = { numRuns: 1000 };
@@ -83,7 +83,7 @@ describe('rows from any backend record', () => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 8 }), (items) => {
         const { unmount } = render(
-          <PaperProvider theme={theme}>
+          <PaperProvider theme={paperTheme}>
             <RemoteList
               isLoading={false}
               items={items}

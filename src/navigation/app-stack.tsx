@@ -1,5 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
@@ -8,7 +9,9 @@ import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
+import { paperTheme } from '@/theme/paper-theme';
 import { palette } from '@/theme/theme';
+import { PaperIcon } from '@/ui/icon';
 
 const navigationTheme = {
   ...DefaultTheme,
@@ -17,18 +20,20 @@ const navigationTheme = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The signed-in app: the tab shell and the screens pushed over it. */
+/** The signed-in app: the tab shell and the screens pushed over it, with Paper's theme. */
 export function AppStack() {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Main" component={MainNavigationScreen} />
-        <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
-        <Stack.Screen name="EditStudent" component={EditStudentScreen} />
-        <Stack.Screen name="Notices" component={NoticesScreen} />
-        <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
-        <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
+      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Main" component={MainNavigationScreen} />
+          <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
+          <Stack.Screen name="EditStudent" component={EditStudentScreen} />
+          <Stack.Screen name="Notices" component={NoticesScreen} />
+          <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
+          <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </PaperProvider>
   );
 }

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Dialog, FAB, Portal, Text } from 'react-native-paper';
+import { Dialog, FAB, Portal } from 'react-native-paper';
 
 import type { JsonValue } from '@/json/json';
 import { ApiService, paths } from '@/services/api-service';
@@ -15,6 +15,7 @@ import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId, readChildren } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
+import { AppText } from '@/ui/controls';
 
 /** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
 type BusyDialog = object;
@@ -79,7 +80,7 @@ export function AbsentRequestsScreen() {
             subtitle={row.reason}
             trailing={
               <View style={[styles.badge, { backgroundColor: `${row.colour}1A` }]}>
-                <Text style={[styles.badgeText, { color: row.colour }]}>{row.badge}</Text>
+                <AppText style={[styles.badgeText, { color: row.colour }]}>{row.badge}</AppText>
               </View>
             }
           />

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Avatar, Text } from 'react-native-paper';
+import { Appbar, Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { pushForResult } from '@/navigation/screen-result';
@@ -8,7 +8,7 @@ import type { RootStackParamList } from '@/navigation/routes';
 import { paths } from '@/services/api-service';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
-import { AppCard } from '@/ui/controls';
+import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
@@ -56,12 +56,12 @@ export function DashboardScreen() {
                 labelStyle={boldText}
               />
               <View style={styles.texts}>
-                <Text variant="titleLarge" style={boldText}>
+                <AppText variant="titleLarge" style={boldText}>
                   {card.name}
-                </Text>
-                <Text variant="bodyMedium" style={styles.classLine}>
+                </AppText>
+                <AppText variant="bodyMedium" style={styles.classLine}>
                   {card.classLine}
-                </Text>
+                </AppText>
               </View>
               <Icon name="chevron-right" size={28} color={palette.grey} />
             </View>

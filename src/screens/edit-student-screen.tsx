@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, HelperText, Text } from 'react-native-paper';
 
 import { isJsonObject, numberText, parseJson, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
@@ -8,7 +7,7 @@ import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
 import { ApiService, paths } from '@/services/api-service';
 import { boldText, palette } from '@/theme/theme';
-import { AppTextField, PrimaryButton } from '@/ui/controls';
+import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
@@ -95,14 +94,8 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
           onChangeText={setText(key)}
           multiline={lines > 1}
           numberOfLines={lines}
-          error={error !== null}
-          contentStyle={lines > 1 ? { minHeight: 24 * lines } : undefined}
+          error={error}
         />
-        {error !== null && (
-          <HelperText type="error" visible>
-            {error}
-          </HelperText>
-        )}
       </View>
     );
   }
@@ -113,24 +106,22 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
       <TopBar title="Edit Profile" titleColor={palette.dark} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {profileFields.slice(0, 7).map(buildField)}
-        <Text variant="titleMedium" style={[boldText, styles.heading]}>
+        <AppText variant="titleMedium" style={[boldText, styles.heading]}>
           Pickup Location (GPS)
-        </Text>
+        </AppText>
         <View style={styles.row}>
           {buildField(latitudeField)}
           {buildField(longitudeField)}
         </View>
-        <Button
-          mode="outlined"
+        <TextButton
+          outlined
           icon="my-location"
-          loading={isLocating}
-          disabled={isLocating}
+          busy={isLocating}
           onPress={getCurrentLocation}
-          textColor={palette.indigo}
           style={styles.locationButton}
         >
           📍 Auto-Detect Current Location
-        </Button>
+        </TextButton>
         <PrimaryButton busy={isSaving} onPress={saveProfile} style={styles.saveButton}>
           Save Changes
         </PrimaryButton>
@@ -144,6 +135,6 @@ const styles = StyleSheet.create({
   fieldCell: { flex: 1 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  locationButton: { borderRadius: 16, borderColor: palette.indigo },
+  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: palette.indigo },
   saveButton: { marginTop: 8 },
 });

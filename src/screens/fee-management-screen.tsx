@@ -1,5 +1,4 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { paths } from '@/services/api-service';
 import { boldText, palette } from '@/theme/theme';
@@ -8,6 +7,7 @@ import { RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
+import { AppText } from '@/ui/controls';
 
 export function FeeManagementScreen() {
   const { items: fees, isLoading } = useRemoteList(paths.fees, 'fees');
@@ -24,9 +24,9 @@ export function FeeManagementScreen() {
             title={row.title}
             subtitle={row.due}
             trailing={
-              <Text style={[styles.amount, { color: row.isPaid ? palette.green : palette.red }]}>
+              <AppText style={[styles.amount, { color: row.isPaid ? palette.green : palette.red }]}>
                 {row.amount}
-              </Text>
+              </AppText>
             }
           />
         )}

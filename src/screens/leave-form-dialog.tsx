@@ -1,12 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
+import { Dialog, Portal } from 'react-native-paper';
 
 import type { JsonValue } from '@/json/json';
 import { ApiService, paths } from '@/services/api-service';
 import { palette } from '@/theme/theme';
-import { AppTextField, PrimaryButton } from '@/ui/controls';
+import { AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
@@ -87,15 +87,12 @@ export function LeaveFormDialog({
               onChangeText={setReason}
               multiline
               numberOfLines={2}
-              contentStyle={styles.reason}
             />
           </ScrollView>
         </Dialog.ScrollArea>
         <Dialog.Actions>
-          <Button onPress={onClose} textColor={palette.indigo}>
-            Cancel
-          </Button>
-          <PrimaryButton busy={isSubmitting} onPress={send} contentStyle={styles.sendContent}>
+          <TextButton onPress={onClose}>Cancel</TextButton>
+          <PrimaryButton busy={isSubmitting} onPress={send} compact>
             Send
           </PrimaryButton>
         </Dialog.Actions>
@@ -119,6 +116,4 @@ const styles = StyleSheet.create({
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
   picker: { minHeight: 48, borderRadius: 12, paddingHorizontal: 8, borderColor: palette.grey200 },
-  reason: { minHeight: 56, maxHeight: 56 },
-  sendContent: { minHeight: 40, paddingHorizontal: 8 },
 });

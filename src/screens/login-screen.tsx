@@ -1,13 +1,12 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from '@/ui/paper-core';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
-import { AppCard, AppTextField, PrimaryButton } from '@/ui/controls';
+import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
@@ -48,19 +47,19 @@ export function LoginScreen() {
           automaticallyAdjustKeyboardInsets
         >
           <Icon name="bus" size={80} color={palette.white} accessibilityElementsHidden />
-          <Text variant="headlineLarge" style={styles.title} accessibilityRole="header">
+          <AppText variant="headlineLarge" style={styles.title} accessibilityRole="header">
             Parent Portal
-          </Text>
+          </AppText>
           <AppCard style={styles.card}>
             <View style={styles.cardContent}>
-              <Text variant="titleLarge" style={styles.heading}>
+              <AppText variant="titleLarge" style={styles.heading}>
                 Sign In
-              </Text>
+              </AppText>
               <AppTextField
                 label="Email or Phone Number"
                 value={login}
                 onChangeText={setLogin}
-                left={<TextInput.Icon icon="person" />}
+                icon="person"
                 autoCapitalize="none"
                 autoCorrect={false}
                 {...emailKeyboard}
@@ -69,7 +68,7 @@ export function LoginScreen() {
                 label="Password"
                 value={password}
                 onChangeText={setPassword}
-                left={<TextInput.Icon icon="lock" />}
+                icon="lock"
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
@@ -81,9 +80,9 @@ export function LoginScreen() {
               </PrimaryButton>
             </View>
           </AppCard>
-          <Button textColor={palette.grey} onPress={() => undefined}>
+          <TextButton color={palette.grey} onPress={() => undefined}>
             Forgot Password?
-          </Button>
+          </TextButton>
         </ScrollView>
       </SafeAreaView>
     </View>

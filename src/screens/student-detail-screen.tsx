@@ -1,13 +1,12 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
 
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
 import { boldText, palette } from '@/theme/theme';
-import { AppCard } from '@/ui/controls';
+import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
@@ -44,14 +43,14 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
       <View style={styles.tileCell} key={label}>
-        <AppCard onPress={onPress} accessibilityLabel={label} faceStyle={styles.tileFace}>
+        <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
           <View style={styles.tileContent}>
             <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
               <Icon name={icon} size={32} color={colour} />
             </View>
-            <Text variant="titleSmall" style={boldText}>
+            <AppText variant="titleSmall" style={boldText}>
               {label}
-            </Text>
+            </AppText>
           </View>
         </AppCard>
       </View>
@@ -65,22 +64,26 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
         <AppCard>
           <View style={styles.profile}>
             <View style={styles.avatar}>
-              <Text style={styles.avatarText}>{initial}</Text>
+              <AppText style={styles.avatarText}>{initial}</AppText>
             </View>
-            <Text variant="headlineSmall" style={boldText}>
+            <AppText variant="headlineSmall" style={boldText}>
               {name}
-            </Text>
-            <Text variant="bodyLarge" style={styles.grey}>
+            </AppText>
+            <AppText variant="bodyLarge" style={styles.grey}>
               {classLine(student)}
-            </Text>
-            <Button mode="outlined" icon="edit" onPress={editProfile} textColor={palette.indigo}>
+            </AppText>
+            <TextButton outlined icon="edit" onPress={editProfile}>
               Edit Profile
-            </Button>
+            </TextButton>
           </View>
         </AppCard>
-        <Text variant="titleMedium" style={[boldText, styles.heading]} accessibilityRole="header">
+        <AppText
+          variant="titleMedium"
+          style={[boldText, styles.heading]}
+          accessibilityRole="header"
+        >
           Actions
-        </Text>
+        </AppText>
         <View style={styles.grid}>
           {buildActionCard('Track Van', 'location-on', palette.green, trackVan)}
           {buildActionCard('Fee Status', 'payment', palette.orange, () =>

@@ -11,7 +11,7 @@ import { ApiService } from '@/services/api-service';
 import { AuthProvider } from '@/services/auth-context';
 import { AuthService } from '@/services/auth-service';
 import { tokenStore } from '@/services/token-store';
-import { theme } from '@/theme/theme';
+import { paperTheme } from '@/theme/paper-theme';
 import { PaperIcon } from '@/ui/icon';
 import { MessageBarHost } from '@/ui/message-bar';
 
@@ -27,7 +27,7 @@ export function renderWithApp(
   function Providers({ children }: { children: ReactNode }) {
     return (
       <SafeAreaProvider>
-        <PaperProvider theme={theme} settings={{ icon: PaperIcon }}>
+        <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
           <AuthProvider createService={() => auth}>
             <MessageBarHost>{children}</MessageBarHost>
           </AuthProvider>

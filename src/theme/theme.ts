@@ -1,6 +1,3 @@
-import { configureFonts, MD3LightTheme } from '@/ui/paper-core';
-import type { MD3Theme } from '@/ui/paper-core';
-
 import { seedScheme } from '@/theme/scheme';
 
 /** The families loaded at start; text falls back to the system font until they arrive. */
@@ -25,33 +22,36 @@ export const palette = {
   purple: '#9C27B0',
 } as const;
 
-// One family per weight: asking a single-weight family for bold would fake it.
-const fonts = configureFonts({
-  config: Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
-      variant,
-      {
-        ...font,
-        fontFamily: font.fontWeight === '500' ? fontFamilies.medium : fontFamilies.regular,
-        fontWeight: 'normal',
-      },
-    ]),
-  ),
-});
+/** The scheme's roles the app's own controls draw with. */
+export const roles = {
+  onSurface: seedScheme.onSurface,
+  onSurfaceVariant: seedScheme.onSurfaceVariant,
+  error: seedScheme.error,
+  inverseSurface: seedScheme.inverseSurface,
+  inverseOnSurface: seedScheme.inverseOnSurface,
+  // Material's disabled container and content: on-surface at 12 % and 38 %.
+  disabledContainer: 'rgba(27, 27, 33, 0.12)',
+  disabledContent: 'rgba(27, 27, 33, 0.38)',
+} as const;
 
-export const theme = {
-  ...MD3LightTheme,
-  fonts,
-  roundness: 4,
-  colors: {
-    ...MD3LightTheme.colors,
-    ...seedScheme,
-    primary: palette.indigo,
-    secondary: palette.lightBlue,
-    background: palette.background,
-    surface: palette.white,
-  },
-} satisfies MD3Theme;
+// One family per weight: asking a single-weight family for bold would fake it.
+const regular = { fontFamily: fontFamilies.regular, fontWeight: 'normal' } as const;
+const medium = { fontFamily: fontFamilies.medium, fontWeight: 'normal' } as const;
+
+/** Material 3's type scale, in the loaded families. */
+export const typeScale = {
+  headlineLarge: { ...regular, fontSize: 32, lineHeight: 40, letterSpacing: 0 },
+  headlineSmall: { ...regular, fontSize: 24, lineHeight: 32, letterSpacing: 0 },
+  titleLarge: { ...regular, fontSize: 22, lineHeight: 28, letterSpacing: 0 },
+  titleMedium: { ...medium, fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  titleSmall: { ...medium, fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+  labelLarge: { ...medium, fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+  bodyLarge: { ...regular, fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
+  bodyMedium: { ...regular, fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
+  bodySmall: { ...regular, fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
+} as const;
+
+export type TypeVariant = keyof typeof typeScale;
 
 /** Bold text in the loaded family, for titles and labels. */
 export const boldText = { fontFamily: fontFamilies.bold, fontWeight: 'normal' } as const;

@@ -1,7 +1,17 @@
-import { ActivityIndicator } from '@/ui/paper-core';
+import { ActivityIndicator } from 'react-native';
 import type { ComponentProps } from 'react';
+
+import { palette } from '@/theme/theme';
 
 /** The app's busy indicator; announced as a progress bar. */
 export function BusyIndicator(props: ComponentProps<typeof ActivityIndicator>) {
-  return <ActivityIndicator role="progressbar" accessibilityLabel="Loading" {...props} />;
+  return (
+    <ActivityIndicator
+      accessible
+      role="progressbar"
+      accessibilityLabel="Loading"
+      color={palette.indigo}
+      {...props}
+    />
+  );
 }

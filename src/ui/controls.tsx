@@ -1,106 +1,308 @@
-import { StyleSheet, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
-import { Button, Card, TextInput, TouchableRipple } from '@/ui/paper-core';
-import type { ComponentProps, ReactNode } from 'react';
+// The app's own controls, drawn with React Native's primitives so that the login screen
+// and the message bar need no component library; the signed-in screens use them too.
+import { useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import type { StyleProp, TextInputProps, TextProps, ViewStyle } from 'react-native';
+import type { ReactNode } from 'react';
 
-import { boldText, palette } from '@/theme/theme';
+import { boldText, fontFamilies, palette, roles, typeScale } from '@/theme/theme';
+import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { Icon } from '@/ui/icon';
+import type { IconName } from '@/ui/icon';
+
+/** Text in a step of the type scale, in the theme's text colour unless styled otherwise. */
+export function AppText({
+  variant = 'bodyMedium',
+  style,
+  ...props
+}: TextProps & { variant?: TypeVariant }) {
+  return <Text style={[styles.text, typeScale[variant], style]} {...props} />;
+}
 
 /** The theme's card: white, lightly raised, corner radius 20; one tap target when pressable. */
 export function AppCard({
   style,
-  faceStyle,
   children,
   onPress,
   accessibilityLabel,
 }: {
   style?: StyleProp<ViewStyle>;
-  faceStyle?: StyleProp<ViewStyle>;
   children: ReactNode;
   onPress?: () => void;
   accessibilityLabel?: string;
 }) {
+  if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
   return (
-    <Card mode="contained" style={[styles.card, style]}>
-      {onPress ? (
-        <TouchableRipple
-          onPress={onPress}
-          accessibilityRole="button"
-          accessibilityLabel={accessibilityLabel}
-          borderless
-          style={[styles.cardFace, faceStyle]}
-        >
-          <View style={faceStyle && styles.fill}>{children}</View>
-        </TouchableRipple>
-      ) : (
-        children
-      )}
-    </Card>
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      style={({ pressed }) => [styles.card, style, pressed && styles.cardPressed]}
+    >
+      {children}
+    </Pressable>
   );
 }
 
 /** The theme's raised button; shows a busy indicator instead of its label while busy. */
 export function PrimaryButton({
-  busy = false,
-  disabled,
   children,
+  onPress,
+  busy = false,
+  disabled = false,
+  compact = false,
   style,
-  ...props
-}: Omit<ComponentProps<typeof Button>, 'children'> & { busy?: boolean; children: string }) {
+}: {
+  children: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  /** Dialog height instead of page height. */
+  compact?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const inactive = disabled || busy;
   return (
-    <Button
-      mode="contained"
-      buttonColor={palette.indigo}
-      textColor={palette.white}
-      disabled={disabled || busy}
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
       accessibilityLabel={children}
-      accessibilityState={{ disabled: disabled || busy, busy }}
-      style={[styles.primaryButton, style]}
-      contentStyle={styles.primaryButtonContent}
-      labelStyle={styles.primaryButtonLabel}
-      {...props}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={({ pressed }) => [
+        styles.primaryButton,
+        compact && styles.compactButton,
+        disabled && !busy && styles.disabledButton,
+        busy && styles.busyButton,
+        pressed && styles.pressed,
+        style,
+      ]}
     >
-      {busy ? <BusyIndicator color={palette.white} size={20} /> : children}
-    </Button>
+      {busy ? (
+        <BusyIndicator color={palette.white} size={20} />
+      ) : (
+        <Text style={[styles.primaryLabel, disabled && styles.disabledLabel]}>{children}</Text>
+      )}
+    </Pressable>
   );
 }
 
-/** The theme's text field: white, outlined, radius 16, named by its label. */
+/** A flat button, or an outlined one; while busy its icon turns into a busy indicator. */
+export function TextButton({
+  children,
+  onPress,
+  color = palette.indigo,
+  icon,
+  outlined = false,
+  busy = false,
+  disabled = false,
+  style,
+}: {
+  children: string;
+  onPress: () => void;
+  color?: string;
+  icon?: IconName;
+  outlined?: boolean;
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const inactive = disabled || busy;
+  const tint = inactive ? roles.disabledContent : color;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={children}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={({ pressed }) => [
+        styles.textButton,
+        outlined && styles.outlinedButton,
+        outlined && inactive && styles.outlinedDisabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {busy ? (
+        <BusyIndicator color={tint} size={18} />
+      ) : (
+        icon && <Icon name={icon} size={18} color={tint} />
+      )}
+      <Text style={[styles.textButtonLabel, { color: tint }]}>{children}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * The theme's text field: white, outlined, radius 16, named by its label. The label sits
+ * inside while the field is empty and unfocused, and on the outline otherwise; an error
+ * text outlines the field in the error colour and shows beneath it.
+ */
 export function AppTextField({
   label,
+  icon,
+  error,
   style,
+  value = '',
+  multiline,
+  numberOfLines = 1,
+  onFocus,
+  onBlur,
   ...props
-}: Omit<ComponentProps<typeof TextInput>, 'label'> & { label: string; left?: ReactNode }) {
+}: Omit<TextInputProps, 'style'> & {
+  label: string;
+  icon?: IconName;
+  error?: string | null;
+  style?: StyleProp<ViewStyle>;
+}) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || value !== '';
+  const hasError = error != null;
+  const accent = hasError ? roles.error : focused ? palette.indigo : null;
   return (
-    <TextInput
-      mode="outlined"
-      label={label}
-      accessibilityLabel={label}
-      outlineColor={palette.grey200}
-      activeOutlineColor={palette.indigo}
-      outlineStyle={styles.fieldOutline}
-      style={[styles.field, style]}
-      {...props}
-    />
+    <View style={style}>
+      <View style={styles.fieldBox}>
+        {icon && (
+          <Icon name={icon} size={24} color={roles.onSurfaceVariant} style={styles.fieldIcon} />
+        )}
+        <TextInput
+          accessibilityLabel={label}
+          value={value}
+          multiline={multiline}
+          numberOfLines={numberOfLines}
+          onFocus={(event) => {
+            setFocused(true);
+            onFocus?.(event);
+          }}
+          onBlur={(event) => {
+            setFocused(false);
+            onBlur?.(event);
+          }}
+          placeholderTextColor={roles.onSurfaceVariant}
+          style={[
+            styles.input,
+            icon && styles.inputWithIcon,
+            multiline && { minHeight: 24 * numberOfLines + 32, textAlignVertical: 'top' },
+          ]}
+          {...props}
+        />
+        <View
+          style={[styles.outline, accent !== null && { borderColor: accent, borderWidth: 2 }]}
+        />
+        <Text
+          aria-hidden
+          numberOfLines={1}
+          style={[
+            raised ? styles.raisedLabel : styles.restingLabel,
+            !raised && icon && styles.restingLabelAfterIcon,
+            accent !== null && raised && { color: accent },
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
+      {hasError && <Text style={styles.errorText}>{error}</Text>}
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
+  text: { color: roles.onSurface },
   card: {
     backgroundColor: palette.white,
     borderRadius: 20,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
     elevation: 2,
   },
-  cardFace: { borderRadius: 20 },
-  fill: { flex: 1 },
+  cardPressed: { opacity: 0.85 },
+  pressed: { opacity: 0.85 },
   primaryButton: {
+    minHeight: 52,
+    paddingHorizontal: 24,
     borderRadius: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: palette.indigo,
     boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',
     elevation: 2,
   },
-  primaryButtonContent: { minHeight: 52 },
-  primaryButtonLabel: { fontSize: 16, ...boldText },
-  field: { backgroundColor: palette.white },
-  fieldOutline: { borderRadius: 16 },
+  compactButton: { minHeight: 40, paddingHorizontal: 20 },
+  disabledButton: {
+    backgroundColor: roles.disabledContainer,
+    boxShadow: 'none',
+    elevation: 0,
+  },
+  busyButton: { opacity: 0.8 },
+  primaryLabel: { color: palette.white, fontSize: 16, lineHeight: 24, ...boldText },
+  disabledLabel: { color: roles.disabledContent },
+  textButton: {
+    minHeight: 40,
+    paddingHorizontal: 12,
+    borderRadius: 20,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    alignSelf: 'center',
+    gap: 8,
+  },
+  outlinedButton: {
+    paddingHorizontal: 24,
+    borderWidth: 1,
+    borderColor: palette.grey,
+  },
+  outlinedDisabled: { borderColor: roles.disabledContainer },
+  textButtonLabel: typeScale.labelLarge,
+  fieldBox: { borderRadius: 16, backgroundColor: palette.white },
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: palette.grey200,
+    pointerEvents: 'none',
+  },
+  fieldIcon: { position: 'absolute', left: 12, top: 16 },
+  input: {
+    minHeight: 56,
+    paddingHorizontal: 16,
+    paddingVertical: 16,
+    color: roles.onSurface,
+    outlineWidth: 0,
+    ...typeScale.bodyLarge,
+  },
+  inputWithIcon: { paddingLeft: 52 },
+  restingLabel: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 16,
+    color: roles.onSurfaceVariant,
+    pointerEvents: 'none',
+    ...typeScale.bodyLarge,
+  },
+  restingLabelAfterIcon: { left: 52 },
+  raisedLabel: {
+    position: 'absolute',
+    left: 12,
+    top: -8,
+    maxWidth: '90%',
+    paddingHorizontal: 4,
+    backgroundColor: palette.white,
+    color: roles.onSurfaceVariant,
+    pointerEvents: 'none',
+    fontFamily: fontFamilies.regular,
+    fontSize: 12,
+    lineHeight: 16,
+  },
+  errorText: {
+    ...typeScale.bodySmall,
+    color: roles.error,
+    paddingHorizontal: 16,
+    paddingTop: 4,
+  },
 });

@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
 import { ApiService } from '@/services/api-service';
@@ -9,6 +8,7 @@ import { palette } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
 import { useIsMounted } from '@/ui/use-is-mounted';
+import { AppText } from '@/ui/controls';
 
 /** The list under `key` of a response body; a missing or null key is an empty list. */
 export function readList(body: string, key: string): JsonValue[] {
@@ -74,7 +74,7 @@ export function RemoteList<Row>({
   if (items.length === 0) {
     return (
       <View style={styles.centre}>
-        <Text variant="bodyLarge">{emptyText}</Text>
+        <AppText variant="bodyLarge">{emptyText}</AppText>
       </View>
     );
   }
@@ -100,9 +100,9 @@ function RowPlaceholder() {
   return (
     <View style={styles.placeholder} accessibilityRole="text">
       <Icon name="error-outline" size={20} color={palette.grey} />
-      <Text variant="bodyMedium" style={styles.placeholderText}>
+      <AppText variant="bodyMedium" style={styles.placeholderText}>
         This item could not be shown.
-      </Text>
+      </AppText>
     </View>
   );
 }
