@@ -29,7 +29,7 @@ describe('signing in and out', () => {
     const { page } = fixture.session();
     await signIn(page, demoLogin.email, 'wrong');
     await messageBar(page, 'The provided credentials are incorrect.').waitFor();
-    assert.equal(await page.getByLabel('Password').inputValue(), 'wrong');
+    assert.equal(await page.getByLabel('Password', { exact: true }).inputValue(), 'wrong');
   });
 
   it('stays signed in across a reload, and signing out revokes the token', async () => {

@@ -51,7 +51,7 @@ export async function openBrowser(): Promise<Session> {
 
 export async function signIn(page: Page, login: string = demoLogin.email, password = demoPassword) {
   await page.getByLabel('Email or Phone Number').fill(login);
-  await page.getByLabel('Password').fill(password);
+  await page.getByLabel('Password', { exact: true }).fill(password);
   await page.getByRole('button', { name: 'Login' }).click();
 }
 

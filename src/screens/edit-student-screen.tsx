@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
 
 import { isJsonObject, numberText, parseJson, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
@@ -84,19 +85,19 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
     }
   }
 
-  function buildField({ label, key, lines, required }: Field) {
+  function buildField({ label, key, lines, required }: Field, style?: StyleProp<ViewStyle>) {
     const error = validated ? fieldError(required, texts[key]) : null;
     return (
-      <View key={key} style={styles.fieldCell}>
-        <AppTextField
-          label={label}
-          value={texts[key]}
-          onChangeText={setText(key)}
-          multiline={lines > 1}
-          numberOfLines={lines}
-          error={error}
-        />
-      </View>
+      <AppTextField
+        key={key}
+        label={label}
+        value={texts[key]}
+        onChangeText={setText(key)}
+        multiline={lines > 1}
+        numberOfLines={lines}
+        error={error}
+        style={style}
+      />
     );
   }
 
@@ -105,13 +106,13 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
     <Screen>
       <TopBar title="Edit Profile" titleColor={palette.dark} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
-        {profileFields.slice(0, 7).map(buildField)}
+        {profileFields.slice(0, 7).map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
           Pickup Location (GPS)
         </AppText>
         <View style={styles.row}>
-          {buildField(latitudeField)}
-          {buildField(longitudeField)}
+          {buildField(latitudeField, styles.half)}
+          {buildField(longitudeField, styles.half)}
         </View>
         <TextButton
           outlined
@@ -132,7 +133,7 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
 
 const styles = StyleSheet.create({
   form: { padding: 16, gap: 12 },
-  fieldCell: { flex: 1 },
+  half: { flex: 1 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },
   locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: palette.indigo },

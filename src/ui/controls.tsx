@@ -272,7 +272,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 16,
     color: roles.onSurface,
-    outlineWidth: 0,
+    // The field's own outline shows focus; the browser's ring would draw a second one.
+    outlineColor: 'transparent',
     ...typeScale.bodyLarge,
   },
   inputWithIcon: { paddingLeft: 52 },
