@@ -5,7 +5,7 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
 
@@ -67,37 +67,71 @@ function serve(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-async function timeToLogin(url: string): Promise<number> {
-  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
-  const times: number[] = [];
-  for (let round = 0; round < rounds; round++) {
-    const context = await browser.newContext();
+// Runs before the page's own script: checks every frame whether a "Login" button has been
+// laid out and notes when, so the figure is as fine as a frame and does not depend on how
+// often the test driver polls (its polls grow to half a second apart). Plain text, since
+// this file's compiler would add helpers the page does not have.
+const watchForLogin = `
+  const isLogin = (element) =>
+    (element.getAttribute('aria-label') ?? element.textContent ?? '').trim() === 'Login' &&
+    element.checkVisibility() &&
+    element.getBoundingClientRect().height > 0;
+  const check = () => {
+    if ([...document.querySelectorAll('[role="button"]')].some(isLogin)) {
+      window.loginShownAt = performance.now();
+    } else requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+`;
+
+/** Milliseconds from the start of navigation to the frame that first draws the button. */
+async function timeToLogin(browser: Browser, url: string): Promise<number> {
+  const context = await browser.newContext();
+  try {
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    const started = Date.now();
+    await page.addInitScript({ content: watchForLogin });
     await page.goto(url);
+    // The same button, as assistive technology names it.
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    times.push(Date.now() - started);
+    const shownAt = await page.waitForFunction(
+      () => (window as unknown as { loginShownAt?: number }).loginShownAt,
+    );
+    return Math.round((await shownAt.jsonValue()) as number);
+  } finally {
     await context.close();
   }
-  await browser.close();
-  return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
 }
+
+const median = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 
 async function main() {
   spawnSync('node', [join(root, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
   const hello = exportHelloWorld();
   const appServer = await serve(join(root, 'dist'), 9231);
   const helloServer = await serve(hello, 9232);
+  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
   try {
-    const app = await timeToLogin('http://localhost:9231/');
-    const bare = await timeToLogin('http://localhost:9232/');
+    // Rounds alternate between the two pages, so a slower spell of the machine hits both.
+    const appTimes: number[] = [];
+    const bareTimes: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      appTimes.push(await timeToLogin(browser, 'http://localhost:9231/'));
+      bareTimes.push(await timeToLogin(browser, 'http://localhost:9232/'));
+    }
+    const app = median(appTimes);
+    const bare = median(bareTimes);
+    console.log(
+      `app rounds: ${appTimes.join(', ')} ms; bare page rounds: ${bareTimes.join(', ')} ms`,
+    );
     console.log(
       `start-up at 4x CPU slowdown (median of ${rounds}): app ${app} ms to the Login button, ` +
         `bare Expo page ${bare} ms, ratio ${(app / bare).toFixed(2)}`,
     );
   } finally {
+    await browser.close();
     appServer.close();
     helloServer.close();
   }

@@ -1,12 +1,9 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { useFonts } from 'expo-font';
 import { lazy, Suspense, useEffect } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
+import { useAppFonts } from '@/platform/app-fonts';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { palette } from '@/theme/theme';
@@ -18,6 +15,13 @@ const title = 'Tovira Parent';
 // The signed-in screens load apart from the login screen, so it shows sooner.
 const loadAppStack = () => import('@/navigation/app-stack');
 const AppStack = lazy(async () => ({ default: (await loadAppStack()).AppStack }));
+
+// The web has no insets before its first measurement, and the provider draws nothing
+// until it has some; starting from none draws the first screen one pass sooner.
+const initialMetrics = initialWindowMetrics ?? {
+  frame: { x: 0, y: 0, ...Dimensions.get('window') },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 
 /** Login while signed out, the tab shell while signed in; a flip replaces the whole tree. */
 function ScreenChooser() {
@@ -37,8 +41,7 @@ function ScreenChooser() {
 
 /** The root view: title, fonts and the message bar. */
 export function Kelmora() {
-  // Text draws in the fallback font until Inter has loaded; nothing waits for it.
-  useFonts({ Inter_400Regular, Inter_500Medium, Inter_700Bold });
+  useAppFonts();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
     // Fetched once the login screen has drawn and the page is idle, so that neither the
@@ -46,7 +49,7 @@ export function Kelmora() {
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialMetrics}>
       <MessageBarHost>
         <ScreenChooser />
       </MessageBarHost>
