@@ -25,6 +25,14 @@ const replacements = [
     names: ['./styles/themes/v2/colors'],
     file: path.join(stubs, 'unused-md2-colors.js'),
   },
+  // Paper's default icon carries a whole icon font's glyph map; see the stub.
+  {
+    from: path.join('react-native-paper', 'lib', 'module'),
+    names: ['./', '../', '../components/', '../../components/'].map(
+      (folder) => `${folder}MaterialCommunityIcon`,
+    ),
+    file: path.join(stubs, 'paper-default-icon.js'),
+  },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

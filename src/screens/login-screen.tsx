@@ -1,8 +1,8 @@
-import { LinearGradient } from 'expo-linear-gradient';
 import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
@@ -34,12 +34,7 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen}>
-      <LinearGradient
-        colors={[palette.indigo, palette.lightBlue]}
-        start={{ x: 0, y: 0 }}
-        end={{ x: 1, y: 1 }}
-        style={styles.band}
-      />
+      <DiagonalGradient colors={[palette.indigo, palette.lightBlue]} style={styles.band} />
       <SafeAreaView style={styles.fill}>
         <ScrollView
           contentContainerStyle={styles.column}

@@ -1,14 +1,10 @@
-import createIconSet from '@expo/vector-icons/createIconSet';
+import { GlyphIcon } from '@/platform/icon-font';
 import { iconGlyphs } from '@/ui/icon-glyphs';
 
 export type IconName = keyof typeof iconGlyphs;
 
 /** Material Icons, limited to the glyphs the app and its libraries draw. */
-export const Icon = createIconSet(
-  iconGlyphs,
-  'material',
-  require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-);
+export const Icon = GlyphIcon;
 
 /** Paper's icon source: its own names are in the same glyph table. */
 export function PaperIcon({ name, color, size }: { name: string; color?: string; size: number }) {
