@@ -1,8 +1,29 @@
 // `npm run bench:list`: the notices list in the browser with 10 and with 10,000 records:
-// time from the tab tap to the first rows, and how many rows were drawn.
+// time from the press on the tab to the frame that draws the first rows, and how many rows
+// were drawn.
 import { openBrowser, signIn, startBackend } from '../e2e/harness';
 
 type Backend = Awaited<ReturnType<typeof startBackend>>;
+
+// Runs in the page before the tap: from the press on the tab to the frame that first lays
+// out the "Notice 1" row, checked every frame, so the figure is as fine as a frame and
+// does not depend on how often the test driver polls. Plain text, since this file's
+// compiler would add helpers the page does not have.
+const watchForFirstRow = `
+  window.firstRow = new Promise((resolve) => {
+    addEventListener('pointerdown', (event) => {
+      const check = () => {
+        const row = document.evaluate('//*[text()="Notice 1"]', document, null,
+          XPathResult.FIRST_ORDERED_NODE_TYPE, null).singleNodeValue;
+        if (row && row.getBoundingClientRect().height > 0) {
+          resolve(performance.now() - event.timeStamp);
+        } else requestAnimationFrame(check);
+      };
+      requestAnimationFrame(check);
+    }, { capture: true, once: true });
+  });
+  undefined;
+`;
 
 async function measure(backend: Backend, count: number, rounds = 5) {
   const { db } = backend.store;
@@ -31,11 +52,10 @@ async function measure(backend: Backend, count: number, rounds = 5) {
   for (let round = 0; round < rounds; round++) {
     await page.getByRole('tab', { name: 'Fees' }).click();
     await page.getByText('Transport Fees').waitFor();
-    const started = await page.evaluate(() => performance.now());
+    await page.evaluate(watchForFirstRow);
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('Notice 1', { exact: true }).waitFor();
-    const shown = await page.evaluate(() => performance.now());
-    times.push(shown - started);
+    times.push((await page.evaluate('window.firstRow')) as number);
     drawn = await page.getByText(/^Notice \d+$/).count();
   }
   await session.browser.close();
