@@ -188,7 +188,7 @@ describe('the parent routes', () => {
     );
   });
 
-  it('lists notices newest first, each text exactly as stored', async () => {
+  it('lists notices newest first, each text exactly as stored, and follows every change', async () => {
     const { app, store, demoToken } = await testBackend();
     store.db.prepare('DELETE FROM notices').run();
     const insert = store.db.prepare(
@@ -228,6 +228,18 @@ describe('the parent routes', () => {
         },
       ],
     });
+    // Changes made straight in the database, not through the server, show at once.
+    store.db.prepare("UPDATE notices SET title = 'Renamed' WHERE id = 2").run();
+    insert.run('Newest', 'y', 0, '2026-01-03T08:00:00.000Z');
+    const changed = await app.inject({
+      method: 'GET',
+      url: '/api/parent/notices',
+      headers: bearer(demoToken),
+    });
+    assert.deepEqual(
+      changed.json().notices.map((n: { title: string }) => n.title),
+      ['Newest', 'Same time, later id', 'Renamed', 'Older'],
+    );
     store.db.prepare('DELETE FROM notices').run();
     const empty = await app.inject({
       method: 'GET',

@@ -71,6 +71,16 @@ const migrations: string[] = [
    CREATE INDEX absent_requests_student ON absent_requests(student_id);`,
   // Notices are listed newest first, for every parent.
   `CREATE INDEX notices_newest ON notices(published_at DESC, id DESC);`,
+  // Every change to the notices, from any connection, moves this counter, so the answer
+  // listing them can be kept until it does.
+  `CREATE TABLE notices_version (version INTEGER NOT NULL);
+   INSERT INTO notices_version VALUES (0);
+   CREATE TRIGGER notices_inserted AFTER INSERT ON notices
+     BEGIN UPDATE notices_version SET version = version + 1; END;
+   CREATE TRIGGER notices_updated AFTER UPDATE ON notices
+     BEGIN UPDATE notices_version SET version = version + 1; END;
+   CREATE TRIGGER notices_deleted AFTER DELETE ON notices
+     BEGIN UPDATE notices_version SET version = version + 1; END;`,
 ];
 
 /** Opens (creating if needed) the database and brings its schema up to date. */

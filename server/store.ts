@@ -62,6 +62,8 @@ const studentColumns = `s.id, s.name, s.class, s.father_name, s.mother_name, s.s
 /** Every query the backend runs, prepared once. Values are always bound, never spliced in. */
 export class Store {
   private readonly q;
+  // The notices answer is the same for every parent; it is rebuilt only when they change.
+  private notices: { version: number; json: string } | undefined;
 
   constructor(readonly db: Db) {
     this.q = {
@@ -86,6 +88,7 @@ export class Store {
       ),
       // Every parent reads the same, ever-growing notices list: SQLite writes its JSON
       // in one pass, over twice as fast as building rows and stringifying them.
+      noticesVersion: db.prepare('SELECT version FROM notices_version').pluck(),
       noticesJson: db
         .prepare(
           `SELECT json_object('notices', json_group_array(
@@ -167,7 +170,13 @@ export class Store {
 
   /** The notices answer, `{"notices": [...]}` newest first, as JSON text. */
   noticesJson(): string {
-    return this.q.noticesJson.get() as string;
+    // The version is read first: a change landing between the two reads is then caught
+    // by the next call, never kept under the newer version.
+    const version = this.q.noticesVersion.get() as number;
+    if (this.notices?.version !== version) {
+      this.notices = { version, json: this.q.noticesJson.get() as string };
+    }
+    return this.notices.json;
   }
 
   fees(parentId: number) {
