@@ -191,17 +191,24 @@ export function AppTextField({
         <View
           style={[styles.outline, accent !== null && { borderColor: accent, borderWidth: 2 }]}
         />
-        <Text
+        {/* A view, since only views let touches through to the field beneath. */}
+        <View
           aria-hidden
-          numberOfLines={1}
           style={[
             raised ? styles.raisedLabel : styles.restingLabel,
             !raised && icon && styles.restingLabelAfterIcon,
-            accent !== null && raised && { color: accent },
           ]}
         >
-          {label}
-        </Text>
+          <Text
+            numberOfLines={1}
+            style={[
+              raised ? styles.raisedLabelText : styles.restingLabelText,
+              accent !== null && raised && { color: accent },
+            ]}
+          >
+            {label}
+          </Text>
+        </View>
       </View>
       {hasError && <Text style={styles.errorText}>{error}</Text>}
     </View>
@@ -277,16 +284,9 @@ const styles = StyleSheet.create({
     ...typeScale.bodyLarge,
   },
   inputWithIcon: { paddingLeft: 52 },
-  restingLabel: {
-    position: 'absolute',
-    left: 16,
-    right: 16,
-    top: 16,
-    color: roles.onSurfaceVariant,
-    pointerEvents: 'none',
-    ...typeScale.bodyLarge,
-  },
+  restingLabel: { position: 'absolute', left: 16, right: 16, top: 16, pointerEvents: 'none' },
   restingLabelAfterIcon: { left: 52 },
+  restingLabelText: { ...typeScale.bodyLarge, color: roles.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
     left: 12,
@@ -294,8 +294,10 @@ const styles = StyleSheet.create({
     maxWidth: '90%',
     paddingHorizontal: 4,
     backgroundColor: palette.white,
-    color: roles.onSurfaceVariant,
     pointerEvents: 'none',
+  },
+  raisedLabelText: {
+    color: roles.onSurfaceVariant,
     fontFamily: fontFamilies.regular,
     fontSize: 12,
     lineHeight: 16,
