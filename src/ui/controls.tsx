@@ -38,7 +38,40 @@ export function AppCard({
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [styles.card, style, pressed && styles.cardPressed]}
+      style={({ pressed }) => [styles.card, style, pressed && styles.pressed]}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** What both buttons share: one press target named by its label, inactive while busy. */
+function ButtonFrame({
+  label,
+  onPress,
+  busy,
+  disabled,
+  look,
+  style,
+  children,
+}: {
+  label: string;
+  onPress: () => void;
+  busy: boolean;
+  disabled: boolean;
+  look: StyleProp<ViewStyle>;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const inactive = disabled || busy;
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={inactive}
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: inactive, busy }}
+      style={({ pressed }) => [look, pressed && styles.pressed, style]}
     >
       {children}
     </Pressable>
@@ -62,29 +95,26 @@ export function PrimaryButton({
   compact?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
-  const inactive = disabled || busy;
   return (
-    <Pressable
+    <ButtonFrame
+      label={children}
       onPress={onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={children}
-      accessibilityState={{ disabled: inactive, busy }}
-      style={({ pressed }) => [
+      busy={busy}
+      disabled={disabled}
+      look={[
         styles.primaryButton,
         compact && styles.compactButton,
         disabled && !busy && styles.disabledButton,
         busy && styles.busyButton,
-        pressed && styles.pressed,
-        style,
       ]}
+      style={style}
     >
       {busy ? (
         <BusyIndicator color={palette.white} size={20} />
       ) : (
         <Text style={[styles.primaryLabel, disabled && styles.disabledLabel]}>{children}</Text>
       )}
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
@@ -111,19 +141,17 @@ export function TextButton({
   const inactive = disabled || busy;
   const tint = inactive ? roles.disabledContent : color;
   return (
-    <Pressable
+    <ButtonFrame
+      label={children}
       onPress={onPress}
-      disabled={inactive}
-      accessibilityRole="button"
-      accessibilityLabel={children}
-      accessibilityState={{ disabled: inactive, busy }}
-      style={({ pressed }) => [
+      busy={busy}
+      disabled={disabled}
+      look={[
         styles.textButton,
         outlined && styles.outlinedButton,
         outlined && inactive && styles.outlinedDisabled,
-        pressed && styles.pressed,
-        style,
       ]}
+      style={style}
     >
       {busy ? (
         <BusyIndicator color={tint} size={18} />
@@ -131,7 +159,7 @@ export function TextButton({
         icon && <Icon name={icon} size={18} color={tint} />
       )}
       <Text style={[styles.textButtonLabel, { color: tint }]}>{children}</Text>
-    </Pressable>
+    </ButtonFrame>
   );
 }
 
@@ -223,7 +251,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
     elevation: 2,
   },
-  cardPressed: { opacity: 0.85 },
   pressed: { opacity: 0.85 },
   primaryButton: {
     minHeight: 52,
