@@ -1,9 +1,10 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
+import { FormScroll } from '@/platform/form-scroll';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
@@ -36,11 +37,7 @@ export function LoginScreen() {
     <View style={styles.screen}>
       <DiagonalGradient colors={[palette.indigo, palette.lightBlue]} style={styles.band} />
       <SafeAreaView style={styles.fill}>
-        <ScrollView
-          contentContainerStyle={styles.column}
-          keyboardShouldPersistTaps="handled"
-          automaticallyAdjustKeyboardInsets
-        >
+        <FormScroll contentContainerStyle={styles.column}>
           <Icon name="bus" size={80} color={palette.white} accessibilityElementsHidden />
           <AppText variant="headlineLarge" style={styles.title} accessibilityRole="header">
             Parent Portal
@@ -78,7 +75,7 @@ export function LoginScreen() {
           <TextButton color={palette.grey} onPress={() => undefined}>
             Forgot Password?
           </TextButton>
-        </ScrollView>
+        </FormScroll>
       </SafeAreaView>
     </View>
   );
