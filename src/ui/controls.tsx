@@ -45,6 +45,15 @@ export function AppCard({
   );
 }
 
+/** What a button is given: its label, its action, and whether it is busy or disabled. */
+interface ButtonProps {
+  children: string;
+  onPress: () => void;
+  busy?: boolean;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
 /** What both buttons share: one press target named by its label, inactive while busy. */
 function ButtonFrame({
   label,
@@ -86,14 +95,9 @@ export function PrimaryButton({
   disabled = false,
   compact = false,
   style,
-}: {
-  children: string;
-  onPress: () => void;
-  busy?: boolean;
-  disabled?: boolean;
+}: ButtonProps & {
   /** Dialog height instead of page height. */
   compact?: boolean;
-  style?: StyleProp<ViewStyle>;
 }) {
   return (
     <ButtonFrame
@@ -128,15 +132,10 @@ export function TextButton({
   busy = false,
   disabled = false,
   style,
-}: {
-  children: string;
-  onPress: () => void;
+}: ButtonProps & {
   color?: string;
   icon?: IconName;
   outlined?: boolean;
-  busy?: boolean;
-  disabled?: boolean;
-  style?: StyleProp<ViewStyle>;
 }) {
   const inactive = disabled || busy;
   const tint = inactive ? roles.disabledContent : color;
