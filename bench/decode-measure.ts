@@ -24,22 +24,26 @@ const decoders = {
   app: parseJson,
   library: (text: string) => parse(text),
 };
+type Decoder = keyof typeof decoders;
 
-/** Median times of each decoder on `text`, in whichever engine runs this. */
-export function measure(text: string) {
-  const median = (run: () => unknown, rounds = 15) => {
-    const times: number[] = [];
-    for (let i = 0; i < rounds; i++) {
+/**
+ * Median times of each decoder on `text`, in whichever engine runs this. The decoders
+ * take turns within each round, and the heap is collected before each run when `gc` is
+ * given, so that one decoder's garbage is not collected on another's time.
+ */
+export function measure(text: string, gc: () => void = () => {}, rounds = 21) {
+  const names = Object.keys(decoders) as Decoder[];
+  const times = { native: [] as number[], app: [] as number[], library: [] as number[] };
+  for (let round = -2; round < rounds; round++) {
+    for (let i = 0; i < names.length; i++) {
+      const name = names[(round + 2 + i) % names.length];
+      gc();
       const start = performance.now();
-      run();
-      times.push(performance.now() - start);
+      decoders[name](text);
+      // The first rounds warm the engine up and are not counted.
+      if (round >= 0) times[name].push(performance.now() - start);
     }
-    return times.sort((a, b) => a - b)[Math.floor(rounds / 2)];
-  };
-  median(() => decoders.app(text), 3);
-  return {
-    native: median(() => decoders.native(text)),
-    app: median(() => decoders.app(text)),
-    library: median(() => decoders.library(text)),
-  };
+  }
+  const median = (list: number[]) => list.sort((a, b) => a - b)[Math.floor(list.length / 2)];
+  return { native: median(times.native), app: median(times.app), library: median(times.library) };
 }

@@ -3,6 +3,8 @@
 // engine the web app runs in).
 import { buildSync } from 'esbuild';
 import { join } from 'node:path';
+import { setFlagsFromString } from 'node:v8';
+import { runInNewContext } from 'node:vm';
 import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
@@ -28,12 +30,16 @@ async function inChromium(text: string) {
     write: false,
     alias: { '@': join(__dirname, '..', 'src') },
   }).outputFiles[0].text;
-  const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+  const browser = await chromium.launch({
+    executablePath: findChromium()!,
+    headless: true,
+    args: ['--js-flags=--expose-gc'],
+  });
   try {
     const page = await browser.newPage();
     await page.addScriptTag({ content: bundle });
     return (await page.evaluate(
-      `globalThis.measureDecoders(${JSON.stringify(text)})`,
+      `globalThis.measureDecoders(${JSON.stringify(text)}, globalThis.gc)`,
     )) as ReturnType<typeof measure>;
   } finally {
     await browser.close();
@@ -42,7 +48,8 @@ async function inChromium(text: string) {
 
 async function main() {
   const text = listText();
-  const node = measure(text);
+  setFlagsFromString('--expose-gc');
+  const node = measure(text, runInNewContext('gc') as () => void);
   const browser = await inChromium(text);
   console.log(line('Node', node));
   console.log(

@@ -58,7 +58,9 @@ function withNumberTexts(decoded: unknown, text: string): JsonValue | undefined 
       return;
     }
     const object = value as Record<string, unknown>;
-    for (const key of Object.keys(object)) {
+    // for...in rather than Object.keys: a decoded object has no inherited enumerable keys,
+    // and the engine walks it without building a key array per object.
+    for (const key in object) {
       // Engines list keys that look like array indexes first, not in text order.
       const first = key.charCodeAt(0);
       if (first >= 48 && first <= 57) throw outOfStep;
@@ -93,33 +95,38 @@ function scanOutsideStrings(text: string) {
   const integers: boolean[] = [];
   let keyCount = 0;
   let at = 0;
-  for (;;) {
-    const quote = text.indexOf('"', at);
-    const end = quote < 0 ? text.length : quote;
-    while (at < end) {
-      const code = text.charCodeAt(at);
-      if (code === 45 || (code >= 48 && code <= 57)) {
-        const start = at;
-        let integer = true;
-        let c = text.charCodeAt(++at);
-        // Digits, ".", "e", "E", "+" and "-" end where the number does in valid JSON.
-        for (;;) {
-          if (c === 46 || c === 101 || c === 69) integer = false;
-          else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
-          c = text.charCodeAt(++at);
-        }
-        numbers.push(text.slice(start, at));
-        integers.push(integer);
-      } else at++;
-    }
-    if (quote < 0) return { numbers, integers, keyCount };
-    let close = text.indexOf('"', quote + 1);
-    while (isEscaped(text, close)) close = text.indexOf('"', close + 1);
-    at = close + 1;
-    let code = text.charCodeAt(at);
-    while (code === 32 || code === 10 || code === 13 || code === 9) code = text.charCodeAt(++at);
-    if (code === 58) keyCount++;
+  const length = text.length;
+  // Token by token: a string is skipped to its closing quote in one search, so the loop
+  // itself only steps over the few characters between strings.
+  while (at < length) {
+    const code = text.charCodeAt(at);
+    if (code === 34) {
+      let close = text.indexOf('"', at + 1);
+      while (text.charCodeAt(close - 1) === 92 && isEscaped(text, close)) {
+        close = text.indexOf('"', close + 1);
+      }
+      at = close + 1;
+      let next = text.charCodeAt(at);
+      while (next === 32 || next === 10 || next === 13 || next === 9) next = text.charCodeAt(++at);
+      if (next === 58) {
+        keyCount++;
+        at++;
+      }
+    } else if (code === 45 || (code >= 48 && code <= 57)) {
+      const start = at;
+      let integer = true;
+      let c = text.charCodeAt(++at);
+      // Digits, ".", "e", "E", "+" and "-" end where the number does in valid JSON.
+      for (;;) {
+        if (c === 46 || c === 101 || c === 69) integer = false;
+        else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
+        c = text.charCodeAt(++at);
+      }
+      numbers.push(text.slice(start, at));
+      integers.push(integer);
+    } else at++;
   }
+  return { numbers, integers, keyCount };
 }
 
 function isEscaped(text: string, quote: number): boolean {
