@@ -11,7 +11,7 @@ import { findChromium } from '../e2e/harness';
 
 const root = join(__dirname, '..');
 const helloDir = join(root, 'bench', '.out', 'hello');
-const rounds = 11;
+const rounds = 21;
 
 function exportHelloWorld(): string {
   rmSync(helloDir, { recursive: true, force: true });
