@@ -19,7 +19,11 @@ async function main() {
   const token = await signInOver(base, demoLogin.email, 'pw');
   const result = await autocannon({
     url: `${base}/api/parent/dashboard`,
-    headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' },
+    headers: {
+      Authorization: `Bearer ${token}`,
+      Accept: 'application/json',
+      'Accept-Encoding': 'gzip',
+    },
     connections: 50,
     duration: 10,
   });

@@ -1,8 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
+import { gunzipSync } from 'node:zlib';
 
+import { buildApp } from './app';
+import { openDatabase } from './db';
 import { LoginLimiter } from './login-limiter';
 import { demoLogin } from './seed';
+import { Store } from './store';
 import { other, password, signedInRoutes, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
@@ -247,6 +254,71 @@ describe('the parent routes', () => {
       headers: bearer(demoToken),
     });
     assert.deepEqual(empty.json(), { notices: [] });
+  });
+
+  it('sends long answers gzip-compressed to clients that accept it, and short ones as they are', async () => {
+    const { app, store, demoToken } = await testBackend();
+    const insert = store.db.prepare(
+      'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
+    );
+    for (let i = 0; i < 300; i++) {
+      insert.run(`Notice ${i}`, 'Pickups run late today. é 🚌', 0, '2026-01-01T08:00:00.000Z');
+    }
+    const get = (url: string, acceptEncoding?: string) =>
+      app.inject({
+        method: 'GET',
+        url,
+        headers: {
+          ...bearer(demoToken),
+          ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
+        },
+      });
+    const plain = await get('/api/parent/notices');
+    assert.equal(plain.headers['content-encoding'], undefined);
+    assert.ok(plain.body.length > 14 * 1024);
+    for (const accepted of ['gzip', 'br, gzip;q=0.5', '*']) {
+      const reply = await get('/api/parent/notices', accepted);
+      assert.equal(reply.headers['content-encoding'], 'gzip', accepted);
+      assert.match(String(reply.headers.vary), /Accept-Encoding/i);
+      assert.equal(gunzipSync(reply.rawPayload).toString('utf8'), plain.body);
+      assert.ok(reply.rawPayload.length < plain.body.length / 5);
+    }
+    for (const refused of ['identity', 'gzip;q=0', 'br']) {
+      const reply = await get('/api/parent/notices', refused);
+      assert.equal(reply.headers['content-encoding'], undefined, refused);
+      assert.equal(reply.body, plain.body);
+    }
+    // The compressed answer follows a change of the notices.
+    store.db.prepare("UPDATE notices SET title = 'Renamed' WHERE title = 'Notice 0'").run();
+    const changed = await get('/api/parent/notices', 'gzip');
+    const notices = JSON.parse(gunzipSync(changed.rawPayload).toString('utf8')).notices;
+    assert.ok(notices.some((n: { title: string }) => n.title === 'Renamed'));
+    // A short answer is not worth compressing.
+    const dashboard = await get('/api/parent/dashboard', 'gzip');
+    assert.equal(dashboard.headers['content-encoding'], undefined);
+    assert.ok(dashboard.json().students.length > 0);
+  });
+
+  it("serves the web app's files gzip-compressed to browsers that accept it", async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-static-'));
+    try {
+      writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+      const script = `console.log(${JSON.stringify('x'.repeat(50_000))});`;
+      writeFileSync(join(dir, 'app.js'), script);
+      const app = buildApp({ store: new Store(openDatabase(':memory:')), staticDir: dir });
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/app.js',
+        headers: { 'accept-encoding': 'gzip, deflate, br' },
+      });
+      assert.equal(reply.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(reply.rawPayload).toString('utf8'), script);
+      const plain = await app.inject({ method: 'GET', url: '/app.js' });
+      assert.equal(plain.body, script);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 
   it('updates a profile through the method override or PUT, returning the student with its van', async () => {

@@ -1,6 +1,10 @@
+import negotiate from '@fastify/accept-negotiator';
+import fastifyCompress from '@fastify/compress';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 
 import { unknownUserHash, verifyPassword } from './passwords';
 import { LoginLimiter } from './login-limiter';
@@ -71,6 +75,30 @@ function userJson(parent: { id: number; name: string; email: string; phone: stri
   return { id: parent.id, name: parent.name, email: parent.email, phone: parent.phone };
 }
 
+const gzipText = promisify(gzip);
+
+// Answers from this size on go gzip-compressed to clients that accept it: the web app's
+// files and long lists shrink many times over, which is what a slow network needs. A
+// smaller answer fits in TCP's first ten segments and arrives in one round trip anyway,
+// so compressing it would only cost the server time.
+const compressFrom = 14 * 1024;
+
+/** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
+function gzipCache() {
+  let last: { text: string; bytes: Promise<Buffer> } | undefined;
+  return (text: string): Promise<Buffer> => {
+    if (last?.text !== text) {
+      const entry = { text, bytes: gzipText(text) };
+      // A failed compression is not kept: the next request tries again.
+      entry.bytes.catch(() => {
+        if (last === entry) last = undefined;
+      });
+      last = entry;
+    }
+    return last.bytes;
+  };
+}
+
 /** A positive whole number from a path segment, or null. */
 function idParam(text: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
@@ -88,6 +116,14 @@ export function buildApp(options: AppOptions) {
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
   });
+
+  // Compresses answers; request bodies are taken as sent, since the app never compresses them.
+  app.register(fastifyCompress, {
+    encodings: ['gzip'],
+    threshold: compressFrom,
+    globalDecompression: false,
+  });
+  const noticesGzip = gzipCache();
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones too.
   app.removeContentTypeParser('application/json');
@@ -192,9 +228,15 @@ export function buildApp(options: AppOptions) {
           students: store.students(req.parentId).map(studentJson),
         }));
 
-        signedIn.get('/parent/notices', async (_req, reply) =>
-          reply.type('application/json; charset=utf-8').send(store.noticesJson()),
-        );
+        // The same answer for every parent, and it grows: compressed once per change
+        // rather than on every request.
+        signedIn.get('/parent/notices', async (req, reply) => {
+          const json = store.noticesJson();
+          reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+          const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
+          if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
+          return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+        });
 
         signedIn.get('/parent/fees', async (req) => ({
           fees: store.fees(req.parentId).map(({ student_id, student_name, ...fee }) => ({
