@@ -118,9 +118,12 @@ export function buildApp(options: AppOptions) {
   });
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
+  // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
+  // runs on the thread pool, whose allocations grew the server's memory by half under load.
   app.register(fastifyCompress, {
     encodings: ['gzip'],
     threshold: compressFrom,
+    syncThreshold: 1024 * 1024,
     globalDecompression: false,
   });
   const noticesGzip = gzipCache();
