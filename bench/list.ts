@@ -54,8 +54,9 @@ async function measure(backend: Backend, count: number, rounds = 5) {
     await page.getByText('Transport Fees').waitFor();
     await page.evaluate(watchForFirstRow);
     await page.getByRole('tab', { name: 'Notices' }).click();
-    await page.getByText('Notice 1', { exact: true }).waitFor();
     times.push((await page.evaluate('window.firstRow')) as number);
+    // Checked once the time is taken, since the driver's searches run in the page.
+    await page.getByText('Notice 1', { exact: true }).waitFor();
     drawn = await page.getByText(/^Notice \d+$/).count();
   }
   await session.browser.close();

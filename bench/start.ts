@@ -93,11 +93,13 @@ async function timeToLogin(browser: Browser, url: string): Promise<number> {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.addInitScript({ content: watchForLogin });
     await page.goto(url);
-    // The same button, as assistive technology names it.
-    await page.getByRole('button', { name: 'Login' }).waitFor();
     const shownAt = await page.waitForFunction(
       () => (window as unknown as { loginShownAt?: number }).loginShownAt,
     );
+    // The same button, as assistive technology names it. Checked only once the time is
+    // taken: the driver's repeated searches of the accessibility tree run in the page and
+    // would slow the page they measure, and a larger page more.
+    await page.getByRole('button', { name: 'Login' }).waitFor();
     return Math.round((await shownAt.jsonValue()) as number);
   } finally {
     await context.close();
