@@ -257,7 +257,8 @@ describe('the parent routes', () => {
   });
 
   it('sends long answers gzip-compressed to clients that accept it, and short ones as they are', async () => {
-    const { app, store, demoToken } = await testBackend();
+    const origin = 'http://localhost:8081';
+    const { app, store, demoToken } = await testBackend(undefined, { corsOrigin: origin });
     const insert = store.db.prepare(
       'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
     );
@@ -270,6 +271,7 @@ describe('the parent routes', () => {
         url,
         headers: {
           ...bearer(demoToken),
+          origin,
           ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}),
         },
       });
@@ -279,7 +281,11 @@ describe('the parent routes', () => {
     for (const accepted of ['gzip', 'br, gzip;q=0.5', '*']) {
       const reply = await get('/api/parent/notices', accepted);
       assert.equal(reply.headers['content-encoding'], 'gzip', accepted);
-      assert.match(String(reply.headers.vary), /Accept-Encoding/i);
+      // Caches must tell the answers apart by both the encoding and the calling origin.
+      assert.deepEqual(String(reply.headers.vary).split(/,\s*/).sort(), [
+        'Accept-Encoding',
+        'Origin',
+      ]);
       assert.equal(gunzipSync(reply.rawPayload).toString('utf8'), plain.body);
       assert.ok(reply.rawPayload.length < plain.body.length / 5);
     }

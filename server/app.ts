@@ -99,6 +99,12 @@ function gzipCache() {
   };
 }
 
+/** Adds a request header the answer depends on, keeping those named before (CORS names Origin). */
+function addVary(reply: FastifyReply, header: string) {
+  const named = reply.getHeader('Vary');
+  reply.header('Vary', named ? `${String(named)}, ${header}` : header);
+}
+
 /** A positive whole number from a path segment, or null. */
 function idParam(text: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
@@ -235,7 +241,8 @@ export function buildApp(options: AppOptions) {
         // rather than on every request.
         signedIn.get('/parent/notices', async (req, reply) => {
           const json = store.noticesJson();
-          reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+          reply.type('application/json; charset=utf-8');
+          addVary(reply, 'Accept-Encoding');
           const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
           if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
           return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));

@@ -1,4 +1,4 @@
-import { buildApp } from './app';
+import { buildApp, type AppOptions } from './app';
 import { openDatabase } from './db';
 import { LoginLimiter } from './login-limiter';
 import { hashPassword } from './passwords';
@@ -22,7 +22,10 @@ export const signedInRoutes = [
 export const other = { email: 'other@tovira.test', phone: '+44 7700 900123' };
 
 /** A backend on a fresh in-memory database: the demo parent and a second parent with one child. */
-export async function testBackend(limiter = new LoginLimiter()) {
+export async function testBackend(
+  limiter = new LoginLimiter(),
+  options: Omit<AppOptions, 'store' | 'loginLimiter'> = {},
+) {
   const store = new Store(openDatabase(':memory:'));
   await seedDemoData(store, password);
   const otherId = store.createParent(
@@ -36,7 +39,7 @@ export async function testBackend(limiter = new LoginLimiter()) {
       .prepare("INSERT INTO students (parent_id, name, class) VALUES (?, 'Zara', '4')")
       .run(otherId).lastInsertRowid,
   );
-  const app = buildApp({ store, loginLimiter: limiter });
+  const app = buildApp({ ...options, store, loginLimiter: limiter });
   await app.ready();
 
   async function tokenFor(login: string) {
