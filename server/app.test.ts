@@ -3,7 +3,7 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
 import { openDatabase } from './db';
@@ -305,22 +305,45 @@ describe('the parent routes', () => {
     assert.ok(dashboard.json().students.length > 0);
   });
 
-  it("serves the web app's files gzip-compressed to browsers that accept it", async () => {
+  it("serves the web app's files compressed, from the build's copies where there are some", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tovira-static-'));
     try {
-      writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+      const page = '<!DOCTYPE html><div id="root"></div>';
+      writeFileSync(join(dir, 'index.html'), page);
+      writeFileSync(join(dir, 'index.html.gz'), gzipSync(page));
       const script = `console.log(${JSON.stringify('x'.repeat(50_000))});`;
       writeFileSync(join(dir, 'app.js'), script);
+      const copy = brotliCompressSync(script);
+      writeFileSync(join(dir, 'app.js.br'), copy);
+      writeFileSync(join(dir, 'other.js'), script);
       const app = buildApp({ store: new Store(openDatabase(':memory:')), staticDir: dir });
-      const reply = await app.inject({
-        method: 'GET',
-        url: '/app.js',
-        headers: { 'accept-encoding': 'gzip, deflate, br' },
-      });
-      assert.equal(reply.headers['content-encoding'], 'gzip');
-      assert.equal(gunzipSync(reply.rawPayload).toString('utf8'), script);
-      const plain = await app.inject({ method: 'GET', url: '/app.js' });
+      const get = (url: string, acceptEncoding?: string) =>
+        app.inject({
+          method: 'GET',
+          url,
+          headers: acceptEncoding ? { 'accept-encoding': acceptEncoding } : {},
+        });
+
+      const fromCopy = await get('/app.js', 'gzip, deflate, br');
+      assert.equal(fromCopy.headers['content-encoding'], 'br');
+      assert.equal(fromCopy.headers.vary, 'Accept-Encoding');
+      assert.deepEqual(fromCopy.rawPayload, copy);
+      // Without a copy in a form the browser takes, the file is compressed as it goes out.
+      for (const [url, accepted] of [
+        ['/other.js', 'gzip, br'],
+        ['/app.js', 'gzip'],
+      ]) {
+        const reply = await get(url, accepted);
+        assert.equal(reply.headers['content-encoding'], 'gzip', url);
+        assert.equal(gunzipSync(reply.rawPayload).toString('utf8'), script);
+      }
+      const plain = await get('/app.js');
       assert.equal(plain.body, script);
+      assert.equal(plain.headers.vary, 'Accept-Encoding');
+      // A page address of the app answers with index.html, from its copy too.
+      const route = await get('/students/1', 'gzip');
+      assert.equal(route.headers['content-encoding'], 'gzip');
+      assert.equal(gunzipSync(route.rawPayload).toString('utf8'), page);
       await app.close();
     } finally {
       rmSync(dir, { recursive: true, force: true });

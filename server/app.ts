@@ -126,10 +126,12 @@ export function buildApp(options: AppOptions) {
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
   // runs on the thread pool, whose allocations grew the server's memory by half under load.
+  // Level 1 takes less than half the time of the default for a fifth more bytes.
   app.register(fastifyCompress, {
     encodings: ['gzip'],
     threshold: compressFrom,
     syncThreshold: 1024 * 1024,
+    zlibOptions: { level: 1 },
     globalDecompression: false,
   });
   const noticesGzip = gzipCache();
@@ -297,7 +299,19 @@ export function buildApp(options: AppOptions) {
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);
-  if (hasWebApp) app.register(fastifyStatic, { root: staticDir, wildcard: false });
+  // The web build carries gzip and brotli copies of its files (scripts/precompress.mjs).
+  if (hasWebApp) {
+    app.register(fastifyStatic, {
+      root: staticDir,
+      wildcard: false,
+      preCompressed: true,
+      // Which copy goes out depends on Accept-Encoding; caches must know.
+      setHeaders: (res) => {
+        const named = res.getHeader('Vary');
+        res.setHeader('Vary', named ? `${String(named)}, Accept-Encoding` : 'Accept-Encoding');
+      },
+    });
+  }
 
   app.setNotFoundHandler((req, reply) => {
     if (hasWebApp && req.method === 'GET' && !req.url.startsWith('/api/')) {
