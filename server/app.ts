@@ -99,10 +99,9 @@ function gzipCache() {
   };
 }
 
-/** Adds a request header the answer depends on, keeping those named before (CORS names Origin). */
-function addVary(reply: FastifyReply, header: string) {
-  const named = reply.getHeader('Vary');
-  reply.header('Vary', named ? `${String(named)}, ${header}` : header);
+/** A Vary value that adds `header` to those named before (CORS names Origin). */
+function varyWith(named: unknown, header: string): string {
+  return named ? `${String(named)}, ${header}` : header;
 }
 
 /** A positive whole number from a path segment, or null. */
@@ -244,7 +243,7 @@ export function buildApp(options: AppOptions) {
         signedIn.get('/parent/notices', async (req, reply) => {
           const json = store.noticesJson();
           reply.type('application/json; charset=utf-8');
-          addVary(reply, 'Accept-Encoding');
+          reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
           const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
           if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
           return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
@@ -306,10 +305,8 @@ export function buildApp(options: AppOptions) {
       wildcard: false,
       preCompressed: true,
       // Which copy goes out depends on Accept-Encoding; caches must know.
-      setHeaders: (res) => {
-        const named = res.getHeader('Vary');
-        res.setHeader('Vary', named ? `${String(named)}, Accept-Encoding` : 'Accept-Encoding');
-      },
+      setHeaders: (res) =>
+        res.setHeader('Vary', varyWith(res.getHeader('Vary'), 'Accept-Encoding')),
     });
   }
 
