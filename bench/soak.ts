@@ -14,7 +14,9 @@ const dir = mkdtempSync(join(tmpdir(), 'tovira-soak-'));
 const databasePath = join(dir, 'db.sqlite');
 const port = '9211';
 const base = `http://127.0.0.1:${port}`;
-const date = new Date().toISOString().slice(0, 10);
+const day = 86_400_000;
+// A child has one leave request a date, so the clients spread theirs over the coming year.
+const leaveDate = (k: number) => new Date(Date.now() + (k % 360) * day).toISOString().slice(0, 10);
 
 function rssMiB(pid: number): number {
   const line = readFileSync(`/proc/${pid}/status`, 'utf8').match(/VmRSS:\s+(\d+)/);
@@ -74,11 +76,16 @@ async function main() {
           const reply = await fetch(`${base}/api/parent/absent-requests`, {
             method: 'POST',
             headers,
-            body: JSON.stringify({ student_id: 1 + (step % 3), date, reason: `soak ${n}-${step}` }),
+            body: JSON.stringify({
+              student_id: 1 + (step % 3),
+              date: leaveDate(n * 7 + step),
+              reason: `soak ${n}-${step}`,
+            }),
           });
           await reply.arrayBuffer();
+          // 200 is a repeat of a child and date already stored.
           if (reply.status === 201) leaveCreated++;
-          else errors++;
+          else if (reply.status !== 200) errors++;
         }
       } catch {
         errors++;
@@ -98,7 +105,8 @@ async function main() {
   const duplicates = (
     db
       .prepare(
-        "SELECT COUNT(*) - COUNT(DISTINCT reason) AS n FROM absent_requests WHERE reason LIKE 'soak %'",
+        `SELECT COUNT(*) - COUNT(DISTINCT student_id || ' ' || date) AS n
+         FROM absent_requests WHERE reason LIKE 'soak %'`,
       )
       .get() as { n: number }
   ).n;

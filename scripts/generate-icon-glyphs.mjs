@@ -35,6 +35,8 @@ const names = {
   calendar: 'event',
   'menu-down': 'arrow-drop-down',
   'error-outline': 'error-outline',
+  refresh: 'refresh',
+  'cloud-off': 'cloud-off',
 };
 
 const lines = Object.entries(names).map(([name, glyph]) => {

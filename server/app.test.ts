@@ -407,6 +407,29 @@ describe('the parent routes', () => {
     );
   });
 
+  it('answers a repeat for the same child and date with the stored request, storing no second', async () => {
+    const { app, store, demoToken } = await testBackend();
+    const date = new Date().toISOString().slice(0, 10);
+    const send = (studentId: number, reason: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/parent/absent-requests',
+        headers: bearer(demoToken),
+        payload: { student_id: studentId, date, reason },
+      });
+    const first = await send(2, 'Fever');
+    const repeats = await Promise.all([send(2, 'Fever'), send(2, 'Fever, sent again')]);
+    const sibling = await send(1, 'Fever');
+    assert.equal(first.statusCode, 201);
+    for (const repeat of repeats) {
+      assert.equal(repeat.statusCode, 200);
+      assert.deepEqual(repeat.json(), first.json());
+    }
+    assert.equal(sibling.statusCode, 201);
+    const stored = store.absentRequests(1).filter((request) => request.date === date);
+    assert.deepEqual(stored.map((request) => request.student_id).sort(), [1, 2]);
+  });
+
   it('signs out with the bodiless JSON request the app sends', async () => {
     const { app, demoToken } = await testBackend();
     const reply = await app.inject({

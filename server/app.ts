@@ -268,8 +268,10 @@ export function buildApp(options: AppOptions) {
           const { studentId, date, reason } = checked.value;
           if (!store.student(req.parentId, studentId))
             return refuse(reply, 404, 'Student not found.');
-          const created = store.createAbsentRequest(studentId, date, reason);
-          return reply.code(201).send({ absent_request: absentRequestJson(created) });
+          const { request, created } = store.createAbsentRequest(studentId, date, reason);
+          return reply
+            .code(created ? 201 : 200)
+            .send({ absent_request: absentRequestJson(request) });
         });
 
         const updateStudent = async (req: FastifyRequest, reply: FastifyReply) => {

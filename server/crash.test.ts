@@ -21,16 +21,21 @@ describe('a backend killed while it writes', () => {
     });
     const token = await signInOver(base, demoLogin.email, 'pw');
     const acknowledged: number[] = [];
-    const date = new Date().toISOString().slice(0, 10);
     let killed = false;
+    let sent = 0;
 
+    // A child has one request a date: each write takes a child and date not yet used.
     const writer = async () => {
       while (!killed) {
+        const k = sent++;
+        const date = new Date(Date.now() + Math.floor(k / 3) * 86_400_000)
+          .toISOString()
+          .slice(0, 10);
         try {
           const reply = await fetch(`${base}/api/parent/absent-requests`, {
             method: 'POST',
             headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-            body: JSON.stringify({ student_id: 1, date, reason: 'crash test' }),
+            body: JSON.stringify({ student_id: 1 + (k % 3), date, reason: 'crash test' }),
           });
           if (reply.status === 201) {
             acknowledged.push(

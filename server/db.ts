@@ -81,6 +81,8 @@ const migrations: string[] = [
      BEGIN UPDATE notices_version SET version = version + 1; END;
    CREATE TRIGGER notices_deleted AFTER DELETE ON notices
      BEGIN UPDATE notices_version SET version = version + 1; END;`,
+  // A repeated leave request is looked up by child and date.
+  `CREATE INDEX absent_requests_student_date ON absent_requests(student_id, date);`,
 ];
 
 /** Opens (creating if needed) the database and brings its schema up to date. */

@@ -111,6 +111,11 @@ export class Store {
         `SELECT a.id, a.student_id, s.name AS student_name, a.date, a.reason, a.status, a.created_at
          FROM absent_requests a JOIN students s ON s.id = a.student_id WHERE a.id = ?`,
       ),
+      absentRequestFor: db
+        .prepare(
+          'SELECT id FROM absent_requests WHERE student_id = ? AND date = ? ORDER BY id LIMIT 1',
+        )
+        .pluck(),
       insertAbsentRequest: db.prepare(
         'INSERT INTO absent_requests (student_id, date, reason) VALUES (?, ?, ?)',
       ),
@@ -195,9 +200,25 @@ export class Store {
     return this.q.absentRequests.all(parentId) as AbsentRequestRow[];
   }
 
-  createAbsentRequest(studentId: number, date: string, reason: string): AbsentRequestRow {
-    const id = this.q.insertAbsentRequest.run(studentId, date, reason).lastInsertRowid;
-    return this.q.absentRequest.get(id) as AbsentRequestRow;
+  /**
+   * Stores a leave request, unless the child already has one for that date: a send
+   * retried after its answer was lost must not store a second one.
+   */
+  createAbsentRequest(
+    studentId: number,
+    date: string,
+    reason: string,
+  ): { request: AbsentRequestRow; created: boolean } {
+    return this.db
+      .transaction(() => {
+        const stored = this.q.absentRequestFor.get(studentId, date) as number | undefined;
+        const created = stored === undefined;
+        const id = created
+          ? this.q.insertAbsentRequest.run(studentId, date, reason).lastInsertRowid
+          : stored;
+        return { request: this.q.absentRequest.get(id) as AbsentRequestRow, created };
+      })
+      .immediate();
   }
 }
 

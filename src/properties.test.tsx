@@ -13,7 +13,9 @@ import {
 } from '@/screens/student-profile';
 import { childEntries } from '@/screens/leave-request';
 import { paperTheme } from '@/theme/paper-theme';
-import { readList, RemoteList } from '@/ui/remote-list';
+import { ApiResponse, type ApiService } from '@/services/api-service';
+import { ParentApi } from '@/services/parent-api';
+import { RemoteList } from '@/ui/remote-list';
 
 const runs = { numRuns: 1000 };
 
@@ -26,6 +28,7 @@ const keys = [
   'title',
   'body',
   'is_emergency',
+  'published_at',
   'student',
   'period_label',
   'due_date',
@@ -85,8 +88,15 @@ describe('rows from any backend record', () => {
         const { unmount } = render(
           <PaperProvider theme={paperTheme}>
             <RemoteList
-              isLoading={false}
-              items={items}
+              list={{
+                items,
+                failureLine: 'Could not load.',
+                isLoading: false,
+                problem: null,
+                isReloading: false,
+                load: async () => undefined,
+                reload: () => undefined,
+              }}
               emptyText="Empty"
               buildRow={buildLeaveRow}
               renderRow={(row) => <>{row.title}</>}
@@ -130,20 +140,20 @@ describe('rows from any backend record', () => {
 });
 
 describe('decoding any body', () => {
-  it('a list answer is a list or a failure', () => {
-    fc.assert(
-      fc.property(
+  it('a list answer is a list or unreadable, never a thrown error', async () => {
+    const encoder = new TextEncoder();
+    await fc.assert(
+      fc.asyncProperty(
         fc.oneof(
           fc.string(),
           fc.json(),
-          record.map((v) => stringifyJson({ rows: v })),
+          record.map((v) => stringifyJson({ notices: v })),
         ),
-        (body) => {
-          try {
-            return Array.isArray(readList(body, 'rows'));
-          } catch {
-            return true;
-          }
+        async (body) => {
+          const answer = new ApiResponse(200, encoder.encode(body), 'application/json');
+          const client = { get: async () => answer } as unknown as ApiService;
+          const result = await new ParentApi(undefined, () => client).notices();
+          return result.kind === 'ok' ? Array.isArray(result.value) : result.kind === 'unreadable';
         },
       ),
       runs,

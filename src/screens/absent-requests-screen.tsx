@@ -3,17 +3,18 @@ import { StyleSheet, View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
 import type { JsonValue } from '@/json/json';
-import { ApiService, paths } from '@/services/api-service';
+import { useParentApi } from '@/services/auth-context';
+import { textWithReason } from '@/services/parent-api';
 import { boldText, palette } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useMessageBar } from '@/ui/message-bar';
-import { RemoteList, useRemoteList } from '@/ui/remote-list';
+import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
-import { firstStudentId, readChildren } from '@/screens/leave-request';
+import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 
@@ -21,11 +22,8 @@ import { AppText } from '@/ui/controls';
 type BusyDialog = object;
 
 export function AbsentRequestsScreen() {
-  const {
-    items: requests,
-    isLoading,
-    load: fetchRequests,
-  } = useRemoteList(paths.absentRequests, 'absent_requests');
+  const api = useParentApi();
+  const requests = useRemoteList('absentRequests', 'Could not load the leave requests.');
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
@@ -36,11 +34,15 @@ export function AbsentRequestsScreen() {
     const closeBusy = () => setBusyDialog((shown) => (shown === busy ? null : shown));
     setBusyDialog(busy);
     try {
-      const response = await new ApiService().get(paths.dashboard);
+      const result = await api.children();
       if (!isMounted()) return;
       closeBusy();
-      if (response.status !== 200) return;
-      const students = readChildren(response.body);
+      if (result.kind === 'signed-out') return;
+      if (result.kind !== 'ok') {
+        showMessage(textWithReason('Failed to load children.', result));
+        return;
+      }
+      const students = result.value;
       if (students.length === 0) {
         showMessage('No children found to request leave for.');
         return;
@@ -49,9 +51,10 @@ export function AbsentRequestsScreen() {
       firstStudentId(students);
       showFormDialog(students);
     } catch {
+      // A first child the form cannot start on: the answer is of no use.
       if (!isMounted()) return;
       closeBusy();
-      showMessage('Failed to load children.');
+      showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
     }
   }
 
@@ -62,16 +65,17 @@ export function AbsentRequestsScreen() {
 
   function requestSent() {
     setForm(null);
-    void fetchRequests();
+    void requests.load();
     showMessage('Leave request sent!');
   }
 
   return (
     <Screen>
-      <TopBar title="Leave Requests" />
+      <TopBar title="Leave Requests">
+        <RefreshAction list={requests} />
+      </TopBar>
       <RemoteList
-        isLoading={isLoading}
-        items={requests}
+        list={requests}
         emptyText="No leave requests. Tap + to send one."
         buildRow={buildLeaveRow}
         renderRow={(row) => (

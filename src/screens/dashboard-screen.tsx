@@ -5,12 +5,12 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { pushForResult } from '@/navigation/screen-result';
 import type { RootStackParamList } from '@/navigation/routes';
-import { paths } from '@/services/api-service';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
-import { RemoteList, useRemoteList } from '@/ui/remote-list';
+import { useMessageBar } from '@/ui/message-bar';
+import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildStudentCard } from '@/screens/rows';
@@ -19,31 +19,36 @@ import type { JsonObject } from '@/json/json';
 export function DashboardScreen() {
   const auth = useAuthService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
-  const {
-    items: students,
-    isLoading,
-    load: fetchDashboard,
-  } = useRemoteList(paths.dashboard, 'students');
+  const showMessage = useMessageBar();
+  const students = useRemoteList('dashboard', 'Could not load your children.');
 
   async function openStudent(student: JsonObject) {
     await pushForResult(navigation, 'StudentDetail', { student });
-    void fetchDashboard();
+    void students.load();
+  }
+
+  async function signOut() {
+    try {
+      await auth.logout();
+    } catch {
+      // Still signed in: the backend keeps the token until it hears the sign-out.
+      showMessage('Could not sign out. Check the connection and try again.');
+    }
   }
 
   return (
     <Screen>
       <TopBar title="My Children" titleColor={palette.dark}>
+        <RefreshAction list={students} />
         <Appbar.Action
           icon="logout"
           color={palette.darkGrey}
           accessibilityLabel="Sign out"
-          // A failed sign-out keeps the parent signed in; there is nothing to show.
-          onPress={() => auth.logout().catch(() => undefined)}
+          onPress={signOut}
         />
       </TopBar>
       <RemoteList
-        isLoading={isLoading}
-        items={students}
+        list={students}
         emptyText="No children found."
         buildRow={buildStudentCard}
         renderRow={(card, record) => (

@@ -2,11 +2,12 @@ import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { isJsonObject, numberText, parseJson, type JsonObject } from '@/json/json';
+import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
-import { ApiService, paths } from '@/services/api-service';
+import { useParentApi } from '@/services/auth-context';
+import { problemText, textWithReason } from '@/services/parent-api';
 import { boldText, palette } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
@@ -16,12 +17,13 @@ import { useIsMounted } from '@/ui/use-is-mounted';
 import {
   buildProfileBody,
   failureText,
-  fieldError,
   initialProfileTexts,
   lookUpPosition,
+  profileErrors,
   profileFields,
   savedStudent,
   studentIdText,
+  type ProfileErrors,
   type ProfileKey,
 } from '@/screens/student-profile';
 
@@ -30,10 +32,12 @@ type Field = (typeof profileFields)[number];
 export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStudent'>) {
   const { student, resultKey } = route.params;
   const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
+  const api = useParentApi();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
   const [texts, setTexts] = useState(() => initialProfileTexts(student));
-  const [validated, setValidated] = useState(false);
+  // Set on "Save Changes" only: typing never re-checks a field.
+  const [errors, setErrors] = useState<ProfileErrors>({});
   const [isSaving, setIsSaving] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
 
@@ -58,35 +62,35 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
   }
 
   async function saveProfile() {
-    setValidated(true);
-    if (profileFields.some(({ key, required }) => fieldError(required, texts[key]) !== null)) {
-      return;
-    }
+    const found = profileErrors(texts);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
     setIsSaving(true);
+    let saved: JsonObject;
     try {
-      const body = buildProfileBody(texts);
-      const response = await new ApiService().post(
-        paths.updateStudent(studentIdText(student)),
-        body,
-      );
-      if (!isMounted()) return;
+      const result = await api.updateStudent(studentIdText(student), buildProfileBody(texts));
+      if (!isMounted() || result.kind === 'signed-out') return;
       setIsSaving(false);
-      if (response.status !== 200) {
-        showMessage('Failed to update profile.');
+      if (result.kind === 'refused') {
+        showMessage(textWithReason('Failed to update profile.', result));
         return;
       }
-      const answer = parseJson(response.body);
-      if (!isJsonObject(answer)) throw new TypeError('The answer is not a JSON object');
-      closeWith(savedStudent(answer, student));
+      if (result.kind !== 'ok') {
+        showMessage(`Error: ${problemText(result)}`);
+        return;
+      }
+      saved = savedStudent(result.value, student);
     } catch (error) {
+      // The app's own checks: a record without an id to save under.
       if (!isMounted()) return;
       setIsSaving(false);
       showMessage(`Error: ${failureText(error)}`);
+      return;
     }
+    closeWith(saved);
   }
 
-  function buildField({ label, key, lines, required }: Field, style?: StyleProp<ViewStyle>) {
-    const error = validated ? fieldError(required, texts[key]) : null;
+  function buildField({ label, key, lines, maxLength }: Field, style?: StyleProp<ViewStyle>) {
     return (
       <AppTextField
         key={key}
@@ -95,7 +99,8 @@ export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStuden
         onChangeText={setText(key)}
         multiline={lines > 1}
         numberOfLines={lines}
-        error={error}
+        maxLength={maxLength}
+        error={errors[key] ?? null}
         style={style}
       />
     );

@@ -1,22 +1,22 @@
 import { StyleSheet } from 'react-native';
 
-import { paths } from '@/services/api-service';
 import { boldText, palette } from '@/theme/theme';
 import { CardRow } from '@/ui/list-row';
-import { RemoteList, useRemoteList } from '@/ui/remote-list';
+import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 
 export function FeeManagementScreen() {
-  const { items: fees, isLoading } = useRemoteList(paths.fees, 'fees');
+  const fees = useRemoteList('fees', 'Could not load the fees.');
   return (
     <Screen>
-      <TopBar title="Transport Fees" />
+      <TopBar title="Transport Fees">
+        <RefreshAction list={fees} />
+      </TopBar>
       <RemoteList
-        isLoading={isLoading}
-        items={fees}
+        list={fees}
         emptyText="No fees found."
         buildRow={buildFeeRow}
         renderRow={(row) => (

@@ -4,13 +4,15 @@ import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import type { JsonValue } from '@/json/json';
-import { ApiService, paths } from '@/services/api-service';
+import { useParentApi } from '@/services/auth-context';
+import { textWithReason } from '@/services/parent-api';
 import { palette } from '@/theme/theme';
 import { AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
-import { buildLeaveBody, childEntries, dateText, firstStudentId } from '@/screens/leave-request';
+import { dateText } from '@/screens/date-text';
+import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -25,6 +27,7 @@ export function LeaveFormDialog({
   onClose: () => void;
   onSent: () => void;
 }) {
+  const api = useParentApi();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
   const [entries] = useState(() => childEntries(students));
@@ -37,19 +40,15 @@ export function LeaveFormDialog({
   async function send() {
     setIsSubmitting(true);
     const body = buildLeaveBody(selectedStudentId, selectedDate, reason);
-    let status: number | undefined;
-    try {
-      status = (await new ApiService().post(paths.absentRequests, body)).status;
-    } catch {
-      // No answer at all: reported like a refusal, so the parent can send again.
-    }
-    if (!isMounted()) return;
-    if (status === 200 || status === 201) {
+    const result = await api.sendLeaveRequest(body);
+    if (!isMounted() || result.kind === 'signed-out') return;
+    if (result.kind === 'ok') {
       onSent();
       return;
     }
+    // The form keeps what was typed, so the parent can send again.
     setIsSubmitting(false);
-    showMessage('Failed to send request.');
+    showMessage(textWithReason('Failed to send request.', result));
   }
 
   const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;
@@ -85,6 +84,7 @@ export function LeaveFormDialog({
               label="Reason"
               value={reason}
               onChangeText={setReason}
+              maxLength={reasonLimit}
               multiline
               numberOfLines={2}
             />

@@ -1,13 +1,5 @@
-import { isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '@/json/json';
-
-/** The children in a dashboard answer, for the new-request form. Throws when unusable. */
-export function readChildren(body: string): JsonValue[] {
-  const decoded = parseJson(body);
-  if (!isJsonObject(decoded)) throw new TypeError('The answer is not a JSON object');
-  const students = decoded.students;
-  if (!Array.isArray(students)) throw new TypeError('The answer has no list of students');
-  return students;
-}
+import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/json/json';
+import { dateText } from '@/screens/date-text';
 
 function integerId(value: JsonValue | undefined): JsonNumber | null | undefined {
   if (value === undefined || value === null) return null;
@@ -55,11 +47,8 @@ export function childEntries(students: JsonValue[]): ChildEntry[] {
   return entries;
 }
 
-/** The date as yyyy-MM-dd in the device's time zone. */
-export function dateText(date: Date): string {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  return `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())}`;
-}
+/** The longest reason the backend takes. */
+export const reasonLimit = 1000;
 
 export function buildLeaveBody(
   studentId: JsonNumber | null,

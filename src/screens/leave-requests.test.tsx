@@ -87,26 +87,24 @@ describe('leave request rows', () => {
 });
 
 describe('loading the children for a new request', () => {
-  it.each<[string, string | null, Response | Error]>([
-    ['a status other than 200', null, json(500, { students })],
-    ['no students', 'Failed to load children.', json(200, {})],
+  const unreadable = "Failed to load children. The server's answer could not be read.";
+  it.each<[string, string, Response | Error]>([
+    ['a status other than 200', 'Failed to load children.', json(500, { students })],
     [
-      'students that are not a list',
-      'Failed to load children.',
-      json(200, { students: { id: 7 } }),
+      'a refusal with a message',
+      'Failed to load children. Down for upkeep.',
+      json(503, { message: 'Down for upkeep.' }),
     ],
+    ['no students', unreadable, json(200, {})],
+    ['students that are not a list', unreadable, json(200, { students: { id: 7 } })],
+    ['a first child that is not an object', unreadable, json(200, { students: ['Asha'] })],
+    ['a first id that is a text', unreadable, json(200, { students: [{ id: '7' }] })],
+    ['a body that is not JSON', unreadable, response(200, 'oops')],
     [
-      'a first child that is not an object',
-      'Failed to load children.',
-      json(200, { students: ['Asha'] }),
+      'no answer',
+      'Failed to load children. Cannot reach the server. Check the connection and try again.',
+      new TypeError('Network request failed'),
     ],
-    [
-      'a first id that is a text',
-      'Failed to load children.',
-      json(200, { students: [{ id: '7' }] }),
-    ],
-    ['a body that is not JSON', 'Failed to load children.', response(200, 'oops')],
-    ['no answer', 'Failed to load children.', new TypeError('Network request failed')],
     ['no children', 'No children found to request leave for.', json(200, { students: [] })],
   ])('after %s closes the busy dialog and shows %p', async (_, message, answer) => {
     const { answers } = await openLeaveTab({});
@@ -122,8 +120,7 @@ describe('loading the children for a new request', () => {
     await flush();
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.queryByText('Send Leave Request')).toBeNull();
-    if (message) expect(await screen.findByText(message)).toBeTruthy();
-    else expect(screen.queryByRole('alert')).toBeNull();
+    expect(await screen.findByText(message)).toBeTruthy();
   });
 });
 
@@ -171,11 +168,17 @@ describe('sending a leave request', () => {
     expect(sent.body).toMatch(/^\{"student_id":null,"date":"\d{4}-\d{2}-\d{2}","reason":""\}$/);
   });
 
-  it('keeps the form as it was after a refusal, ready to send again', async () => {
-    await openForm(json(500, {}));
+  it.each([
+    [json(500, {}), 'Failed to send request.'],
+    [
+      json(422, { message: 'The reason may not be longer than 1000 characters.' }),
+      'Failed to send request. The reason may not be longer than 1000 characters.',
+    ],
+  ])('keeps the form as it was after a refusal, ready to send again', async (answer, message) => {
+    await openForm(answer);
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(await screen.findByText('Failed to send request.')).toBeTruthy();
+    expect(await screen.findByText(message)).toBeTruthy();
     expect(screen.getByLabelText('Reason').props.value).toBe('Fever');
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
@@ -183,7 +186,11 @@ describe('sending a leave request', () => {
   it('shows the failure when no answer comes, ready to send again', async () => {
     await openForm(new TypeError('Network request failed'));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(await screen.findByText('Failed to send request.')).toBeTruthy();
+    expect(
+      await screen.findByText(
+        'Failed to send request. Cannot reach the server. Check the connection and try again.',
+      ),
+    ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 

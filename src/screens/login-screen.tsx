@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -21,6 +21,10 @@ export function LoginScreen() {
   const [isLoading, setIsLoading] = useState(false);
   // Guards against a second tap landing before the disabled button is drawn.
   const inFlight = useRef(false);
+
+  useEffect(() => {
+    if (auth.takeSessionEnded()) showMessage('Your session has ended. Please sign in again.');
+  }, [auth, showMessage]);
 
   async function signIn() {
     if (inFlight.current) return;

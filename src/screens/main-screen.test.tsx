@@ -1,7 +1,11 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { countOf, emptyBackend, measureTabBar, signInToShell } from '@/testing/app-flow';
-import { deferred, json } from '@/testing/fakes';
+import { Kelmora } from '@/main';
+import { ApiService } from '@/services/api-service';
+import { AuthService } from '@/services/auth-service';
+import { deferred, json, memoryTokenStore, stubBackend } from '@/testing/fakes';
+import { renderWithApp } from '@/testing/render';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -98,5 +102,43 @@ describe('the signed-in shell', () => {
     await screen.findByRole('button', { name: 'Login' });
     await act(async () => late.resolve(json(200, { students })));
     expect(screen.queryByText('Ravi')).toBeNull();
+  });
+
+  it('a 401 on any list signs the parent out and says why', async () => {
+    const { store, answers: live } = await signIn();
+    live['GET /parent/fees'] = json(401, { message: 'Unauthenticated.' });
+    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
+    expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
+    expect(store.secure.items.has('auth_token')).toBe(false);
+  });
+
+  it('stays signed in, and says so, when sign-out cannot reach the backend', async () => {
+    const { store, answers: live } = await signIn();
+    live['DELETE /auth/token'] = new TypeError('Failed to fetch');
+    fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    expect(
+      await screen.findByText('Could not sign out. Check the connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.getByText('My Children')).toBeTruthy();
+    expect(store.secure.items.get('auth_token')).toBe('tok');
+  });
+
+  it('takes a message down with the screen that showed it', async () => {
+    let attempts = 0;
+    stubBackend({
+      ...answers(),
+      'POST /auth/token': async () =>
+        attempts++ === 0
+          ? json(422, { message: 'The provided credentials are incorrect.' })
+          : json(200, { token: 'tok' }),
+    });
+    const { tokens } = memoryTokenStore();
+    renderWithApp(<Kelmora />, new AuthService(new ApiService(tokens), tokens));
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('The provided credentials are incorrect.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('My Children')).toBeTruthy();
+    expect(screen.queryByText('The provided credentials are incorrect.')).toBeNull();
   });
 });

@@ -1,9 +1,11 @@
+import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation } from 'react-native-paper';
 
 import { palette } from '@/theme/theme';
 import { Icon, type IconName } from '@/ui/icon';
+import { useMessageBarInset } from '@/ui/message-bar';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { DashboardScreen } from '@/screens/dashboard-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
@@ -22,25 +24,30 @@ const routes = tabs.map(({ key, title }) => ({ key, title }));
 export function MainNavigationScreen() {
   const [currentIndex, setCurrentIndex] = useState(0);
   const Current = tabs[currentIndex].screen;
+  const [tabBarHeight, setTabBarHeight] = useState(0);
+  // Messages sit above the tabs while the shell shows; a pushed screen covers the tabs.
+  useMessageBarInset(useIsFocused() ? tabBarHeight : 0);
   return (
     <View style={styles.shell}>
       <View style={styles.body}>
         <Current key={tabs[currentIndex].key} />
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index: currentIndex, routes }}
-        onTabPress={({ route }) => setCurrentIndex(routes.findIndex((r) => r.key === route.key))}
-        renderIcon={({ route, color }) => (
-          <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
-        )}
-        getAccessibilityLabel={({ route }) => route.title}
-        activeColor={palette.indigo}
-        inactiveColor={palette.grey}
-        shifting={false}
-        labeled
-        style={styles.bar}
-        testID="tab-bar"
-      />
+      <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: currentIndex, routes }}
+          onTabPress={({ route }) => setCurrentIndex(routes.findIndex((r) => r.key === route.key))}
+          renderIcon={({ route, color }) => (
+            <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
+          )}
+          getAccessibilityLabel={({ route }) => route.title}
+          activeColor={palette.indigo}
+          inactiveColor={palette.grey}
+          shifting={false}
+          labeled
+          style={styles.bar}
+          testID="tab-bar"
+        />
+      </View>
     </View>
   );
 }

@@ -1,26 +1,27 @@
-import { paths } from '@/services/api-service';
 import { palette } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
-import { RemoteList, useRemoteList } from '@/ui/remote-list';
+import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildNoticeRow } from '@/screens/rows';
 
 export function NoticesScreen() {
-  const { items: notices, isLoading } = useRemoteList(paths.notices, 'notices');
+  const notices = useRemoteList('notices', 'Could not load the notices.');
   return (
     <Screen>
-      <TopBar title="Notices" />
+      <TopBar title="Notices">
+        <RefreshAction list={notices} />
+      </TopBar>
       <RemoteList
-        isLoading={isLoading}
-        items={notices}
+        list={notices}
         emptyText="No notices."
         buildRow={buildNoticeRow}
         renderRow={(row) => (
           <CardRow
             title={row.title}
             subtitle={row.body}
+            detail={row.published}
             trailing={
               row.isEmergency ? (
                 <Icon

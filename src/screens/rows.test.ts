@@ -13,7 +13,20 @@ describe('notice rows', () => {
     ['{"is_emergency":"1"}', 'Notice', '', false],
     ['{"is_emergency":2}', 'Notice', '', false],
   ])('%s', (json, title, body, isEmergency) => {
-    expect(buildNoticeRow(record(json))).toEqual({ title, body, isEmergency });
+    expect(buildNoticeRow(record(json))).toEqual({ title, body, isEmergency, published: '' });
+  });
+
+  // Noon UTC is the same calendar day in every time zone a parent lives in.
+  it.each([
+    ['"2026-01-02"', '2026-01-02'],
+    ['"2026-01-02T12:00:00.000Z"', '2026-01-02'],
+    ['"2026-13-45T12:00:00Z"', ''],
+    ['"yesterday"', ''],
+    ['20260102', ''],
+    ['null', ''],
+  ])('a notice published at %s shows the date %p', (publishedAt, published) => {
+    const row = buildNoticeRow(record(`{"title":"Rain","published_at":${publishedAt}}`));
+    expect(row.published).toBe(published);
   });
 });
 

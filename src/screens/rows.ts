@@ -1,5 +1,6 @@
 import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
 import { palette } from '@/theme/theme';
+import { dateTextOf } from '@/screens/date-text';
 
 // Each builder reads one backend record key by key and throws when the record cannot
 // be shown; the list then draws a placeholder in that row's place.
@@ -30,6 +31,8 @@ export interface NoticeRow {
   title: string;
   body: string;
   isEmergency: boolean;
+  /** The day it was published, or "" when the record does not say. */
+  published: string;
 }
 
 export function buildNoticeRow(value: JsonValue): NoticeRow {
@@ -39,6 +42,7 @@ export function buildNoticeRow(value: JsonValue): NoticeRow {
     title: textOr(record, 'title', 'Notice'),
     body: textOr(record, 'body', ''),
     isEmergency: flag instanceof JsonNumber && flag.value === 1,
+    published: dateTextOf(record.published_at) ?? '',
   };
 }
 

@@ -6,6 +6,7 @@ import {
   failureText,
   initialProfileTexts,
   lookUpPosition,
+  profileErrors,
   savedStudent,
   studentHeading,
   studentIdText,
@@ -86,16 +87,51 @@ describe('the editor', () => {
     ...changes,
   });
 
-  it.each([
-    [{}, 'null', 'null'],
-    [{ pickup_latitude: ' 12.5 ', pickup_longitude: '77' }, '12.5', '77.0'],
-    [{ pickup_latitude: 'north', pickup_longitude: 'Infinity' }, 'null', 'null'],
-    [{ pickup_latitude: '0.0000005', pickup_longitude: '-0' }, '5e-7', '-0.0'],
-  ])('sends coordinates %p as %s and %s', (changes, latitude, longitude) => {
-    expect(stringifyJson(buildProfileBody(texts(changes)))).toBe(
-      `{"name":"Asha","father_name":"","mother_name":"","school_name":"","class":"","address":"","pickup_point":"",` +
-        `"pickup_latitude":${latitude},"pickup_longitude":${longitude}}`,
+  const latitudeMessage = 'Enter a latitude between -90 and 90';
+  const longitudeMessage = 'Enter a longitude between -180 and 180';
+
+  // Typed text → the value sent, or the field's message (and then nothing is sent).
+  it.each<[keyof ProfileTexts, string, string | { message: string }]>([
+    ['pickup_latitude', '', 'null'],
+    ['pickup_latitude', '   ', 'null'],
+    ['pickup_latitude', ' 12.9716 ', '12.9716'],
+    ['pickup_latitude', '-0.5', '-0.5'],
+    ['pickup_latitude', '+12', '12.0'],
+    ['pickup_latitude', '0.0000005', '5e-7'],
+    ['pickup_latitude', '-0', '-0.0'],
+    ['pickup_latitude', '90', '90.0'],
+    ['pickup_latitude', '-90', '-90.0'],
+    ['pickup_latitude', '90.0001', { message: latitudeMessage }],
+    ['pickup_latitude', 'north', { message: latitudeMessage }],
+    ['pickup_latitude', '12,9791', { message: latitudeMessage }],
+    ['pickup_latitude', '1e1', { message: latitudeMessage }],
+    ['pickup_latitude', 'NaN', { message: latitudeMessage }],
+    ['pickup_latitude', '12.5.1', { message: latitudeMessage }],
+    ['pickup_longitude', '77', '77.0'],
+    ['pickup_longitude', '-180', '-180.0'],
+    ['pickup_longitude', '180.5', { message: longitudeMessage }],
+    ['pickup_longitude', 'Infinity', { message: longitudeMessage }],
+    ['pickup_longitude', '-', { message: longitudeMessage }],
+  ])('%s typed as %p', (key, typed, expected) => {
+    const typedTexts = texts({ [key]: typed });
+    if (typeof expected === 'string') {
+      expect(profileErrors(typedTexts)).toEqual({});
+      expect(stringifyJson(buildProfileBody(typedTexts)[key])).toBe(expected);
+    } else {
+      expect(profileErrors(typedTexts)).toEqual({ [key]: expected.message });
+      expect(() => buildProfileBody(typedTexts)).toThrow(expected.message);
+    }
+  });
+
+  it('writes the body in field order', () => {
+    expect(stringifyJson(buildProfileBody(texts({ pickup_latitude: '12.5' })))).toBe(
+      '{"name":"Asha","father_name":"","mother_name":"","school_name":"","class":"","address":"","pickup_point":"",' +
+        '"pickup_latitude":12.5,"pickup_longitude":null}',
     );
+  });
+
+  it('requires the name alone', () => {
+    expect(profileErrors(texts({ name: '' }))).toEqual({ name: 'This field is required' });
   });
 
   it('sends texts exactly as typed', () => {
@@ -119,17 +155,12 @@ describe('the editor', () => {
   );
 
   it.each([
-    ['{"student":{"id":1,"name":"B","van":{"id":9}}}', '{"id":1,"van":{"id":2}}', '{"id":2}'],
-    ['{"student":{"id":1,"name":"B"}}', '{"id":1}', 'null'],
+    ['{"id":1,"name":"B","van":{"id":9}}', '{"id":1,"van":{"id":2}}', '{"id":2}'],
+    ['{"id":1,"name":"B"}', '{"id":1}', 'null'],
   ])('keeps the edited record’s van: %s', (answer, edited, van) => {
     const saved = savedStudent(record(answer), record(edited));
     expect(stringifyJson(saved.van)).toBe(van);
     expect(saved.name).toBe('B');
-  });
-
-  it('fails on an answer without a student object', () => {
-    expect(() => savedStudent(record('{"student":"x"}'), {})).toThrow();
-    expect(() => savedStudent(record('{}'), {})).toThrow();
   });
 });
 

@@ -2,7 +2,6 @@ import {
   isJsonObject,
   JsonNumber,
   numberText,
-  parseDouble,
   readDouble,
   valueText,
   type JsonObject,
@@ -36,20 +35,22 @@ export function vanMapAddress(student: JsonObject): string | null {
   return `https://www.google.com/maps/search/?api=1&query=${numberText(latitude)},${numberText(longitude)}`;
 }
 
+// Each text's limit is the backend's, so nothing typed is refused for its length.
 export const profileFields = [
-  { label: 'Full Name', key: 'name', lines: 1, required: true },
-  { label: 'Father Name', key: 'father_name', lines: 1, required: false },
-  { label: 'Mother Name', key: 'mother_name', lines: 1, required: false },
-  { label: 'School Name', key: 'school_name', lines: 1, required: false },
-  { label: 'Class', key: 'class', lines: 1, required: false },
-  { label: 'Home Address', key: 'address', lines: 3, required: false },
-  { label: 'Pickup Point', key: 'pickup_point', lines: 2, required: false },
-  { label: 'Latitude', key: 'pickup_latitude', lines: 1, required: false },
-  { label: 'Longitude', key: 'pickup_longitude', lines: 1, required: false },
+  { label: 'Full Name', key: 'name', lines: 1, required: true, maxLength: 100 },
+  { label: 'Father Name', key: 'father_name', lines: 1, required: false, maxLength: 100 },
+  { label: 'Mother Name', key: 'mother_name', lines: 1, required: false, maxLength: 100 },
+  { label: 'School Name', key: 'school_name', lines: 1, required: false, maxLength: 100 },
+  { label: 'Class', key: 'class', lines: 1, required: false, maxLength: 100 },
+  { label: 'Home Address', key: 'address', lines: 3, required: false, maxLength: 500 },
+  { label: 'Pickup Point', key: 'pickup_point', lines: 2, required: false, maxLength: 255 },
+  { label: 'Latitude', key: 'pickup_latitude', lines: 1, required: false, maxLength: 40 },
+  { label: 'Longitude', key: 'pickup_longitude', lines: 1, required: false, maxLength: 40 },
 ] as const;
 
 export type ProfileKey = (typeof profileFields)[number]['key'];
 export type ProfileTexts = Record<ProfileKey, string>;
+export type ProfileErrors = Partial<Record<ProfileKey, string>>;
 
 /** The editor's starting texts; a value of another kind than text shows as its text form. */
 export function initialProfileTexts(student: JsonObject): ProfileTexts {
@@ -64,17 +65,64 @@ export function initialProfileTexts(student: JsonObject): ProfileTexts {
   return texts;
 }
 
-/** The field message for a text, or null when it passes. */
-export function fieldError(required: boolean, text: string): string | null {
-  return required && text.length === 0 ? 'This field is required' : null;
+const coordinates = {
+  pickup_latitude: { limit: 90, message: 'Enter a latitude between -90 and 90' },
+  pickup_longitude: { limit: 180, message: 'Enter a longitude between -180 and 180' },
+} as const;
+
+type CoordinateKey = keyof typeof coordinates;
+
+function isCoordinate(key: ProfileKey): key is CoordinateKey {
+  return key in coordinates;
 }
 
-/** The save body: texts as typed, coordinates as doubles or null. */
+// Plain decimal notation with a point: "12,9" is refused rather than read as something else.
+const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+
+/** A coordinate field's value: null when empty, undefined when it is no coordinate. */
+function coordinateValue(key: CoordinateKey, text: string): number | null | undefined {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!decimal.test(trimmed)) return undefined;
+  const value = Number(trimmed);
+  return Math.abs(value) <= coordinates[key].limit ? value : undefined;
+}
+
+/** The field message for a text, or null when it passes. */
+export function fieldError(key: ProfileKey, text: string): string | null {
+  const field = profileFields.find((candidate) => candidate.key === key)!;
+  if (field.required && text.length === 0) return 'This field is required';
+  if (isCoordinate(key) && coordinateValue(key, text) === undefined) {
+    return coordinates[key].message;
+  }
+  return null;
+}
+
+/** Every field's message, checked together when the parent saves. */
+export function profileErrors(texts: ProfileTexts): ProfileErrors {
+  const errors: ProfileErrors = {};
+  for (const { key } of profileFields) {
+    const error = fieldError(key, texts[key]);
+    if (error !== null) errors[key] = error;
+  }
+  return errors;
+}
+
+/**
+ * The save body: texts as typed, coordinates as doubles, or null for an emptied field.
+ * Throws for a coordinate that does not pass, so it never goes out as null.
+ */
 export function buildProfileBody(texts: ProfileTexts): JsonObject {
   const body: JsonObject = {};
-  for (const { key } of profileFields) body[key] = texts[key];
-  body.pickup_latitude = parseDouble(texts.pickup_latitude);
-  body.pickup_longitude = parseDouble(texts.pickup_longitude);
+  for (const { key } of profileFields) {
+    if (!isCoordinate(key)) {
+      body[key] = texts[key];
+      continue;
+    }
+    const value = coordinateValue(key, texts[key]);
+    if (value === undefined) throw new AppException(coordinates[key].message);
+    body[key] = value;
+  }
   return body;
 }
 
@@ -87,10 +135,8 @@ export function studentIdText(student: JsonObject): string {
 }
 
 /** The saved record: the backend's student, carrying the van of the record being edited. */
-export function savedStudent(body: JsonObject, edited: JsonObject): JsonObject {
-  const student = body.student;
-  if (!isJsonObject(student)) throw new TypeError('The answer holds no student');
-  return { ...student, van: edited.van ?? null };
+export function savedStudent(saved: JsonObject, edited: JsonObject): JsonObject {
+  return { ...saved, van: edited.van ?? null };
 }
 
 /** A failure of the app's own checks; shown as "Exception: " and its message. */

@@ -127,7 +127,7 @@ describe('profile editor', () => {
     const { calls } = await openEditor({ [savePath]: json(200, { student: saved }) });
     fireEvent.changeText(field('Full Name'), 'Asha B');
     fireEvent.changeText(field('Latitude'), ' 12.5 ');
-    fireEvent.changeText(field('Longitude'), 'east');
+    fireEvent.changeText(field('Longitude'), '');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('Class: 6')).toBeTruthy();
     expect(screen.getAllByText('Asha B')).toHaveLength(2);
@@ -143,12 +143,39 @@ describe('profile editor', () => {
     );
   });
 
+  it('refuses a coordinate that is no number in range, sending nothing, until saved again', async () => {
+    const { calls } = await openEditor();
+    fireEvent.changeText(field('Latitude'), '12,9791');
+    fireEvent.changeText(field('Longitude'), '200');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Enter a latitude between -90 and 90')).toBeTruthy();
+    expect(screen.getByText('Enter a longitude between -180 and 180')).toBeTruthy();
+    // Typing does not re-check; the next save does.
+    fireEvent.changeText(field('Latitude'), '12.9791');
+    expect(screen.getByText('Enter a latitude between -90 and 90')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    await waitFor(() =>
+      expect(screen.queryByText('Enter a latitude between -90 and 90')).toBeNull(),
+    );
+    expect(screen.getByText('Enter a longitude between -180 and 180')).toBeTruthy();
+    expect(countOf(calls, savePath.replace('POST ', ''), 'POST')).toBe(0);
+  });
+
   it.each([
     ['status 201', json(201, { student: asha }), 'Failed to update profile.'],
-    ['status 422', json(422, { message: 'Bad' }), 'Failed to update profile.'],
-    ['200 without a student', json(200, {}), /^Error: /],
-    ['200 with HTML', response(200, '<html>', 'text/html'), /^Error: /],
-    ['no answer', new TypeError('Network request failed'), 'Error: Network request failed'],
+    ['status 422', json(422, { message: 'Bad' }), 'Failed to update profile. Bad'],
+    ['status 500 with HTML', response(500, '<html>', 'text/html'), 'Failed to update profile.'],
+    ['200 without a student', json(200, {}), "Error: The server's answer could not be read."],
+    [
+      '200 with HTML',
+      response(200, '<html>', 'text/html'),
+      "Error: The server's answer could not be read.",
+    ],
+    [
+      'no answer',
+      new TypeError('Network request failed'),
+      'Error: Cannot reach the server. Check the connection and try again.',
+    ],
   ])('stays open after %s', async (_, answer, message) => {
     await openEditor({ [savePath]: answer });
     fireEvent.changeText(field('School Name'), 'Hill View');

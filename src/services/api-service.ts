@@ -5,17 +5,6 @@ import { stringifyJson, type JsonObject } from '@/json/json';
 
 export const baseUrl = resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, __DEV__);
 
-/** The backend's paths, relative to `baseUrl`. */
-export const paths = {
-  authToken: '/auth/token',
-  user: '/user',
-  dashboard: '/parent/dashboard',
-  notices: '/parent/notices',
-  fees: '/parent/fees',
-  absentRequests: '/parent/absent-requests',
-  updateStudent: (id: string) => `/parent/students/${id}?_method=PUT`,
-} as const;
-
 /** A status and the body; the body is decoded when read and throws if its bytes are invalid. */
 export class ApiResponse {
   private decoded: string | undefined;

@@ -92,19 +92,27 @@ describe('AuthService.login', () => {
     expect(notify).not.toHaveBeenCalled();
   });
 
+  const unreadable = "The server's answer could not be read.";
   it.each([
-    ['500 with HTML', response(500, '<html>oops</html>', 'text/html')],
-    ['200 without a token', json(200, { user: {} })],
-    ['200 with a numeric token', json(200, { token: 42 })],
-    ['200 with a text user', json(200, { token: 't', user: 'me' })],
-    ['a message that is not text', json(422, { message: ['no'] })],
-    ['a transport failure', new TypeError('Network request failed')],
-  ])('turns %s into a failure description and stores nothing', async (_, answer) => {
+    [
+      '500 with HTML',
+      response(500, '<html>oops</html>', 'text/html'),
+      'The server refused the request (status 500).',
+    ],
+    ['200 with HTML', response(200, '<html>oops</html>', 'text/html'), unreadable],
+    ['200 without a token', json(200, { user: {} }), unreadable],
+    ['200 with a numeric token', json(200, { token: 42 }), unreadable],
+    ['200 with a text user', json(200, { token: 't', user: 'me' }), unreadable],
+    ['a message that is not text', json(422, { message: ['no'] }), unreadable],
+    [
+      'a transport failure',
+      new TypeError('Failed to fetch'),
+      'Cannot reach the server. Check the connection and try again.',
+    ],
+  ])('turns %s into the parent’s words and stores nothing', async (_, answer, words) => {
     stubBackend({ 'POST /auth/token': answer });
     const { auth, notify, stored } = setUp();
-    const text = await auth.login('a', 'b');
-    expect(text).toEqual(expect.any(String));
-    expect(text).not.toBe('Login failed');
+    expect(await auth.login('a', 'b')).toBe(words);
     expect(stored()).toBeUndefined();
     expect(auth.isAuthenticated).toBe(false);
     expect(notify).not.toHaveBeenCalled();
@@ -135,6 +143,43 @@ describe('AuthService.logout', () => {
     const { auth, notify, stored } = await signedIn();
     stubBackend({ 'DELETE /auth/token': new TypeError('Failed to fetch') });
     await expect(auth.logout()).rejects.toThrow();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(stored()).toBe('tok');
+    expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService.endSession', () => {
+  async function signedIn() {
+    const ctx = setUp();
+    stubBackend({ 'POST /auth/token': json(200, { token: 'tok' }) });
+    await ctx.auth.login('a', 'b');
+    ctx.notify.mockClear();
+    return ctx;
+  }
+
+  it('signs out on the device, once, and says so to the next login screen', async () => {
+    const { auth, notify, stored } = await signedIn();
+    const session = auth.session;
+    await Promise.all([auth.endSession(session), auth.endSession(session)]);
+    expect(auth.isAuthenticated).toBe(false);
+    expect(stored()).toBeUndefined();
+    expect(notify).toHaveBeenCalledTimes(1);
+    expect(auth.takeSessionEnded()).toBe(true);
+    expect(auth.takeSessionEnded()).toBe(false);
+  });
+
+  it('ignores a 401 to a request from before the parent signed in again', async () => {
+    const { auth, notify, stored } = await signedIn();
+    const old = auth.session;
+    stubBackend({
+      'POST /auth/token': json(200, { token: 'tok' }),
+      'DELETE /auth/token': json(200, {}),
+    });
+    await auth.logout();
+    await auth.login('a', 'b');
+    notify.mockClear();
+    await auth.endSession(old);
     expect(auth.isAuthenticated).toBe(true);
     expect(stored()).toBe('tok');
     expect(notify).not.toHaveBeenCalled();

@@ -1,18 +1,8 @@
-import { ApiService, paths } from '@/services/api-service';
+import { ApiService } from '@/services/api-service';
+import { checkToken, problemText, requestToken, revokeToken } from '@/services/parent-api';
 import { tokenStore, type TokenStore } from '@/services/token-store';
-import { isJsonObject, parseJson, type JsonValue } from '@/json/json';
 
 type Listener = () => void;
-
-function describeFailure(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-function decodeObject(body: string, what: string) {
-  const decoded = parseJson(body);
-  if (!isJsonObject(decoded)) throw new TypeError(`The ${what} is not a JSON object`);
-  return decoded;
-}
 
 /** Whether the parent is signed in; signs in and out and checks a stored token at start. */
 export class AuthService {
@@ -21,6 +11,7 @@ export class AuthService {
   // Bumped by every sign-in and sign-out, so a start-up check that answers after
   // one of them does not undo it (it would remove the token just saved).
   private generation = 0;
+  private sessionEnded = false;
 
   constructor(
     private readonly _apiService: ApiService = new ApiService(),
@@ -44,36 +35,25 @@ export class AuthService {
 
   /** Resolves with null when signed in, or with a text saying why not. Never rejects. */
   async login(login: string, password: string): Promise<string | null> {
+    const result = await requestToken(this._apiService, login, password);
+    if (result.kind !== 'ok') return problemText(result);
+    this.generation++;
     try {
-      const response = await this._apiService.post(paths.authToken, {
-        login,
-        password,
-        device_name: 'kelmora',
-      });
-      const body = decodeObject(response.body, 'sign-in answer');
-      if (response.status !== 200) {
-        const message: JsonValue = body.message ?? 'Login failed';
-        if (typeof message !== 'string') throw new TypeError('The sign-in refusal has no text');
-        return message;
-      }
-      const { token, user } = body;
-      if (user !== undefined && user !== null && !isJsonObject(user)) {
-        throw new TypeError('The signed-in user is not a JSON object');
-      }
-      if (typeof token !== 'string') throw new TypeError('The sign-in answer has no token');
-      this.generation++;
-      await this.store.saveToken(token);
-      this._isAuthenticated = true;
-      this.notifyListeners();
-      return null;
-    } catch (error) {
-      return describeFailure(error);
+      await this.store.saveToken(result.value);
+    } catch {
+      return 'The sign-in could not be kept on this device.';
     }
+    this.sessionEnded = false;
+    this._isAuthenticated = true;
+    this.notifyListeners();
+    return null;
   }
 
   /** Rejects, leaving the parent signed in, when the backend or the store cannot be reached. */
   async logout(): Promise<void> {
-    await this._apiService.delete(paths.authToken);
+    const result = await revokeToken(this._apiService);
+    // The token is still valid on the backend: forgetting it here would leave it live.
+    if (result.kind !== 'ok') throw new Error(problemText(result));
     await this.store.clearToken();
     this.generation++;
     this._isAuthenticated = false;
@@ -85,15 +65,13 @@ export class AuthService {
     const started = this.generation;
     const token = await this.store.readToken();
     if (token !== null) {
-      const response = await this._apiService.get(paths.user);
+      const result = await checkToken(this._apiService);
       if (started !== this.generation) {
         this.notifyListeners();
         return;
       }
-      if (response.status === 200) {
-        const body = decodeObject(response.body, 'user answer');
-        const user = body.data ?? body;
-        if (!isJsonObject(user)) throw new TypeError('The user is not a JSON object');
+      if (result.kind !== 'ok') throw new Error(problemText(result));
+      if (result.value) {
         this._isAuthenticated = true;
       } else {
         await this.store.clearToken();
@@ -105,5 +83,34 @@ export class AuthService {
       }
     }
     this.notifyListeners();
+  }
+
+  /** The sign-in a request was made under; `endSession` ignores an older one. */
+  get session(): number {
+    return this.generation;
+  }
+
+  /**
+   * The backend no longer accepts the token (a 401 to a request of `session`): signs
+   * out on the device as a rejected token at start-up does.
+   */
+  async endSession(session: number): Promise<void> {
+    if (session !== this.generation || !this._isAuthenticated) return;
+    this.generation++;
+    this.sessionEnded = true;
+    try {
+      await this.store.clearToken();
+    } catch {
+      // The backend refuses the token anyway; the parent must sign in again.
+    }
+    this._isAuthenticated = false;
+    this.notifyListeners();
+  }
+
+  /** Whether the last sign-out came from the backend; asking clears it. */
+  takeSessionEnded(): boolean {
+    const ended = this.sessionEnded;
+    this.sessionEnded = false;
+    return ended;
   }
 }

@@ -22,4 +22,6 @@ export const iconGlyphs = {
   'calendar': 59512,
   'menu-down': 58821,
   'error-outline': 57345,
+  'refresh': 58837,
+  'cloud-off': 58049,
 } as const;

@@ -1,28 +1,45 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { List } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
 import { boldText } from '@/theme/theme';
-import { AppCard } from '@/ui/controls';
+import { AppCard, AppText } from '@/ui/controls';
 
-/** A card holding one list row: bold title, subtitle and an optional trailing element. */
+// Lines are never cut: a notice or a reason is read in full.
+const wholeText = 0;
+
+/**
+ * A card holding one list row: bold title, subtitle, an optional line under the
+ * subtitle and an optional trailing element.
+ */
 export function CardRow({
   title,
   subtitle,
+  detail,
   trailing,
 }: {
   title: string;
   subtitle: string;
+  detail?: string;
   trailing?: ReactNode;
 }) {
   return (
     <AppCard>
       <List.Item
         title={title}
-        description={subtitle}
+        description={
+          !detail
+            ? subtitle
+            : ({ color }) => (
+                <View>
+                  <AppText style={{ color }}>{subtitle}</AppText>
+                  <AppText style={[styles.detail, { color }]}>{detail}</AppText>
+                </View>
+              )
+        }
         titleStyle={styles.title}
-        titleNumberOfLines={2}
-        descriptionNumberOfLines={3}
+        titleNumberOfLines={wholeText}
+        descriptionNumberOfLines={wholeText}
         right={trailing ? () => trailing : undefined}
         style={styles.item}
       />
@@ -32,5 +49,6 @@ export function CardRow({
 
 const styles = StyleSheet.create({
   title: boldText,
+  detail: { marginTop: 4 },
   item: { paddingHorizontal: 8, justifyContent: 'center' },
 });

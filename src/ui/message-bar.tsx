@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
@@ -7,19 +7,35 @@ import { roles, typeScale } from '@/theme/theme';
 
 type ShowMessage = (text: string) => void;
 
-const MessageBarContext = createContext<ShowMessage | null>(null);
+/** Who showed a message: it goes when they close. */
+type Owner = object;
+
+interface Host {
+  show(text: string, owner: Owner): void;
+  dismiss(owner?: Owner): void;
+  setBottomInset(height: number): void;
+}
+
+const MessageBarContext = createContext<Host | null>(null);
 
 const shownFor = 4000;
 
 /**
  * The app's one message bar: a brief line at the bottom for four seconds. It is drawn
- * after everything the host holds, dialogs included, so it shows above them.
+ * after everything the host holds, dialogs included, so it shows above them; a tab
+ * bar below it sets the inset that keeps it clear of the tabs.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const insets = useSafeAreaInsets();
-  const [message, setMessage] = useState<{ id: number; text: string } | null>(null);
-  const show = useCallback<ShowMessage>(
-    (text) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text })),
+  const [message, setMessage] = useState<{ id: number; text: string; owner: Owner } | null>(null);
+  const [bottomInset, setBottomInset] = useState(0);
+  const host = useMemo<Host>(
+    () => ({
+      show: (text, owner) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text, owner })),
+      dismiss: (owner) =>
+        setMessage((current) => (owner === undefined || current?.owner === owner ? null : current)),
+      setBottomInset,
+    }),
     [],
   );
 
@@ -33,12 +49,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [message]);
 
+  const bottom = bottomInset > 0 ? bottomInset : insets.bottom;
   return (
-    <MessageBarContext.Provider value={show}>
+    <MessageBarContext.Provider value={host}>
       <View style={styles.host}>
         {children}
         {message && (
-          <View style={[styles.overlay, { paddingBottom: 8 + insets.bottom }]}>
+          <View style={[styles.overlay, { bottom, paddingBottom: 8 }]}>
             <View style={styles.bar} accessibilityLiveRegion="polite" role="status">
               <Text style={styles.text}>{message.text}</Text>
             </View>
@@ -49,10 +66,33 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
   );
 }
 
+function useHost(): Host {
+  const host = useContext(MessageBarContext);
+  if (!host) throw new Error('useMessageBar must be used inside MessageBarHost');
+  return host;
+}
+
+/** Shows a message for the calling screen or dialog; the message goes when its caller closes. */
 export function useMessageBar(): ShowMessage {
-  const show = useContext(MessageBarContext);
-  if (!show) throw new Error('useMessageBar must be used inside MessageBarHost');
-  return show;
+  const host = useHost();
+  const [owner] = useState<Owner>(() => ({}));
+  useEffect(() => () => host.dismiss(owner), [host, owner]);
+  return useCallback((text) => host.show(text, owner), [host, owner]);
+}
+
+/** Takes down whatever message is on show (a screen pushed over the one that showed it). */
+export function useDismissMessage(): () => void {
+  const host = useHost();
+  return useCallback(() => host.dismiss(), [host]);
+}
+
+/** Keeps the message bar above a bar of this height at the bottom of the screen. */
+export function useMessageBarInset(height: number) {
+  const host = useHost();
+  useEffect(() => {
+    host.setBottomInset(height);
+    return () => host.setBottomInset(0);
+  }, [host, height]);
 }
 
 const styles = StyleSheet.create({
@@ -61,7 +101,6 @@ const styles = StyleSheet.create({
     position: 'absolute',
     left: 0,
     right: 0,
-    bottom: 0,
     padding: 8,
     alignItems: 'center',
     zIndex: 1000,

@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
@@ -16,8 +16,8 @@ interface Instance {
   path: string;
   key: string;
   empty: string;
-  record: object;
-  rowText: string;
+  failureLine: string;
+  records: [object, string][];
 }
 
 const instances: Instance[] = [
@@ -27,8 +27,12 @@ const instances: Instance[] = [
     path: '/parent/dashboard',
     key: 'students',
     empty: 'No children found.',
-    record: { id: 1, name: 'Asha', class: 5 },
-    rowText: 'Asha',
+    failureLine: 'Could not load your children.',
+    records: [
+      [{ id: 1, name: 'Asha', class: 5 }, 'Asha'],
+      [{ id: 2, name: 'Ravi' }, 'Ravi'],
+      [{ id: 3, name: 'Meena' }, 'Meena'],
+    ],
   },
   {
     name: 'notices',
@@ -36,8 +40,12 @@ const instances: Instance[] = [
     path: '/parent/notices',
     key: 'notices',
     empty: 'No notices.',
-    record: { title: 'Rain', body: 'Late' },
-    rowText: 'Rain',
+    failureLine: 'Could not load the notices.',
+    records: [
+      [{ title: 'Rain', body: 'Late' }, 'Rain'],
+      [{ title: 'Holiday' }, 'Holiday'],
+      [{ title: 'Route change' }, 'Route change'],
+    ],
   },
   {
     name: 'fees',
@@ -45,8 +53,12 @@ const instances: Instance[] = [
     path: '/parent/fees',
     key: 'fees',
     empty: 'No fees found.',
-    record: { student: { name: 'Asha' }, period_label: 'Term 1', amount: 10, status: 'paid' },
-    rowText: 'Asha - Term 1',
+    failureLine: 'Could not load the fees.',
+    records: [
+      [{ student: { name: 'Asha' }, period_label: 'Term 1', amount: 10 }, 'Asha - Term 1'],
+      [{ student: { name: 'Asha' }, period_label: 'Term 2', amount: 10 }, 'Asha - Term 2'],
+      [{ student: { name: 'Ravi' }, period_label: 'Term 1', amount: 10 }, 'Ravi - Term 1'],
+    ],
   },
   {
     name: 'leave requests',
@@ -54,53 +66,121 @@ const instances: Instance[] = [
     path: '/parent/absent-requests',
     key: 'absent_requests',
     empty: 'No leave requests. Tap + to send one.',
-    record: { student: { name: 'Asha' }, date: '2026-12-24', status: 'pending' },
-    rowText: 'Asha - 2026-12-24',
+    failureLine: 'Could not load the leave requests.',
+    records: [
+      [{ student: { name: 'Asha' }, date: '2026-12-24' }, 'Asha - 2026-12-24'],
+      [{ student: { name: 'Ravi' }, date: '2026-12-25' }, 'Ravi - 2026-12-25'],
+      [{ student: { name: 'Asha' }, date: '2026-12-31' }, 'Asha - 2026-12-31'],
+    ],
   },
 ];
 
-describe.each(instances)('the $name list', ({ Screen, path, key, empty, record, rowText }) => {
-  const firstLoads: [string, Response | Error][] = [
+const unreachable = 'Cannot reach the server. Check the connection and try again.';
+const unreadable = "The server's answer could not be read.";
+
+describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureLine, records }) => {
+  const [[record, rowText]] = records;
+  const answer = (value: Response | Error | (() => Promise<Response>)) =>
+    stubBackend({ [`GET ${path}`]: value });
+
+  it.each([
     ['an empty list', json(200, { [key]: [] })],
     ['no key', json(200, {})],
     ['null under the key', json(200, { [key]: null })],
-    ['an object under the key', json(200, { [key]: { a: 1 } })],
-    ['a text under the key', json(200, { [key]: 'rows' })],
-    ['a body that is not JSON', response(200, '<html>')],
-    ['a list as the body', json(200, [record])],
-    ['status 500', json(500, { [key]: [record] })],
-    ['status 401', json(401, { message: 'Unauthenticated.' })],
-    ['no answer', new TypeError('Network request failed')],
-  ];
-
-  it.each(firstLoads)('shows the empty text after %s', async (_, answer) => {
-    stubBackend({ [`GET ${path}`]: answer });
+  ])('shows the empty text after %s', async (_, body) => {
+    answer(body);
     renderAsTab(Screen);
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText(empty)).toBeTruthy();
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.queryByText(failureLine)).toBeNull();
   });
 
-  it('shows one row per record, in order', async () => {
-    stubBackend({ [`GET ${path}`]: json(200, { [key]: [record, record, record] }) });
+  it.each<[string, Response | Error, string]>([
+    ['an object under the key', json(200, { [key]: { a: 1 } }), unreadable],
+    ['a text under the key', json(200, { [key]: 'rows' }), unreadable],
+    ['a body that is not JSON', response(200, '<html>'), unreadable],
+    ['a list as the body', json(200, [record]), unreadable],
+    ['status 500 with a message', json(500, { message: 'Down for upkeep.' }), 'Down for upkeep.'],
+    [
+      'status 502 with an HTML page',
+      response(502, '<html>Bad gateway</html>', 'text/html'),
+      'The server refused the request (status 502).',
+    ],
+    ['no answer', new TypeError('Network request failed'), unreachable],
+  ])(
+    'after %s says it could not load, and why, instead of the empty text',
+    async (_, body, why) => {
+      answer(body);
+      renderAsTab(Screen);
+      expect(await screen.findByText(failureLine)).toBeTruthy();
+      expect(screen.getByText(why)).toBeTruthy();
+      expect(screen.queryByText(empty)).toBeNull();
+      expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    },
+  );
+
+  it('"Try again" loads again, busy until the rows arrive', async () => {
+    answer(new TypeError('Network request failed'));
     renderAsTab(Screen);
-    expect(await screen.findAllByText(rowText)).toHaveLength(3);
+    const retry = await screen.findByRole('button', { name: 'Try again' });
+    const later = deferred<Response>();
+    answer(() => later.promise);
+    fireEvent.press(retry);
+    expect(within(retry).getByRole('progressbar')).toBeTruthy();
+    await act(async () => later.resolve(json(200, { [key]: [record] })));
+    expect(screen.getByText(rowText)).toBeTruthy();
+    expect(screen.queryByText(failureLine)).toBeNull();
+  });
+
+  it('a reload that fails keeps the rows and says so in the message bar', async () => {
+    answer(json(200, { [key]: [record] }));
+    renderAsTab(Screen);
+    await screen.findByText(rowText);
+    answer(new TypeError('Network request failed'));
+    await act(async () => fireEvent(screen.getByTestId('remote-list'), 'refresh'));
+    expect(screen.getByText(rowText)).toBeTruthy();
+    expect(await screen.findByText(failureLine)).toBeTruthy();
+  });
+
+  it('a reload by hand replaces the rows without blanking them first', async () => {
+    answer(json(200, { [key]: [record] }));
+    renderAsTab(Screen);
+    await screen.findByText(rowText);
+    const later = deferred<Response>();
+    answer(() => later.promise);
+    await act(async () => fireEvent(screen.getByTestId('remote-list'), 'refresh'));
+    expect(screen.getByText(rowText)).toBeTruthy();
+    await act(async () => later.resolve(json(200, { [key]: [records[1][0]] })));
+    expect(screen.getByText(records[1][1])).toBeTruthy();
+    expect(screen.queryByText(rowText)).toBeNull();
+  });
+
+  it('shows one row per record, in the order sent', async () => {
+    answer(json(200, { [key]: records.map(([value]) => value) }));
+    renderAsTab(Screen);
+    await screen.findByText(rowText);
+    const shown = screen.getAllByText(new RegExp(records.map(([, text]) => text).join('|')));
+    expect(shown.map((node) => node.props.children)).toEqual(records.map(([, text]) => text));
   });
 
   it('shows a placeholder for a record it cannot show, and the other rows', async () => {
-    stubBackend({ [`GET ${path}`]: json(200, { [key]: [record, 42, ['x']] }) });
+    answer(json(200, { [key]: [record, 42, ['x']] }));
     renderAsTab(Screen);
     expect(await screen.findByText(rowText)).toBeTruthy();
     expect(screen.getAllByText('This item could not be shown.')).toHaveLength(2);
   });
 
-  it('drops an answer that arrives after the screen closed', async () => {
-    const answer = deferred<Response>();
-    stubBackend({ [`GET ${path}`]: () => answer.promise });
+  it('drops a failed answer that arrives after the screen closed', async () => {
+    answer(json(200, { [key]: [record] }));
     const { rerender } = renderAsTab(Screen);
+    await screen.findByText(rowText);
+    const later = deferred<Response>();
+    answer(() => later.promise);
+    await act(async () => fireEvent(screen.getByTestId('remote-list'), 'refresh'));
     rerender(<></>);
-    await act(async () => answer.resolve(json(200, { [key]: [record] })));
-    expect(screen.queryByText(rowText)).toBeNull();
+    // The message bar outlives the screen: a late answer handled would show there.
+    await act(async () => later.resolve(json(500, {})));
+    expect(screen.queryByText(failureLine)).toBeNull();
   });
 });

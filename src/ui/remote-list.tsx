@@ -1,45 +1,74 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
-import { ApiService } from '@/services/api-service';
-import { isJsonObject, parseJson, type JsonValue } from '@/json/json';
+import { canPullToRefresh } from '@/platform/pull-to-refresh';
+import { useParentApi } from '@/services/auth-context';
+import { problemText, type ApiProblem, type ParentApi } from '@/services/parent-api';
+import type { JsonValue } from '@/json/json';
 import { palette } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
-import { AppText } from '@/ui/controls';
 
-/** The list under `key` of a response body; a missing or null key is an empty list. */
-export function readList(body: string, key: string): JsonValue[] {
-  const decoded = parseJson(body);
-  if (!isJsonObject(decoded)) throw new TypeError('The answer is not a JSON object');
-  const list = decoded[key] ?? [];
-  if (!Array.isArray(list)) throw new TypeError(`"${key}" is not a list`);
-  return list;
+/** The four lists the backend gives the signed-in parent. */
+export type ListName = 'dashboard' | 'notices' | 'fees' | 'absentRequests';
+
+export interface RemoteListState {
+  items: JsonValue[];
+  /** What the parent reads when a load fails, such as "Could not load the notices.". */
+  failureLine: string;
+  /** Until the first load ends. */
+  isLoading: boolean;
+  /** Why the list could not be loaded, while no load has yet succeeded. */
+  problem: ApiProblem | null;
+  /** A reload the parent asked for is under way. */
+  isReloading: boolean;
+  /** Loads again; the rows stay on screen until the answer replaces them. */
+  load: () => Promise<void>;
+  /** A reload the parent asked for, shown as busy while it runs. */
+  reload: () => void;
 }
 
 /**
  * Loads one list from the backend when the screen opens. Busy until the first load
- * ends; a failed load keeps the rows it had; an answer after the screen closed is dropped.
+ * ends. A first load that fails says why in the list's place; a later one keeps the
+ * rows and says `failureLine` in the message bar. An answer after the screen closed
+ * is dropped, and a 401 leaves everything to the sign-out it causes.
  */
-export function useRemoteList(path: string, key: string) {
+export function useRemoteList(name: ListName, failureLine: string): RemoteListState {
+  const api: ParentApi = useParentApi();
+  const showMessage = useMessageBar();
+  const isMounted = useIsMounted();
   const [items, setItems] = useState<JsonValue[]>([]);
   const [isLoading, setIsLoading] = useState(true);
-  const isMounted = useIsMounted();
+  const [problem, setProblem] = useState<ApiProblem | null>(null);
+  const [isReloading, setIsReloading] = useState(false);
+  const hasLoaded = useRef(false);
 
   const load = useCallback(async () => {
-    let loaded: JsonValue[] | undefined;
-    try {
-      const response = await new ApiService().get(path);
-      if (response.status === 200) loaded = readList(response.body, key);
-    } catch {
-      // Any failure leaves the list as it was, without a message.
-    }
-    if (!isMounted()) return;
-    if (loaded) setItems(loaded);
+    const result = await api[name]();
+    if (!isMounted() || result.kind === 'signed-out') return;
     setIsLoading(false);
-  }, [path, key, isMounted]);
+    setIsReloading(false);
+    if (result.kind === 'ok') {
+      hasLoaded.current = true;
+      setItems(result.value);
+      setProblem(null);
+    } else if (hasLoaded.current) {
+      showMessage(failureLine);
+    } else {
+      setProblem(result);
+    }
+  }, [api, name, failureLine, isMounted, showMessage]);
+
+  const reload = useCallback(() => {
+    setIsReloading(true);
+    void load();
+  }, [load]);
 
   useEffect(() => {
     // The state changes only once the request has answered, never synchronously here.
@@ -47,42 +76,74 @@ export function useRemoteList(path: string, key: string) {
     void load();
   }, [load]);
 
-  return { items, isLoading, load };
+  return { items, failureLine, isLoading, problem, isReloading, load, reload };
 }
 
-/** Busy, then the empty text, then one row per record; a record that cannot be shown gets a placeholder. */
+/**
+ * The top bar's "Refresh" button, where a list cannot be pulled down (the web);
+ * elsewhere nothing.
+ */
+export function RefreshAction({ list }: { list: RemoteListState }) {
+  if (canPullToRefresh) return null;
+  return (
+    <Appbar.Action
+      icon="refresh"
+      color={palette.darkGrey}
+      accessibilityLabel="Refresh"
+      disabled={list.isLoading || list.isReloading}
+      onPress={list.reload}
+    />
+  );
+}
+
+/**
+ * Busy, then why the first load failed, then the empty text, then one row per record;
+ * a record that cannot be shown gets a placeholder.
+ */
 export function RemoteList<Row>({
-  isLoading,
-  items,
+  list,
   emptyText,
   buildRow,
   renderRow,
 }: {
-  isLoading: boolean;
-  items: JsonValue[];
+  list: RemoteListState;
   emptyText: string;
   buildRow: (record: JsonValue) => Row;
   renderRow: (row: Row, record: JsonValue) => ReactElement;
 }) {
-  if (isLoading) {
+  if (list.isLoading) {
     return (
       <View style={styles.centre}>
         <BusyIndicator size="large" />
       </View>
     );
   }
-  if (items.length === 0) {
+  if (list.problem) {
     return (
       <View style={styles.centre}>
-        <AppText variant="bodyLarge">{emptyText}</AppText>
+        <Icon name="cloud-off" size={40} color={palette.darkGrey} />
+        <AppText variant="titleMedium" style={styles.failureLine} accessibilityRole="header">
+          {list.failureLine}
+        </AppText>
+        <AppText variant="bodyMedium" style={styles.reason}>
+          {problemText(list.problem)}
+        </AppText>
+        <PrimaryButton busy={list.isReloading} onPress={list.reload} style={styles.retry}>
+          Try again
+        </PrimaryButton>
       </View>
     );
   }
   return (
     <FlatList
-      data={items}
+      data={list.items}
       keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={styles.list}
+      contentContainerStyle={list.items.length === 0 ? styles.emptyList : styles.list}
+      ListEmptyComponent={<AppText variant="bodyLarge">{emptyText}</AppText>}
+      // Pulled down on phones; the web has the top bar's button instead.
+      refreshing={list.isReloading}
+      onRefresh={canPullToRefresh ? list.reload : undefined}
+      testID="remote-list"
       renderItem={({ item }) => {
         let row: Row;
         try {
@@ -108,8 +169,12 @@ function RowPlaceholder() {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  failureLine: { textAlign: 'center', color: palette.dark },
+  reason: { textAlign: 'center', color: palette.darkGrey },
+  retry: { marginTop: 8, minWidth: 160 },
   list: { padding: 16, gap: 12 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   placeholder: {
     flexDirection: 'row',
     alignItems: 'center',

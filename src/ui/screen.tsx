@@ -1,13 +1,22 @@
 import { useNavigation } from '@react-navigation/native';
+import { useEffect } from 'react';
 import { StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
 import { palette } from '@/theme/theme';
+import { useDismissMessage } from '@/ui/message-bar';
+import { useIsPushed } from '@/ui/use-is-pushed';
 
-/** The one screen wrapper: background and safe area (a tab leaves the bottom to the tab bar). */
+/**
+ * The one screen wrapper: background and safe area (a tab leaves the bottom to the tab
+ * bar). A screen pushed over this one takes its message down with it.
+ */
 export function Screen({ children }: { children: ReactNode }) {
-  const pushed = useNavigation().canGoBack();
+  const navigation = useNavigation();
+  const pushed = useIsPushed();
+  const dismissMessage = useDismissMessage();
+  useEffect(() => navigation.addListener('blur', dismissMessage), [navigation, dismissMessage]);
   return (
     <SafeAreaView
       style={styles.screen}

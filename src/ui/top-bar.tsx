@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
 import { boldText, palette } from '@/theme/theme';
+import { useIsPushed } from '@/ui/use-is-pushed';
 
 /** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
 export function TopBar({
@@ -16,9 +17,10 @@ export function TopBar({
   children?: ReactNode;
 }) {
   const navigation = useNavigation();
+  const pushed = useIsPushed();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
-      {navigation.canGoBack() && (
+      {pushed && (
         <Appbar.BackAction
           color={palette.indigo}
           accessibilityLabel="Back"

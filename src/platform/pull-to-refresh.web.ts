@@ -1,0 +1,2 @@
+// A mouse or keyboard cannot pull a list: the web reloads from a button instead.
+export const canPullToRefresh = false;
