@@ -1,21 +1,26 @@
 import assert from 'node:assert/strict';
-import { describe, it } from 'node:test';
+import { afterEach, describe, it } from 'node:test';
 
 import { messageBar, withBackendAndBrowser } from './harness';
 
 const fixture = withBackendAndBrowser({ signedIn: true });
 
 const api = (path: string) => `**/api${path}`;
+const unreachable = 'Cannot reach the server. Check the connection and try again.';
+
+// A test that stops the backend must not leave it stopped for the next.
+afterEach(() => fixture.backend().restart());
 
 describe('a backend that misbehaves', () => {
-  it('a dropped connection leaves an empty list, and the next visit loads', async () => {
+  it('a dropped connection says the list could not load, and "Try again" loads it', async () => {
     const { page } = fixture.session();
     await page.route(api('/parent/notices'), (route) => route.abort('connectionreset'));
     await page.getByRole('tab', { name: 'Notices' }).click();
-    await page.getByText('No notices.').waitFor();
+    await page.getByText('Could not load the notices.').waitFor();
+    assert.ok(await page.getByText(unreachable).isVisible());
+    assert.equal(await page.getByText('No notices.').count(), 0);
     await page.unroute(api('/parent/notices'));
-    await page.getByRole('tab', { name: 'Fees' }).click();
-    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByRole('button', { name: 'Try again' }).click();
     await page.getByText('Van delayed by heavy rain').waitFor();
   });
 
@@ -39,19 +44,92 @@ describe('a backend that misbehaves', () => {
       'application/json; charset=utf-8',
     ],
   ] as const) {
-    it(`${what} on a list shows its empty text, and a later good answer works`, async () => {
+    it(`${what} on a list says it could not be read, and a later good answer works`, async () => {
       const { page } = fixture.session();
       await page.route(api('/parent/absent-requests'), (route) =>
         route.fulfill({ status: 200, body, contentType }),
       );
       await page.getByRole('tab', { name: 'Leave' }).click();
-      await page.getByText('No leave requests. Tap + to send one.').waitFor();
+      await page.getByText('Could not load the leave requests.').waitFor();
+      assert.ok(await page.getByText("The server's answer could not be read.").isVisible());
       await page.unroute(api('/parent/absent-requests'));
-      await page.getByRole('tab', { name: 'Dashboard' }).click();
-      await page.getByRole('tab', { name: 'Leave' }).click();
+      await page.getByRole('button', { name: 'Try again' }).click();
       await page.getByText('APPROVED').waitFor();
     });
   }
+
+  it('with the backend down every tab says so, and "Try again" loads once it is back', async () => {
+    const { page } = fixture.session();
+    await fixture.backend().halt();
+    const tabs = [
+      ['Notices', 'Could not load the notices.', 'Van delayed by heavy rain'],
+      ['Fees', 'Could not load the fees.', 'Aarav Sharma - Term 2'],
+      ['Leave', 'Could not load the leave requests.', 'APPROVED'],
+      ['Dashboard', 'Could not load your children.', 'Kabir Sharma'],
+    ] as const;
+    for (const [tab, line] of tabs) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(line).waitFor();
+      assert.ok(await page.getByText(unreachable).isVisible(), tab);
+    }
+    await fixture.backend().restart();
+    await page.getByRole('button', { name: 'Try again' }).click();
+    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('Van delayed by heavy rain').waitFor();
+  });
+
+  it('a reload by hand that fails keeps the rows and says so above the tabs', async () => {
+    const { page } = fixture.session();
+    await fixture.backend().halt();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    const bar = messageBar(page, 'Could not load your children.');
+    await bar.waitFor();
+    assert.ok(await page.getByText('Kabir Sharma').isVisible());
+    const barBox = (await bar.boundingBox())!;
+    const tabsBox = (await page.getByRole('tab', { name: 'Dashboard' }).boundingBox())!;
+    assert.ok(barBox.y + barBox.height <= tabsBox.y, 'the message covers the tab bar');
+    // Taps outside the message still reach the tabs.
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('Could not load the notices.').waitFor();
+  });
+
+  it('a reload by hand shows what changed', async () => {
+    const { page } = fixture.session();
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('Van delayed by heavy rain').waitFor();
+    fixture
+      .backend()
+      .store.db.prepare(
+        'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, 0, ?)',
+      )
+      .run('Bus 4 back on route', 'From Monday.', '2026-12-19T12:00:00.000Z');
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByText('Bus 4 back on route').waitFor();
+    assert.ok(await page.getByText('2026-12-19').isVisible());
+    assert.ok(await page.getByText('Van delayed by heavy rain').isVisible());
+  });
+
+  it('signing out with the backend down keeps the parent signed in and says so', async () => {
+    const { page } = fixture.session();
+    await fixture.backend().halt();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await messageBar(page, 'Could not sign out. Check the connection and try again.').waitFor();
+    assert.ok(await page.getByText('Kabir Sharma').isVisible());
+    await fixture.backend().restart();
+    await page.getByRole('button', { name: 'Sign out' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
+
+  it('a token revoked on the backend signs the parent out on the next load', async () => {
+    const { page } = fixture.session();
+    fixture.backend().store.db.prepare('DELETE FROM access_tokens').run();
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await messageBar(page, 'Your session has ended. Please sign in again.').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+  });
 
   it('a save that loses its connection says so, and saving again works', async () => {
     const { page } = fixture.session();
@@ -60,7 +138,7 @@ describe('a backend that misbehaves', () => {
     await page.getByLabel('School Name').fill('Hill View');
     await page.route(api('/parent/students/*'), (route) => route.abort('connectionreset'));
     await page.getByRole('button', { name: 'Save Changes' }).click();
-    await page.getByText(/^Error: /).waitFor();
+    await messageBar(page, `Error: ${unreachable}`).waitFor();
     assert.ok(await page.getByRole('button', { name: 'Save Changes' }).isEnabled());
     await page.unroute(api('/parent/students/*'));
     await page.getByRole('button', { name: 'Save Changes' }).click();
@@ -68,16 +146,19 @@ describe('a backend that misbehaves', () => {
     assert.equal(fixture.backend().store.student(1, 3)!.school_name, 'Hill View');
   });
 
-  it('a leave request that loses its connection says so, and sending again works', async () => {
+  it('a leave request whose answer is lost, sent again, is stored once', async () => {
     const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.getByRole('button', { name: 'New leave request' }).click();
     await page.getByLabel('Reason').fill('Retry me');
-    await page.route(api('/parent/absent-requests'), (route) =>
-      route.request().method() === 'POST' ? route.abort('connectionreset') : route.continue(),
-    );
+    // The request reaches the backend; its answer does not reach the app.
+    await page.route(api('/parent/absent-requests'), async (route) => {
+      if (route.request().method() !== 'POST') return route.continue();
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
     await page.getByRole('button', { name: 'Send' }).click();
-    await messageBar(page, 'Failed to send request.').waitFor();
+    await messageBar(page, `Failed to send request. ${unreachable}`).waitFor();
     await page.unroute(api('/parent/absent-requests'));
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
@@ -95,7 +176,10 @@ describe('a backend that misbehaves', () => {
     await page.getByRole('tab', { name: 'Leave' }).click();
     await page.route(api('/parent/dashboard'), (route) => route.fulfill({ status: 200, json: {} }));
     await page.getByRole('button', { name: 'New leave request' }).click();
-    await messageBar(page, 'Failed to load children.').waitFor();
+    await messageBar(
+      page,
+      "Failed to load children. The server's answer could not be read.",
+    ).waitFor();
     assert.equal(await page.getByText('Send Leave Request').count(), 0);
   });
 });

@@ -19,12 +19,24 @@ export async function startBackend() {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
   const store = new Store(openDatabase(join(dir, 'db.sqlite')));
   await seedDemoData(store, demoPassword);
-  const app = buildApp({ store, staticDir: join(__dirname, '..', 'dist') });
-  await app.listen({ port: 9000, host: '127.0.0.1' });
+  const listen = async () => {
+    const app = buildApp({ store, staticDir: join(__dirname, '..', 'dist') });
+    await app.listen({ port: 9000, host: '127.0.0.1' });
+    return app;
+  };
+  let app: Awaited<ReturnType<typeof listen>> | null = await listen();
   return {
     store,
+    /** Stops answering, as a backend that went down; the data stays for `restart`. */
+    async halt() {
+      await app?.close();
+      app = null;
+    },
+    async restart() {
+      app ??= await listen();
+    },
     async stop() {
-      await app.close();
+      await app?.close();
       store.db.close();
       rmSync(dir, { recursive: true, force: true });
     },
