@@ -12,6 +12,9 @@ import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 
+// The backend takes at most this many characters of each.
+const credentialLimit = 255;
+
 export function LoginScreen() {
   const auth = useAuthService();
   const showMessage = useMessageBar();
@@ -56,6 +59,7 @@ export function LoginScreen() {
                 value={login}
                 onChangeText={setLogin}
                 icon="person"
+                maxLength={credentialLimit}
                 autoCapitalize="none"
                 autoCorrect={false}
                 {...emailKeyboard}
@@ -65,6 +69,7 @@ export function LoginScreen() {
                 value={password}
                 onChangeText={setPassword}
                 icon="lock"
+                maxLength={credentialLimit}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
