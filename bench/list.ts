@@ -26,7 +26,7 @@ const watchForFirstRow = `
 `;
 
 async function measure(backend: Backend, count: number, rounds = 5) {
-  const { db } = backend.store;
+  const { db } = backend;
   db.prepare('DELETE FROM notices').run();
   const insert = db.prepare(
     'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',

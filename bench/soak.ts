@@ -28,6 +28,9 @@ async function main() {
     PORT: port,
     DATABASE_PATH: databasePath,
     DEMO_PASSWORD: 'pw',
+    // One parent writes here what a whole school would: no daily caps.
+    LEAVE_REQUESTS_PER_DAY: '1000000',
+    PROFILE_UPDATES_PER_DAY: '1000000',
   });
   const token = await signInOver(base, demoLogin.email, 'pw');
   const headers = { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` };

@@ -7,7 +7,7 @@ const fixture = withBackendAndBrowser({ signedIn: false });
 
 const tokenCount = () =>
   (
-    fixture.backend().store.db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as {
+    fixture.backend().db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as {
       n: number;
     }
   ).n;

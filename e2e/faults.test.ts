@@ -100,7 +100,7 @@ describe('a backend that misbehaves', () => {
     await page.getByText('Van delayed by heavy rain').waitFor();
     fixture
       .backend()
-      .store.db.prepare(
+      .db.prepare(
         'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, 0, ?)',
       )
       .run('Bus 4 back on route', 'From Monday.', '2026-12-19T12:00:00.000Z');
@@ -123,7 +123,7 @@ describe('a backend that misbehaves', () => {
 
   it('a token revoked on the backend signs the parent out on the next load', async () => {
     const { page } = fixture.session();
-    fixture.backend().store.db.prepare('DELETE FROM access_tokens').run();
+    fixture.backend().db.prepare('DELETE FROM access_tokens').run();
     await page.getByRole('tab', { name: 'Fees' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await messageBar(page, 'Your session has ended. Please sign in again.').waitFor();
@@ -165,7 +165,7 @@ describe('a backend that misbehaves', () => {
     assert.equal(
       fixture
         .backend()
-        .store.absentRequests(1)
+        .absentRequests()
         .filter((r) => r.reason === 'Retry me').length,
       1,
     );

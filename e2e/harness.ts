@@ -17,8 +17,9 @@ export { demoLogin, findChromium };
 /** The real backend on the app's port, with a fresh demo database, serving the built app. */
 export async function startBackend() {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
-  const store = new Store(openDatabase(join(dir, 'db.sqlite')));
-  await seedDemoData(store, demoPassword);
+  const db = openDatabase(join(dir, 'db.sqlite'));
+  await seedDemoData(db, demoPassword);
+  const store = new Store(db);
   const listen = async () => {
     const app = buildApp({ store, staticDir: join(__dirname, '..', 'dist') });
     await app.listen({ port: 9000, host: '127.0.0.1' });
@@ -27,6 +28,15 @@ export async function startBackend() {
   let app: Awaited<ReturnType<typeof listen>> | null = await listen();
   return {
     store,
+    db,
+    /** The parent's leave requests as stored. */
+    absentRequests: () =>
+      db
+        .prepare(
+          `SELECT a.*, s.name AS student_name FROM absent_requests a
+           JOIN students s ON s.id = a.student_id WHERE s.parent_id = 1 ORDER BY a.id`,
+        )
+        .all() as { student_name: string; date: string; reason: string; status: string }[],
     /** Stops answering, as a backend that went down; the data stays for `restart`. */
     async halt() {
       await app?.close();
@@ -37,7 +47,7 @@ export async function startBackend() {
     },
     async stop() {
       await app?.close();
-      store.db.close();
+      db.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -99,7 +99,7 @@ describe('the signed-in app', () => {
     assert.equal(await page.getByText('PENDING', { exact: true }).count(), pendingBefore + 1);
     const stored = fixture
       .backend()
-      .store.absentRequests(1)
+      .absentRequests()
       .find((r) => r.reason.startsWith('School trip'))!;
     assert.deepEqual(
       [stored.student_name, stored.reason, stored.status],
@@ -136,7 +136,7 @@ describe('the signed-in app', () => {
     assert.ok(
       fixture
         .backend()
-        .store.absentRequests(1)
+        .absentRequests()
         .some((r) => r.date === picked && r.reason === ''),
     );
   });

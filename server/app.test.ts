@@ -34,8 +34,8 @@ describe('signing in', () => {
   });
 
   it('stores only a hash of each token, with its device name', async () => {
-    const { store, demoToken } = await testBackend();
-    const rows = store.db.prepare('SELECT token_hash, device_name FROM access_tokens').all() as {
+    const { db, store, demoToken } = await testBackend();
+    const rows = db.prepare('SELECT token_hash, device_name FROM access_tokens').all() as {
       token_hash: string;
       device_name: string;
     }[];
@@ -196,9 +196,9 @@ describe('the parent routes', () => {
   });
 
   it('lists notices newest first, each text exactly as stored, and follows every change', async () => {
-    const { app, store, demoToken } = await testBackend();
-    store.db.prepare('DELETE FROM notices').run();
-    const insert = store.db.prepare(
+    const { app, db, demoToken } = await testBackend();
+    db.prepare('DELETE FROM notices').run();
+    const insert = db.prepare(
       'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
     );
     insert.run('Older', 'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001', 0, '2026-01-01T08:00:00.000Z');
@@ -236,7 +236,7 @@ describe('the parent routes', () => {
       ],
     });
     // Changes made straight in the database, not through the server, show at once.
-    store.db.prepare("UPDATE notices SET title = 'Renamed' WHERE id = 2").run();
+    db.prepare("UPDATE notices SET title = 'Renamed' WHERE id = 2").run();
     insert.run('Newest', 'y', 0, '2026-01-03T08:00:00.000Z');
     const changed = await app.inject({
       method: 'GET',
@@ -247,7 +247,7 @@ describe('the parent routes', () => {
       changed.json().notices.map((n: { title: string }) => n.title),
       ['Newest', 'Same time, later id', 'Renamed', 'Older'],
     );
-    store.db.prepare('DELETE FROM notices').run();
+    db.prepare('DELETE FROM notices').run();
     const empty = await app.inject({
       method: 'GET',
       url: '/api/parent/notices',
@@ -258,8 +258,8 @@ describe('the parent routes', () => {
 
   it('sends long answers gzip-compressed to clients that accept it, and short ones as they are', async () => {
     const origin = 'http://localhost:8081';
-    const { app, store, demoToken } = await testBackend(undefined, { corsOrigin: origin });
-    const insert = store.db.prepare(
+    const { app, db, demoToken } = await testBackend(undefined, { corsOrigin: origin });
+    const insert = db.prepare(
       'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
     );
     for (let i = 0; i < 300; i++) {
@@ -295,7 +295,7 @@ describe('the parent routes', () => {
       assert.equal(reply.body, plain.body);
     }
     // The compressed answer follows a change of the notices.
-    store.db.prepare("UPDATE notices SET title = 'Renamed' WHERE title = 'Notice 0'").run();
+    db.prepare("UPDATE notices SET title = 'Renamed' WHERE title = 'Notice 0'").run();
     const changed = await get('/api/parent/notices', 'gzip');
     const notices = JSON.parse(gunzipSync(changed.rawPayload).toString('utf8')).notices;
     assert.ok(notices.some((n: { title: string }) => n.title === 'Renamed'));
@@ -326,7 +326,7 @@ describe('the parent routes', () => {
 
       const fromCopy = await get('/app.js', 'gzip, deflate, br');
       assert.equal(fromCopy.headers['content-encoding'], 'br');
-      assert.equal(fromCopy.headers.vary, 'Accept-Encoding');
+      assert.equal(String(fromCopy.headers.vary).toLowerCase(), 'accept-encoding');
       assert.deepEqual(fromCopy.rawPayload, copy);
       // Without a copy in a form the browser takes, the file is compressed as it goes out.
       for (const [url, accepted] of [
@@ -339,7 +339,7 @@ describe('the parent routes', () => {
       }
       const plain = await get('/app.js');
       assert.equal(plain.body, script);
-      assert.equal(plain.headers.vary, 'Accept-Encoding');
+      assert.equal(String(plain.headers.vary).toLowerCase(), 'accept-encoding');
       // A page address of the app answers with index.html, from its copy too.
       const route = await get('/students/1', 'gzip');
       assert.equal(route.headers['content-encoding'], 'gzip');
@@ -408,7 +408,7 @@ describe('the parent routes', () => {
   });
 
   it('answers a repeat for the same child and date with the stored request, storing no second', async () => {
-    const { app, store, demoToken } = await testBackend();
+    const { app, db, demoToken } = await testBackend();
     const date = new Date().toISOString().slice(0, 10);
     const send = (studentId: number, reason: string) =>
       app.inject({
@@ -426,8 +426,11 @@ describe('the parent routes', () => {
       assert.deepEqual(repeat.json(), first.json());
     }
     assert.equal(sibling.statusCode, 201);
-    const stored = store.absentRequests(1).filter((request) => request.date === date);
-    assert.deepEqual(stored.map((request) => request.student_id).sort(), [1, 2]);
+    const stored = db
+      .prepare('SELECT student_id FROM absent_requests WHERE date = ? ORDER BY student_id')
+      .pluck()
+      .all(date);
+    assert.deepEqual(stored, [1, 2]);
   });
 
   it('signs out with the bodiless JSON request the app sends', async () => {

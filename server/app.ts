@@ -1,15 +1,18 @@
-import negotiate from '@fastify/accept-negotiator';
 import fastifyCompress from '@fastify/compress';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
-import { unknownUserHash, verifyPassword } from './passwords';
+import type { Limits } from './config';
+import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
-import type { AbsentRequestRow, Store, StudentRow } from './store';
-import { checkLeaveRequest, checkStudentUpdate, type Errors } from './validation';
+import { authPlugin } from './plugins/auth';
+import { securityPlugin } from './plugins/security';
+import { authRoutes } from './routes/auth';
+import { parentRoutes } from './routes/parent';
+import { Refusal } from './schemas';
+import type { Store } from './store';
 
 export interface AppOptions {
   store: Store;
@@ -17,65 +20,34 @@ export interface AppOptions {
   staticDir?: string;
   /** An origin allowed to call the API from a browser (the Expo dev server). */
   corsOrigin?: string;
+  /** Which proxies to believe about the client's address (Fastify's `trustProxy`). */
+  trustProxy?: boolean | number | string[];
+  /** Parents reach the backend over https. */
+  https?: boolean;
   loginLimiter?: LoginLimiter;
+  limits?: Partial<Limits>;
+  timeouts?: Partial<Timeouts>;
   logLevel?: string;
   now?: () => Date;
 }
 
-declare module 'fastify' {
-  interface FastifyRequest {
-    parentId: number;
-    tokenId: number;
-  }
+interface Timeouts {
+  /** A whole request, body included, must arrive within this. */
+  requestMs: number;
+  headersMs: number;
+  /** An idle kept-alive connection is closed after this. */
+  keepAliveMs: number;
 }
 
-function refuse(reply: FastifyReply, status: number, message: string, errors?: Errors) {
-  return reply.code(status).send(errors ? { message, errors } : { message });
-}
+const defaultLimits: Limits = {
+  tokenLifetimeDays: 180,
+  signInsPerMinute: 30,
+  leaveRequestsPerDay: 50,
+  profileUpdatesPerDay: 200,
+  maxConnections: 1000,
+};
 
-function studentJson(row: StudentRow) {
-  return {
-    id: row.id,
-    name: row.name,
-    class: row.class,
-    father_name: row.father_name,
-    mother_name: row.mother_name,
-    school_name: row.school_name,
-    address: row.address,
-    pickup_point: row.pickup_point,
-    pickup_latitude: row.pickup_latitude,
-    pickup_longitude: row.pickup_longitude,
-    van:
-      row.van_id === null
-        ? null
-        : {
-            id: row.van_id,
-            registration: row.van_registration,
-            driver_name: row.van_driver_name,
-            latitude: row.van_latitude,
-            longitude: row.van_longitude,
-            reported_at: row.van_reported_at,
-          },
-  };
-}
-
-function absentRequestJson(row: AbsentRequestRow) {
-  return {
-    id: row.id,
-    student_id: row.student_id,
-    student: { id: row.student_id, name: row.student_name },
-    date: row.date,
-    reason: row.reason,
-    status: row.status,
-    created_at: row.created_at,
-  };
-}
-
-function userJson(parent: { id: number; name: string; email: string; phone: string }) {
-  return { id: parent.id, name: parent.name, email: parent.email, phone: parent.phone };
-}
-
-const gzipText = promisify(gzip);
+const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
 
 // Answers from this size on go gzip-compressed to clients that accept it: the web app's
 // files and long lists shrink many times over, which is what a slow network needs. A
@@ -83,44 +55,45 @@ const gzipText = promisify(gzip);
 // so compressing it would only cost the server time.
 const compressFrom = 14 * 1024;
 
-/** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
-function gzipCache() {
-  let last: { text: string; bytes: Promise<Buffer> } | undefined;
-  return (text: string): Promise<Buffer> => {
-    if (last?.text !== text) {
-      const entry = { text, bytes: gzipText(text) };
-      // A failed compression is not kept: the next request tries again.
-      entry.bytes.catch(() => {
-        if (last === entry) last = undefined;
-      });
-      last = entry;
-    }
-    return last.bytes;
-  };
+// A lone UTF-16 surrogate: JSON can carry it, but no text store can keep it.
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+function hasInvalidText(value: unknown): boolean {
+  if (typeof value === 'string') return loneSurrogate.test(value);
+  if (Array.isArray(value)) return value.some(hasInvalidText);
+  if (typeof value === 'object' && value !== null) {
+    return Object.entries(value).some(
+      ([key, member]) => loneSurrogate.test(key) || hasInvalidText(member),
+    );
+  }
+  return false;
 }
 
-/** A Vary value that adds `header` to those named before (CORS names Origin). */
-function varyWith(named: unknown, header: string): string {
-  return named ? `${String(named)}, ${header}` : header;
-}
-
-/** A positive whole number from a path segment, or null. */
-function idParam(text: string): number | null {
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
-
+/** The backend: settings, cross-cutting plugins and the route plugins, assembled. */
 export function buildApp(options: AppOptions) {
   const { store } = options;
-  const limiter = options.loginLimiter ?? new LoginLimiter();
+  const limits = { ...defaultLimits, ...options.limits };
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const now = options.now ?? (() => new Date());
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent' },
     bodyLimit: 64 * 1024,
+    // Fastify takes a hop count too, though its types leave it out.
+    trustProxy: (options.trustProxy ?? false) as boolean | string[],
+    // A body that never finishes is answered 408 and its connection closed.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
+    // Types are as sent: "1" is no student id.
+    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
   });
+  app.server.maxConnections = limits.maxConnections;
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
@@ -133,166 +106,63 @@ export function buildApp(options: AppOptions) {
     zlibOptions: { level: 1 },
     globalDecompression: false,
   });
-  const noticesGzip = gzipCache();
+  app.register(securityPlugin, { corsOrigin: options.corsOrigin, https: options.https ?? false });
+  app.register(fastifyRateLimit, {
+    global: false,
+    errorResponseBuilder: (_req, context) =>
+      new Refusal(
+        429,
+        `Too many sign-in attempts from this address. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
+      ),
+  });
+  app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones too.
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     if (body === '') return done(null, undefined);
+    let value: unknown;
     try {
-      done(null, JSON.parse(body as string));
+      value = JSON.parse(body as string);
     } catch {
-      const error = new Error('The body is not valid JSON.') as Error & { statusCode: number };
-      error.statusCode = 400;
-      done(error, undefined);
+      return done(new Refusal(400, 'The body is not valid JSON.'), undefined);
     }
+    if (hasInvalidText(value)) {
+      return done(new Refusal(422, 'The body holds text that is not valid Unicode.'), undefined);
+    }
+    done(null, value);
   });
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    if (error instanceof Refusal) {
+      const { statusCode, message, errors } = error;
+      return reply.code(statusCode).send(errors ? { message, errors } : { message });
+    }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
         ? error.statusCode
         : 500;
     if (status === 500) app.log.error(error);
-    return refuse(reply, status, status === 500 ? 'Server error.' : error.message);
+    return reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
   });
-
-  if (options.corsOrigin) {
-    const origin = options.corsOrigin;
-    app.addHook('onRequest', async (req, reply) => {
-      if (req.headers.origin !== origin) return;
-      reply.header('Access-Control-Allow-Origin', origin).header('Vary', 'Origin');
-      if (req.method === 'OPTIONS') {
-        return reply
-          .header('Access-Control-Allow-Methods', 'GET, POST, PUT, DELETE')
-          .header(
-            'Access-Control-Allow-Headers',
-            'Content-Type, Accept, Authorization, ngrok-skip-browser-warning',
-          )
-          .code(204)
-          .send();
-      }
-    });
-  }
 
   app.register(
     async (api) => {
-      api.post('/auth/token', async (req, reply) => {
-        const body = (req.body ?? {}) as Record<string, unknown>;
-        const errors: Errors = {};
-        for (const field of ['login', 'password', 'device_name'] as const) {
-          const value = body[field];
-          if (typeof value !== 'string' || value === '')
-            errors[field] = [`The ${field} field is required.`];
-          else if (value.length > 255)
-            errors[field] = [`The ${field} may not be longer than 255 characters.`];
-        }
-        if (Object.keys(errors).length > 0) {
-          return refuse(reply, 422, Object.values(errors)[0][0], errors);
-        }
-        const login = body.login as string;
-        const key = `${login.trim().toLowerCase()}|${req.ip}`;
-        const wait = limiter.retryAfterSeconds(key);
-        if (wait > 0) {
-          reply.header('Retry-After', String(wait));
-          const minutes = Math.ceil(wait / 60);
-          return refuse(
-            reply,
-            429,
-            `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-          );
-        }
-        const parent = store.findParentByLogin(login);
-        const valid = await verifyPassword(
-          body.password as string,
-          parent?.password_hash ?? (await unknownUserHash),
-        );
-        if (!parent || !valid) {
-          limiter.recordFailure(key);
-          return refuse(reply, 422, 'The provided credentials are incorrect.');
-        }
-        limiter.reset(key);
-        return {
-          token: store.issueToken(parent.id, body.device_name as string),
-          user: userJson(parent),
-        };
+      api.register(authRoutes, {
+        store,
+        limiter: options.loginLimiter ?? new LoginLimiter(),
+        // Two checks at most run at once, below the thread pool's four threads, so files
+        // still have threads to be read on.
+        hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
+        signInsPerMinute: limits.signInsPerMinute,
+        now,
       });
-
-      api.register(async (signedIn) => {
-        signedIn.addHook('onRequest', async (req, reply) => {
-          const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-          const token = match ? store.findToken(match[1]) : undefined;
-          if (!token) return refuse(reply, 401, 'Unauthenticated.');
-          req.parentId = token.parent_id;
-          req.tokenId = token.id;
-        });
-
-        signedIn.delete('/auth/token', async (req) => {
-          store.revokeToken(req.tokenId);
-          return { message: 'Signed out.' };
-        });
-
-        signedIn.get('/user', async (req) => ({ data: userJson(store.parent(req.parentId)!) }));
-
-        signedIn.get('/parent/dashboard', async (req) => ({
-          students: store.students(req.parentId).map(studentJson),
-        }));
-
-        // The same answer for every parent, and it grows: compressed once per change
-        // rather than on every request.
-        signedIn.get('/parent/notices', async (req, reply) => {
-          const json = store.noticesJson();
-          reply.type('application/json; charset=utf-8');
-          reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
-          const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
-          if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
-          return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
-        });
-
-        signedIn.get('/parent/fees', async (req) => ({
-          fees: store.fees(req.parentId).map(({ student_id, student_name, ...fee }) => ({
-            ...fee,
-            student_id,
-            student: { id: student_id, name: student_name },
-          })),
-        }));
-
-        signedIn.get('/parent/absent-requests', async (req) => ({
-          absent_requests: store.absentRequests(req.parentId).map(absentRequestJson),
-        }));
-
-        signedIn.post('/parent/absent-requests', async (req, reply) => {
-          const checked = checkLeaveRequest(req.body, now());
-          if (!checked.ok)
-            return refuse(reply, 422, Object.values(checked.errors)[0][0], checked.errors);
-          const { studentId, date, reason } = checked.value;
-          if (!store.student(req.parentId, studentId))
-            return refuse(reply, 404, 'Student not found.');
-          const { request, created } = store.createAbsentRequest(studentId, date, reason);
-          return reply
-            .code(created ? 201 : 200)
-            .send({ absent_request: absentRequestJson(request) });
-        });
-
-        const updateStudent = async (req: FastifyRequest, reply: FastifyReply) => {
-          const id = idParam((req.params as { id: string }).id);
-          if (id === null || !store.student(req.parentId, id))
-            return refuse(reply, 404, 'Student not found.');
-          const checked = checkStudentUpdate(req.body);
-          if (!checked.ok)
-            return refuse(reply, 422, Object.values(checked.errors)[0][0], checked.errors);
-          store.updateStudent(req.parentId, id, checked.value);
-          return { student: studentJson(store.student(req.parentId, id)!) };
-        };
-        signedIn.put('/parent/students/:id', updateStudent);
-        // Clients that can only POST ask for a PUT with "?_method=PUT".
-        signedIn.post('/parent/students/:id', async (req, reply) => {
-          const method = (req.query as { _method?: unknown })._method;
-          if (typeof method !== 'string' || method.toUpperCase() !== 'PUT') {
-            return refuse(reply, 405, 'Use PUT, or POST with ?_method=PUT, to update a student.');
-          }
-          return updateStudent(req, reply);
-        });
+      api.register(parentRoutes, {
+        store,
+        leaveRequestsPerDay: limits.leaveRequestsPerDay,
+        profileUpdatesPerDay: limits.profileUpdatesPerDay,
+        now,
+        compressFrom,
       });
     },
     { prefix: '/api' },
@@ -306,9 +176,8 @@ export function buildApp(options: AppOptions) {
       root: staticDir,
       wildcard: false,
       preCompressed: true,
-      // Which copy goes out depends on Accept-Encoding; caches must know.
-      setHeaders: (res) =>
-        res.setHeader('Vary', varyWith(res.getHeader('Vary'), 'Accept-Encoding')),
+      // The security plugin writes every answer's cache line.
+      cacheControl: false,
     });
   }
 
@@ -316,7 +185,7 @@ export function buildApp(options: AppOptions) {
     if (hasWebApp && req.method === 'GET' && !req.url.startsWith('/api/')) {
       return reply.sendFile('index.html');
     }
-    return refuse(reply, 404, 'Not found.');
+    return reply.code(404).send({ message: 'Not found.' });
   });
 
   return app;

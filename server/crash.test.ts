@@ -18,6 +18,9 @@ describe('a backend killed while it writes', () => {
       PORT: port,
       DATABASE_PATH: databasePath,
       DEMO_PASSWORD: 'pw',
+      // One parent writes here what a whole school would: no daily caps.
+      LEAVE_REQUESTS_PER_DAY: '1000000',
+      PROFILE_UPDATES_PER_DAY: '1000000',
     });
     const token = await signInOver(base, demoLogin.email, 'pw');
     const acknowledged: number[] = [];

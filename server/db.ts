@@ -83,6 +83,9 @@ const migrations: string[] = [
      BEGIN UPDATE notices_version SET version = version + 1; END;`,
   // A repeated leave request is looked up by child and date.
   `CREATE INDEX absent_requests_student_date ON absent_requests(student_id, date);`,
+  // Tokens expire a lifetime after their last use; older rows count from their creation.
+  `ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT;
+   UPDATE access_tokens SET last_used_at = created_at;`,
 ];
 
 /** Opens (creating if needed) the database and brings its schema up to date. */
@@ -90,7 +93,8 @@ export function openDatabase(path: string): Db {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const db = new Database(path);
   db.pragma('journal_mode = WAL');
-  db.pragma('synchronous = NORMAL');
+  // FULL: a write the backend has answered survives a power cut (NORMAL may roll it back).
+  db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
   const applied = db.pragma('user_version', { simple: true }) as number;

@@ -1,24 +1,38 @@
 import { buildApp } from './app';
-import { readConfig } from './config';
+import { ConfigError, readConfig, type Config } from './config';
 import { openDatabase } from './db';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
+function settings(): Config {
+  try {
+    return readConfig();
+  } catch (error) {
+    if (!(error instanceof ConfigError)) throw error;
+    console.error(`Tovira Parent cannot start: ${error.message}`);
+    process.exit(1);
+  }
+}
+
 async function main() {
-  const config = readConfig();
-  const store = new Store(openDatabase(config.databasePath));
-  await seedDemoData(store, config.demoPassword);
+  const config = settings();
+  const db = openDatabase(config.databasePath);
+  await seedDemoData(db, config.demoPassword);
+  const store = new Store(db);
   const app = buildApp({
     store,
     staticDir: config.staticDir,
     corsOrigin: config.corsOrigin,
+    trustProxy: config.trustProxy,
+    https: config.https,
+    limits: config.limits,
     logLevel: config.logLevel,
   });
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
       void app.close().then(() => {
-        store.db.close();
+        db.close();
         process.exit(0);
       });
     });

@@ -1,5 +1,6 @@
 import { hashPassword } from './passwords';
-import type { Store } from './store';
+import type { Db } from './db';
+import { normalisePhone } from './store';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
 
@@ -10,17 +11,18 @@ function isoDate(daysFromToday: number): string {
 }
 
 /** Demo data for a new database: one parent, three children, and something on every screen. */
-export async function seedDemoData(store: Store, password: string): Promise<void> {
-  const { db } = store;
+export async function seedDemoData(db: Db, password: string): Promise<void> {
   if ((db.prepare('SELECT COUNT(*) AS n FROM parents').get() as { n: number }).n > 0) return;
   const passwordHash = await hashPassword(password);
   db.transaction(() => {
-    const parentId = store.createParent(
-      'Priya Sharma',
-      demoLogin.email,
-      demoLogin.phone,
-      passwordHash,
-    );
+    const parentId = db
+      .prepare('INSERT INTO parents (name, email, phone, password_hash) VALUES (?, ?, ?, ?)')
+      .run(
+        'Priya Sharma',
+        demoLogin.email,
+        normalisePhone(demoLogin.phone),
+        passwordHash,
+      ).lastInsertRowid;
     const addVan = db.prepare(
       'INSERT INTO vans (registration, driver_name, latitude, longitude, reported_at) VALUES (?, ?, ?, ?, ?)',
     );

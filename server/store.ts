@@ -1,5 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 
+import type Database from 'better-sqlite3';
+
 import type { Db } from './db';
 
 export interface Parent {
@@ -54,6 +56,15 @@ export function normalisePhone(phone: string): string {
   return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
 }
 
+/**
+ * The form of a login that every spelling of it shares: an e-mail address trimmed and
+ * lower-cased, a phone number as its digits.
+ */
+export function loginKey(login: string): string {
+  const trimmed = login.trim();
+  return trimmed.includes('@') ? trimmed.toLowerCase() : normalisePhone(trimmed);
+}
+
 const studentColumns = `s.id, s.name, s.class, s.father_name, s.mother_name, s.school_name,
   s.address, s.pickup_point, s.pickup_latitude, s.pickup_longitude, s.van_id,
   v.registration AS van_registration, v.driver_name AS van_driver_name,
@@ -64,8 +75,10 @@ export class Store {
   private readonly q;
   // The notices answer is the same for every parent; it is rebuilt only when they change.
   private notices: { version: number; json: string } | undefined;
+  // One statement per set of columns a profile update changes.
+  private readonly studentUpdates = new Map<string, Database.Statement>();
 
-  constructor(readonly db: Db) {
+  constructor(private readonly db: Db) {
     this.q = {
       parentByEmail: db.prepare('SELECT * FROM parents WHERE email = ?'),
       parentByPhone: db.prepare('SELECT * FROM parents WHERE phone = ?'),
@@ -74,9 +87,14 @@ export class Store {
         'INSERT INTO parents (name, email, phone, password_hash) VALUES (?, ?, ?, ?)',
       ),
       insertToken: db.prepare(
-        'INSERT INTO access_tokens (parent_id, token_hash, device_name) VALUES (?, ?, ?)',
+        `INSERT INTO access_tokens (parent_id, token_hash, device_name, created_at, last_used_at)
+         VALUES (?, ?, ?, ?, ?)`,
       ),
-      tokenByHash: db.prepare('SELECT id, parent_id FROM access_tokens WHERE token_hash = ?'),
+      tokenByHash: db.prepare(
+        `SELECT id, parent_id, last_used_at FROM access_tokens
+         WHERE token_hash = ? AND last_used_at > ?`,
+      ),
+      touchToken: db.prepare('UPDATE access_tokens SET last_used_at = ? WHERE id = ?'),
       deleteToken: db.prepare('DELETE FROM access_tokens WHERE id = ?'),
       students: db.prepare(
         `SELECT ${studentColumns} FROM students s LEFT JOIN vans v ON v.id = s.van_id
@@ -102,11 +120,17 @@ export class Store {
          FROM fees f JOIN students s ON s.id = f.student_id
          WHERE s.parent_id = ? ORDER BY f.due_date DESC, f.id`,
       ),
-      absentRequests: db.prepare(
-        `SELECT a.id, a.student_id, s.name AS student_name, a.date, a.reason, a.status, a.created_at
-         FROM absent_requests a JOIN students s ON s.id = a.student_id
-         WHERE s.parent_id = ? ORDER BY a.date DESC, a.id DESC`,
-      ),
+      // A parent's list can run long: SQLite writes its JSON in one pass, as for notices.
+      absentRequestsJson: db
+        .prepare(
+          `SELECT json_object('absent_requests', json_group_array(
+             json_object('id', a.id, 'student_id', a.student_id,
+               'student', json_object('id', a.student_id, 'name', s.name),
+               'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
+             ORDER BY a.date DESC, a.id DESC))
+           FROM absent_requests a JOIN students s ON s.id = a.student_id WHERE s.parent_id = ?`,
+        )
+        .pluck(),
       absentRequest: db.prepare(
         `SELECT a.id, a.student_id, s.name AS student_name, a.date, a.reason, a.status, a.created_at
          FROM absent_requests a JOIN students s ON s.id = a.student_id WHERE a.id = ?`,
@@ -139,14 +163,30 @@ export class Store {
   }
 
   /** A fresh random token; only its hash is stored. */
-  issueToken(parentId: number, deviceName: string): string {
+  issueToken(parentId: number, deviceName: string, now = new Date()): string {
     const token = randomBytes(32).toString('base64url');
-    this.q.insertToken.run(parentId, digest(token), deviceName);
+    const at = now.toISOString();
+    this.q.insertToken.run(parentId, digest(token), deviceName, at, at);
     return token;
   }
 
-  findToken(token: string): { id: number; parent_id: number } | undefined {
-    return this.q.tokenByHash.get(digest(token)) as { id: number; parent_id: number } | undefined;
+  /**
+   * The token's row while it is live: used within `lifetimeMs` of its last use. A use
+   * moves the last-use time, at most once an hour, so reads stay reads.
+   */
+  findToken(
+    token: string,
+    lifetimeMs: number,
+    now = new Date(),
+  ): { id: number; parent_id: number } | undefined {
+    const since = new Date(now.getTime() - lifetimeMs).toISOString();
+    const row = this.q.tokenByHash.get(digest(token), since) as
+      { id: number; parent_id: number; last_used_at: string } | undefined;
+    if (!row) return undefined;
+    if (now.getTime() - Date.parse(row.last_used_at) > 3_600_000) {
+      this.q.touchToken.run(now.toISOString(), row.id);
+    }
+    return { id: row.id, parent_id: row.parent_id };
   }
 
   revokeToken(tokenId: number): void {
@@ -166,11 +206,16 @@ export class Store {
     const columns = studentFields.filter((field) => field in changes);
     if (columns.length === 0) return this.student(parentId, studentId) !== undefined;
     // Column names come from the fixed list above, never from the request.
-    const sets = columns.map((column) => `${column} = @${column}`).join(', ');
-    const result = this.db
-      .prepare(`UPDATE students SET ${sets} WHERE id = @id AND parent_id = @parentId`)
-      .run({ ...changes, id: studentId, parentId });
-    return result.changes === 1;
+    const key = columns.join(',');
+    let update = this.studentUpdates.get(key);
+    if (!update) {
+      const sets = columns.map((column) => `${column} = @${column}`).join(', ');
+      update = this.db.prepare(
+        `UPDATE students SET ${sets} WHERE id = @id AND parent_id = @parentId`,
+      );
+      this.studentUpdates.set(key, update);
+    }
+    return update.run({ ...changes, id: studentId, parentId }).changes === 1;
   }
 
   /** The notices answer, `{"notices": [...]}` newest first, as JSON text. */
@@ -196,8 +241,14 @@ export class Store {
     }[];
   }
 
-  absentRequests(parentId: number): AbsentRequestRow[] {
-    return this.q.absentRequests.all(parentId) as AbsentRequestRow[];
+  /** The parent's leave requests, `{"absent_requests": [...]}` newest date first, as JSON text. */
+  absentRequestsJson(parentId: number): string {
+    return this.q.absentRequestsJson.get(parentId) as string;
+  }
+
+  /** Whether the child already has a leave request for the date. */
+  hasAbsentRequest(studentId: number, date: string): boolean {
+    return this.q.absentRequestFor.get(studentId, date) !== undefined;
   }
 
   /**

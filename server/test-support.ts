@@ -26,8 +26,9 @@ export async function testBackend(
   limiter = new LoginLimiter(),
   options: Omit<AppOptions, 'store' | 'loginLimiter'> = {},
 ) {
-  const store = new Store(openDatabase(':memory:'));
-  await seedDemoData(store, password);
+  const db = openDatabase(':memory:');
+  await seedDemoData(db, password);
+  const store = new Store(db);
   const otherId = store.createParent(
     'Other Parent',
     other.email,
@@ -35,9 +36,8 @@ export async function testBackend(
     await hashPassword(password),
   );
   const otherStudentId = Number(
-    store.db
-      .prepare("INSERT INTO students (parent_id, name, class) VALUES (?, 'Zara', '4')")
-      .run(otherId).lastInsertRowid,
+    db.prepare("INSERT INTO students (parent_id, name, class) VALUES (?, 'Zara', '4')").run(otherId)
+      .lastInsertRowid,
   );
   const app = buildApp({ ...options, store, loginLimiter: limiter });
   await app.ready();
@@ -53,13 +53,21 @@ export async function testBackend(
 
   /** Every row of every table, to show that a refused request changed nothing. */
   function dump(): string {
-    const tables = store.db
+    const tables = db
       .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
       .all() as { name: string }[];
     return JSON.stringify(
-      tables.map(({ name }) => store.db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()),
+      tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()),
     );
   }
 
-  return { app, store, otherStudentId, tokenFor, dump, demoToken: await tokenFor(demoLogin.email) };
+  return {
+    app,
+    store,
+    db,
+    otherStudentId,
+    tokenFor,
+    dump,
+    demoToken: await tokenFor(demoLogin.email),
+  };
 }

@@ -1,0 +1,89 @@
+import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+
+import type { HashQueue } from '../hash-queue';
+import type { LoginLimiter } from '../login-limiter';
+import { unknownUserHash, verifyPassword } from '../passwords';
+import { answers, Refusal, signInBody, signInRefusal } from '../schemas';
+import { loginKey, type Parent, type Store } from '../store';
+
+export interface AuthRoutesOptions {
+  store: Store;
+  limiter: LoginLimiter;
+  /**
+   * Password checks for known accounts and for unknown logins wait apart, so a flood
+   * of made-up logins cannot crowd out real parents.
+   */
+  hashQueues: { known: HashQueue; unknown: HashQueue };
+  signInsPerMinute: number;
+  now: () => Date;
+}
+
+function userJson(parent: Pick<Parent, 'id' | 'name' | 'email' | 'phone'>) {
+  return { id: parent.id, name: parent.name, email: parent.email, phone: parent.phone };
+}
+
+function tooMany(reply: FastifyReply, seconds: number): Refusal {
+  reply.header('Retry-After', String(seconds));
+  const minutes = Math.ceil(seconds / 60);
+  return new Refusal(
+    429,
+    `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+/** Signing in and out, and the signed-in parent. */
+export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+  const { store, limiter, hashQueues, now } = options;
+
+  app.post<{ Body: { login: string; password: string; device_name: string } }>(
+    '/auth/token',
+    {
+      schema: { body: signInBody, response: answers.signIn },
+      schemaErrorFormatter: signInRefusal,
+      // Across accounts, per address: what one address may try in a minute.
+      config: { rateLimit: { max: options.signInsPerMinute, timeWindow: 60_000 } },
+    },
+    async (req, reply) => {
+      const { login, password, device_name: deviceName } = req.body;
+      const parent = store.findParentByLogin(login);
+      // Every spelling of one account shares its count.
+      const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
+      const attempt = limiter.reserve(`${account}|${req.ip}`);
+      if ('retryAfterSeconds' in attempt) throw tooMany(reply, attempt.retryAfterSeconds);
+      let checked: { busy: true } | { busy: false; value: boolean };
+      try {
+        const hash = parent?.password_hash ?? (await unknownUserHash);
+        checked = await hashQueues[parent ? 'known' : 'unknown'].run(() =>
+          verifyPassword(password, hash),
+        );
+      } catch (error) {
+        attempt.abandoned();
+        throw error;
+      }
+      if (checked.busy) {
+        attempt.abandoned();
+        reply.header('Retry-After', '1');
+        throw new Refusal(503, 'The server is busy. Please try again in a moment.');
+      }
+      if (!parent || !checked.value) {
+        attempt.failed();
+        throw new Refusal(422, 'The provided credentials are incorrect.');
+      }
+      attempt.succeeded();
+      return { token: store.issueToken(parent.id, deviceName, now()), user: userJson(parent) };
+    },
+  );
+
+  app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', app.requireParent);
+
+    signedIn.delete('/auth/token', async (req) => {
+      store.revokeToken(req.tokenId);
+      return { message: 'Signed out.' };
+    });
+
+    signedIn.get('/user', { schema: { response: answers.user } }, async (req) => ({
+      data: userJson(store.parent(req.parentId)!),
+    }));
+  });
+};

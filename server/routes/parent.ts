@@ -1,0 +1,215 @@
+import negotiate from '@fastify/accept-negotiator';
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
+
+import { DailyLimit } from '../daily-limit';
+import { varyWith } from '../plugins/security';
+import {
+  answers,
+  leaveRequestBody,
+  leaveRequestRefusal,
+  Refusal,
+  studentUpdateBody,
+  studentUpdateRefusal,
+} from '../schemas';
+import {
+  studentFields,
+  type AbsentRequestRow,
+  type StudentChanges,
+  type StudentRow,
+  type Store,
+} from '../store';
+
+export interface ParentRoutesOptions {
+  store: Store;
+  leaveRequestsPerDay: number;
+  profileUpdatesPerDay: number;
+  now: () => Date;
+  /** Answers from this size on go compressed. */
+  compressFrom: number;
+}
+
+function studentJson(row: StudentRow) {
+  return {
+    id: row.id,
+    name: row.name,
+    class: row.class,
+    father_name: row.father_name,
+    mother_name: row.mother_name,
+    school_name: row.school_name,
+    address: row.address,
+    pickup_point: row.pickup_point,
+    pickup_latitude: row.pickup_latitude,
+    pickup_longitude: row.pickup_longitude,
+    van:
+      row.van_id === null
+        ? null
+        : {
+            id: row.van_id,
+            registration: row.van_registration,
+            driver_name: row.van_driver_name,
+            latitude: row.van_latitude,
+            longitude: row.van_longitude,
+            reported_at: row.van_reported_at,
+          },
+  };
+}
+
+function absentRequestJson(row: AbsentRequestRow) {
+  return {
+    id: row.id,
+    student_id: row.student_id,
+    student: { id: row.student_id, name: row.student_name },
+    date: row.date,
+    reason: row.reason,
+    status: row.status,
+    created_at: row.created_at,
+  };
+}
+
+/** A positive whole number from a path segment, or null. */
+function idParam(text: string): number | null {
+  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
+  const id = Number(text);
+  return Number.isSafeInteger(id) ? id : null;
+}
+
+/** A calendar date written yyyy-MM-dd that really exists. */
+export function isCalendarDate(text: string): boolean {
+  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number);
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return (
+    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
+  );
+}
+
+/**
+ * Why a leave date cannot be taken, or null. It may lie from yesterday to 366 days
+ * ahead: the parent's calendar day can differ from the server's by the time zone.
+ */
+function leaveDateProblem(date: string, now: Date): string | null {
+  if (!isCalendarDate(date)) return 'The date must be a date written yyyy-MM-dd.';
+  const day = Date.parse(`${date}T00:00:00Z`);
+  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
+  const dayMs = 86_400_000;
+  if (day < today - dayMs || day > today + 366 * dayMs) {
+    return 'The date must be within the coming year.';
+  }
+  return null;
+}
+
+function tooManyToday(reply: FastifyReply, seconds: number, what: string): Refusal {
+  reply.header('Retry-After', String(seconds));
+  return new Refusal(429, `Too many ${what} today. Please try again tomorrow.`);
+}
+
+const gzipText = promisify(gzip);
+
+/** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
+function gzipCache() {
+  let last: { text: string; bytes: Promise<Buffer> } | undefined;
+  return (text: string): Promise<Buffer> => {
+    if (last?.text !== text) {
+      const entry = { text, bytes: gzipText(text) };
+      // A failed compression is not kept: the next request tries again.
+      entry.bytes.catch(() => {
+        if (last === entry) last = undefined;
+      });
+      last = entry;
+    }
+    return last.bytes;
+  };
+}
+
+/** The signed-in parent's children, notices, fees and leave requests. */
+export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app, options) => {
+  const { store, now, compressFrom } = options;
+  const leaveRequests = new DailyLimit(options.leaveRequestsPerDay, () => now().getTime());
+  const profileUpdates = new DailyLimit(options.profileUpdatesPerDay, () => now().getTime());
+  const noticesGzip = gzipCache();
+
+  app.addHook('onRequest', app.requireParent);
+
+  app.get('/parent/dashboard', { schema: { response: answers.dashboard } }, async (req) => ({
+    students: store.students(req.parentId).map(studentJson),
+  }));
+
+  // The same answer for every parent, and it grows: compressed once per change
+  // rather than on every request.
+  app.get('/parent/notices', async (req, reply) => {
+    const json = store.noticesJson();
+    reply.type('application/json; charset=utf-8');
+    reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
+    const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
+    if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
+    return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+  });
+
+  app.get('/parent/fees', { schema: { response: answers.fees } }, async (req) => ({
+    fees: store.fees(req.parentId).map(({ student_id, student_name, ...fee }) => ({
+      ...fee,
+      student_id,
+      student: { id: student_id, name: student_name },
+    })),
+  }));
+
+  app.get('/parent/absent-requests', async (req, reply) =>
+    reply.type('application/json; charset=utf-8').send(store.absentRequestsJson(req.parentId)),
+  );
+
+  app.post<{ Body: { student_id: number; date: string; reason: string } }>(
+    '/parent/absent-requests',
+    {
+      schema: { body: leaveRequestBody, response: answers.absentRequest },
+      schemaErrorFormatter: leaveRequestRefusal,
+    },
+    async (req, reply) => {
+      const { student_id: studentId, date, reason } = req.body;
+      const problem = leaveDateProblem(date, now());
+      if (problem) throw new Refusal(422, problem, { date: [problem] });
+      if (!store.student(req.parentId, studentId)) throw new Refusal(404, 'Student not found.');
+      // A repeat stores nothing, so only a new request counts against the day.
+      const key = String(req.parentId);
+      const wait = leaveRequests.retryAfterSeconds(key);
+      if (wait > 0 && !store.hasAbsentRequest(studentId, date)) {
+        throw tooManyToday(reply, wait, 'leave requests');
+      }
+      const { request, created } = store.createAbsentRequest(studentId, date, reason);
+      if (created) leaveRequests.record(key);
+      return reply.code(created ? 201 : 200).send({ absent_request: absentRequestJson(request) });
+    },
+  );
+
+  const updateStudent = async (req: FastifyRequest, reply: FastifyReply) => {
+    const id = idParam((req.params as { id: string }).id);
+    if (id === null || !store.student(req.parentId, id)) {
+      throw new Refusal(404, 'Student not found.');
+    }
+    const key = String(req.parentId);
+    const wait = profileUpdates.retryAfterSeconds(key);
+    if (wait > 0) throw tooManyToday(reply, wait, 'profile changes');
+    // Keys the backend does not know are ignored.
+    const body = req.body as Record<string, string | number | null>;
+    const changes: StudentChanges = {};
+    for (const field of studentFields) if (field in body) changes[field] = body[field];
+    store.updateStudent(req.parentId, id, changes);
+    profileUpdates.record(key);
+    return { student: studentJson(store.student(req.parentId, id)!) };
+  };
+  const updateRoute = {
+    schema: { body: studentUpdateBody, response: answers.student },
+    schemaErrorFormatter: studentUpdateRefusal,
+  };
+  app.put('/parent/students/:id', updateRoute, updateStudent);
+  // Clients that can only POST ask for a PUT with "?_method=PUT".
+  app.post('/parent/students/:id', updateRoute, async (req, reply) => {
+    const method = (req.query as { _method?: unknown })._method;
+    if (typeof method !== 'string' || method.toUpperCase() !== 'PUT') {
+      throw new Refusal(405, 'Use PUT, or POST with ?_method=PUT, to update a student.');
+    }
+    return updateStudent(req, reply);
+  });
+};
