@@ -11,7 +11,12 @@ export class Refusal extends Error {
     message: string,
     readonly errors?: Errors,
   ) {
+    // An expected answer, not a fault: no stack, whose capture cost more than the rest
+    // of a refused sign-in under a flood.
+    const limit = Error.stackTraceLimit;
+    Error.stackTraceLimit = 0;
     super(message);
+    Error.stackTraceLimit = limit;
   }
 }
 

@@ -1,0 +1,148 @@
+// `npm run bench:login-flood`: the web app's main script while clients flood the
+// backend with sign-ins for made-up accounts, each from an address of its own (as a
+// botnet would, behind a proxy the backend trusts), and a real parent signs in.
+// Prints the script's p50 idle and under the flood, and the parent's sign-in times.
+// FLOOD_SECONDS (20) sets each flood's length; BENCH_SERVER another backend entry.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+
+import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { demoLogin } from '../server/seed';
+
+const seconds = Number(process.env.FLOOD_SECONDS ?? 20);
+const port = '9217';
+const base = `http://127.0.0.1:${port}`;
+const root = join(__dirname, '..');
+const entry = process.env.BENCH_SERVER ?? join(root, 'server', 'main.ts');
+
+const percentile = (values: number[], p: number) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.min(sorted.length - 1, Math.floor((sorted.length * p) / 100))] ?? NaN;
+};
+const ms = (value: number) => `${value.toFixed(0)} ms`;
+
+async function startServer(dir: string) {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
+    cwd: root,
+    env: {
+      ...process.env,
+      PORT: port,
+      DATABASE_PATH: join(dir, 'db.sqlite'),
+      DEMO_PASSWORD: 'pw',
+      STATIC_DIR: join(root, 'dist'),
+      TRUST_PROXY: 'true',
+      LOG_LEVEL: 'error',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('is running at')) resolve();
+    });
+  });
+  return child;
+}
+
+async function timeScript(script: string): Promise<number> {
+  const started = performance.now();
+  const reply = await fetch(`${base}${script}`, { headers: { 'accept-encoding': 'br' } });
+  await reply.arrayBuffer();
+  if (reply.status !== 200) throw new Error(`The script answered ${reply.status}`);
+  return performance.now() - started;
+}
+
+/** The script's load times, four at a time, until `until`. */
+async function sampleScript(script: string, until: number): Promise<number[]> {
+  const times: number[] = [];
+  await Promise.all(
+    Array.from({ length: 4 }, async () => {
+      while (Date.now() < until) times.push(await timeScript(script));
+    }),
+  );
+  return times;
+}
+
+async function parentSignIns(until: number) {
+  const times: number[] = [];
+  const statuses: number[] = [];
+  while (Date.now() < until) {
+    const started = performance.now();
+    const reply = await fetch(`${base}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': '192.0.2.7' },
+      body: JSON.stringify({ login: demoLogin.email, password: 'pw', device_name: 'bench' }),
+    });
+    await reply.arrayBuffer();
+    times.push(performance.now() - started);
+    statuses.push(reply.status);
+    // Within the per-address sign-ins a minute.
+    await new Promise((resolve) => setTimeout(resolve, 2500));
+  }
+  return { times, statuses };
+}
+
+/** The flood, from four threads of clients; the answers' statuses counted. */
+async function flood(clients: number, until: number) {
+  const threads = 4;
+  const shares = await Promise.all(
+    Array.from(
+      { length: threads },
+      (_, t) =>
+        new Promise<Record<string, number>>((resolve, reject) => {
+          const worker = new Worker(join(__dirname, 'login-flood-worker.mjs'), {
+            workerData: { base, clients: clients / threads, until, first: 1 + t * 1_000_000 },
+          });
+          worker.once('message', resolve);
+          worker.once('error', reject);
+        }),
+    ),
+  );
+  const statuses: Record<string, number> = {};
+  for (const share of shares) {
+    for (const [status, count] of Object.entries(share)) {
+      statuses[status] = (statuses[status] ?? 0) + count;
+    }
+  }
+  return statuses;
+}
+
+async function main() {
+  ensureWebBuild();
+  const script = /src="([^"]+\.js)"/.exec(
+    readFileSync(join(root, 'dist', 'index.html'), 'utf8'),
+  )![1];
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-flood-'));
+  const server = await startServer(dir);
+  try {
+    await sampleScript(script, Date.now() + 1000);
+    const idle = percentile(await sampleScript(script, Date.now() + 5000), 50);
+    console.log(`idle: the main script's p50 ${ms(idle)}`);
+    for (const clients of [20, 200]) {
+      const until = Date.now() + seconds * 1000;
+      const [answers, times, parent] = await Promise.all([
+        flood(clients, until),
+        // The flood needs a moment to fill the queue.
+        new Promise<number[]>((resolve) =>
+          setTimeout(() => resolve(sampleScript(script, until)), 1000),
+        ),
+        parentSignIns(until),
+      ]);
+      const p50 = percentile(times, 50);
+      console.log(
+        `${clients} clients for ${seconds} s: the script's p50 ${ms(p50)} (${(p50 / idle).toFixed(2)}× idle), ` +
+          `p99 ${ms(percentile(times, 99))}; the parent's sign-ins ${parent.statuses.join(' ')}, ` +
+          `p50 ${ms(percentile(parent.times, 50))}, max ${ms(Math.max(...parent.times))}; ` +
+          `the flood's answers ${JSON.stringify(answers)}`,
+      );
+    }
+  } finally {
+    server.kill('SIGTERM');
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+void main();
