@@ -1,7 +1,10 @@
-// Builds the web app into dist/ when it is missing or older than the app's sources.
+// Builds the web app: `node scripts/web-build.mjs` builds into dist/ when it is missing,
+// older than the app's sources or built with other EXPO_PUBLIC_* settings; `--force`
+// builds anyway and `--out DIR` builds elsewhere.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readdirSync, statSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const sources = [
@@ -12,6 +15,8 @@ const sources = [
   'metro.config.js',
   'babel.config.js',
 ];
+// Beside the build, and a dot file, so the backend does not serve it.
+const settingsFile = '.build-settings.json';
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -20,18 +25,62 @@ function newestChange(path) {
   return Math.max(0, ...readdirSync(path).map((name) => newestChange(join(path, name))));
 }
 
-export function webBuildIsCurrent() {
-  const built = join(root, 'dist', 'index.html');
-  if (!existsSync(built)) return false;
+/** The settings a build takes in: every EXPO_PUBLIC_* variable, in name order. */
+export function publicSettings(env = process.env) {
+  return Object.fromEntries(
+    Object.keys(env)
+      .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+      .sort()
+      .map((name) => [name, env[name]]),
+  );
+}
+
+export function webBuildIsCurrent(out = join(root, 'dist')) {
+  const built = join(out, 'index.html');
+  if (!existsSync(built) || !existsSync(join(out, settingsFile))) return false;
+  const recorded = readFileSync(join(out, settingsFile), 'utf8');
+  if (recorded !== JSON.stringify(publicSettings())) return false;
   const sourceTime = Math.max(...sources.map((path) => newestChange(join(root, path))));
   return statSync(built).mtimeMs >= sourceTime;
+}
+
+/**
+ * Exports the web app into `out`. Metro's transform cache does not key on EXPO_PUBLIC_*
+ * values, so a cached module could keep an earlier build's address: each set of
+ * settings gets a cache of its own.
+ */
+export function buildWeb(out = join(root, 'dist')) {
+  const settings = publicSettings();
+  const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+  const cache = join(root, 'node_modules', '.cache', 'metro-by-settings', key);
+  mkdirSync(cache, { recursive: true });
+  const env = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    EXPO_UNSTABLE_TREE_SHAKING: '1',
+    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+    TMPDIR: cache,
+  };
+  const run = (command, args) => {
+    const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
+    if (result.status !== 0) process.exit(result.status ?? 1);
+  };
+  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
+  run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
+  writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
 
 export function ensureWebBuild() {
   if (webBuildIsCurrent()) return;
   console.log('Building the web app into dist/ …');
-  const result = spawnSync('npm', ['run', 'build:web'], { cwd: root, stdio: 'inherit' });
-  if (result.status !== 0) process.exit(result.status ?? 1);
+  buildWeb();
 }
 
-if (process.argv[1] === new URL(import.meta.url).pathname) ensureWebBuild();
+if (process.argv[1] === new URL(import.meta.url).pathname) {
+  const args = process.argv.slice(2);
+  const at = args.indexOf('--out');
+  if (at >= 0) buildWeb(resolve(args[at + 1]));
+  else if (args.includes('--force')) buildWeb();
+  else ensureWebBuild();
+}

@@ -1,9 +1,10 @@
 import { decodeBody } from '@/services/body-decoder';
+import { pageOrigin } from '@/platform/page-origin';
 import { resolveBaseUrl } from '@/services/base-url';
 import { tokenStore, type TokenStore } from '@/services/token-store';
 import { stringifyJson, type JsonObject } from '@/json/json';
 
-export const baseUrl = resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, __DEV__);
+export const baseUrl = resolveBaseUrl(process.env.EXPO_PUBLIC_API_BASE_URL, __DEV__, pageOrigin);
 
 /** A status and the body; the body is decoded when read and throws if its bytes are invalid. */
 export class ApiResponse {

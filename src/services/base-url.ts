@@ -1,12 +1,20 @@
 const defaultBaseUrl = 'http://localhost:9000/api';
 
 /**
- * The backend's base URL: EXPO_PUBLIC_API_BASE_URL at build time, else the local
- * reference backend. A release build refuses plain http to a host other than this
- * machine, since sign-in would then send the password in the clear.
+ * The backend's base URL: EXPO_PUBLIC_API_BASE_URL at build time; else, on the web,
+ * the page's own origin (the backend serves the app and the API on one origin); else
+ * the local reference backend. A release build refuses plain http to a host other
+ * than this machine, since sign-in would then send the password in the clear; the
+ * page's own origin is as safe as the page, so it is taken as it is.
  */
-export function resolveBaseUrl(configured: string | undefined, isDevBuild: boolean): string {
-  const url = (configured?.trim() || defaultBaseUrl).replace(/\/+$/, '');
+export function resolveBaseUrl(
+  configured: string | undefined,
+  isDevBuild: boolean,
+  pageOrigin: string | null = null,
+): string {
+  const chosen = configured?.trim();
+  if (!chosen && pageOrigin) return `${pageOrigin}/api`;
+  const url = (chosen || defaultBaseUrl).replace(/\/+$/, '');
   const { protocol, hostname } = new URL(url);
   const loopback = hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
   if (protocol === 'https:' || (protocol === 'http:' && (loopback || isDevBuild))) return url;

@@ -1,0 +1,94 @@
+import assert from 'node:assert/strict';
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { chromium } from 'playwright-core';
+
+import { webBuildIsCurrent } from '../scripts/web-build.mjs';
+import { buildApp } from '../server/app';
+import { openDatabase } from '../server/db';
+import { demoLogin, seedDemoData } from '../server/seed';
+import { Store } from '../server/store';
+import { findChromium } from './chromium.mjs';
+
+const root = join(__dirname, '..');
+const dirs: string[] = [];
+const tempDir = () => {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-build-'));
+  dirs.push(dir);
+  return dir;
+};
+after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** Every script of a build, as one text. */
+function scripts(out: string): string {
+  const folder = join(out, '_expo', 'static', 'js', 'web');
+  return readdirSync(folder)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => readFileSync(join(folder, name), 'utf8'))
+    .join('\n');
+}
+
+describe('the web build', () => {
+  it('carries the address it was built with, build after build', () => {
+    const addresses = ['https://one.example.test/api', 'https://two.example.test/api'];
+    for (const [address, other] of [addresses, [...addresses].reverse()]) {
+      const out = tempDir();
+      const build = spawnSync('node', [join(root, 'scripts', 'web-build.mjs'), '--out', out], {
+        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: address },
+        stdio: 'inherit',
+      });
+      assert.equal(build.status, 0);
+      const text = scripts(out);
+      assert.ok(text.includes(address), `the build for ${address} does not carry it`);
+      assert.ok(!text.includes(other), `the build for ${address} carries ${other}`);
+    }
+  });
+
+  it('counts as stale when built with other settings or older than the sources', () => {
+    const out = tempDir();
+    writeFileSync(join(out, 'index.html'), '<!DOCTYPE html>');
+    const record = (settings: object) =>
+      writeFileSync(join(out, '.build-settings.json'), JSON.stringify(settings));
+    const saved = process.env.EXPO_PUBLIC_API_BASE_URL;
+    try {
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'https://one.example.test/api';
+      record({ EXPO_PUBLIC_API_BASE_URL: 'https://one.example.test/api' });
+      assert.equal(webBuildIsCurrent(out), true);
+      process.env.EXPO_PUBLIC_API_BASE_URL = 'https://two.example.test/api';
+      assert.equal(webBuildIsCurrent(out), false);
+      delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      assert.equal(webBuildIsCurrent(out), false);
+      record({});
+      assert.equal(webBuildIsCurrent(out), true);
+      utimesSync(join(out, 'index.html'), new Date(0), new Date(0));
+      assert.equal(webBuildIsCurrent(out), false);
+    } finally {
+      if (saved === undefined) delete process.env.EXPO_PUBLIC_API_BASE_URL;
+      else process.env.EXPO_PUBLIC_API_BASE_URL = saved;
+    }
+  });
+
+  it('served on another port and address, signs in against the backend that served it', async () => {
+    const db = openDatabase(':memory:');
+    await seedDemoData(db, 'pw');
+    const app = buildApp({ store: new Store(db), staticDir: join(root, 'dist') });
+    await app.listen({ port: 9311, host: '127.0.0.1' });
+    const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+    try {
+      const page = await browser.newPage();
+      await page.goto('http://127.0.0.1:9311');
+      await page.getByLabel('Email or Phone Number').fill(demoLogin.email);
+      await page.getByLabel('Password', { exact: true }).fill('pw');
+      await page.getByRole('button', { name: 'Login' }).click();
+      await page.getByText('Kabir Sharma').waitFor();
+    } finally {
+      await browser.close();
+      await app.close();
+      db.close();
+    }
+  });
+});
