@@ -57,7 +57,7 @@ describe('leave rows', () => {
       'Asha - 2026-12-24',
       'Reason: Fever',
       'APPROVED',
-      palette.green,
+      palette.greenText,
     ],
     [
       '{"date":"2026-12-24T00:00:00.000000Z","status":"rejected"}',
@@ -71,24 +71,24 @@ describe('leave rows', () => {
       'Asha - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      palette.orange,
+      palette.orangeText,
     ],
     [
       '{"student":null,"date":null,"status":null}',
       ' - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      palette.orange,
+      palette.orangeText,
     ],
-    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', palette.orange],
+    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', palette.orangeText],
     [
       '{"status":"on hold","reason":12.0}',
       ' - Unknown Date',
       'Reason: 12.0',
       'ON HOLD',
-      palette.orange,
+      palette.orangeText,
     ],
-    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', palette.orange],
+    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', palette.orangeText],
   ])('%s', (json, title, reason, badge, colour) => {
     expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, colour });
   });

@@ -71,9 +71,9 @@ export interface LeaveRow {
 }
 
 function statusColour(status: string): string {
-  if (status === 'approved') return palette.green;
+  if (status === 'approved') return palette.greenText;
   if (status === 'rejected') return palette.red;
-  return palette.orange;
+  return palette.orangeText;
 }
 
 export function buildLeaveRow(value: JsonValue): LeaveRow {

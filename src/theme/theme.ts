@@ -7,19 +7,24 @@ export const fontFamilies = {
   bold: 'Inter_700Bold',
 } as const;
 
+// Material palette shades dark enough to read: text at least 4.5:1 on white, on the
+// page background and on a 10 % tint of itself; icons at least 3:1 on their 15 % tint.
 export const palette = {
   indigo: '#1A237E',
   lightBlue: '#00B0FF',
   background: '#F8FAFC',
   white: '#FFFFFF',
-  grey: '#9E9E9E',
+  grey: '#616161', // grey 700
   grey200: '#EEEEEE',
   darkGrey: '#616161',
   dark: '#212121',
-  green: '#4CAF50',
-  red: '#F44336',
-  orange: '#FF9800',
-  purple: '#9C27B0',
+  green: '#2E7D32', // green 800
+  red: '#C62828', // red 800
+  orange: '#E65100', // orange 900: icons; no orange shade reaches 4.5:1 for small text
+  purple: '#7B1FA2', // purple 700
+  // Small text on a tint of its own colour (the leave badges).
+  greenText: '#1B5E20', // green 900
+  orangeText: '#BF360C', // deep orange 900
 } as const;
 
 /** The scheme's roles the app's own controls draw with. */
