@@ -127,10 +127,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const pad = (n: number) => String(n).padStart(2, '0');
     const picked = `${tomorrow.getFullYear()}-${pad(tomorrow.getMonth() + 1)}-${pad(tomorrow.getDate())}`;
-    await page
-      .getByRole('textbox', { name: 'Date' })
-      .and(page.locator(`[value="${picked}"]`))
-      .waitFor();
+    await page.getByRole('button', { name: `Date ${picked}` }).waitFor();
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
     assert.ok(

@@ -37,6 +37,8 @@ const names = {
   'error-outline': 'error-outline',
   refresh: 'refresh',
   'cloud-off': 'cloud-off',
+  'check-circle': 'check-circle',
+  schedule: 'schedule',
 };
 
 const lines = Object.entries(names).map(([name, glyph]) => {

@@ -52,14 +52,21 @@ export function DashboardScreen() {
         emptyText="No children found."
         buildRow={buildStudentCard}
         renderRow={(card, record) => (
-          <AppCard onPress={() => openStudent(record as JsonObject)} accessibilityLabel={card.name}>
+          // Named by what it shows: the name and the class line.
+          <AppCard onPress={() => openStudent(record as JsonObject)}>
             <View style={styles.card}>
-              <Avatar.Text
-                label={card.initial}
-                size={56}
-                style={styles.avatar}
-                labelStyle={boldText}
-              />
+              <View
+                aria-hidden
+                accessibilityElementsHidden
+                importantForAccessibility="no-hide-descendants"
+              >
+                <Avatar.Text
+                  label={card.initial}
+                  size={56}
+                  style={styles.avatar}
+                  labelStyle={boldText}
+                />
+              </View>
               <View style={styles.texts}>
                 <AppText variant="titleLarge" style={boldText}>
                   {card.name}

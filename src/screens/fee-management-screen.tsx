@@ -1,6 +1,7 @@
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { boldText, palette } from '@/theme/theme';
+import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
@@ -24,9 +25,23 @@ export function FeeManagementScreen() {
             title={row.title}
             subtitle={row.due}
             trailing={
-              <AppText style={[styles.amount, { color: row.isPaid ? palette.green : palette.red }]}>
-                {row.amount}
-              </AppText>
+              // Paid or not is told by an icon and in words too, not by the colour alone.
+              <View
+                style={styles.trailing}
+                accessible
+                accessibilityLabel={`${row.amount}, ${row.isPaid ? 'paid' : 'unpaid'}`}
+              >
+                <Icon
+                  name={row.isPaid ? 'check-circle' : 'schedule'}
+                  size={20}
+                  color={row.isPaid ? palette.green : palette.red}
+                />
+                <AppText
+                  style={[styles.amount, { color: row.isPaid ? palette.green : palette.red }]}
+                >
+                  {row.amount}
+                </AppText>
+              </View>
             }
           />
         )}
@@ -36,5 +51,6 @@ export function FeeManagementScreen() {
 }
 
 const styles = StyleSheet.create({
-  amount: { fontSize: 16, alignSelf: 'center', ...boldText },
+  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 4 },
+  amount: { fontSize: 16, ...boldText },
 });

@@ -1,13 +1,13 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { palette } from '@/theme/theme';
-import { AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
+import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
@@ -70,16 +70,11 @@ export function LeaveFormDialog({
                 <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
               ))}
             </Picker>
-            <Pressable
+            <AppFieldButton
+              label="Date"
+              value={dateText(selectedDate)}
               onPress={() => setIsPickingDate(true)}
-              accessibilityRole="button"
-              accessibilityLabel="Date"
-              accessibilityValue={{ text: dateText(selectedDate) }}
-            >
-              <View pointerEvents="none" importantForAccessibility="no-hide-descendants">
-                <AppTextField label="Date" value={dateText(selectedDate)} editable={false} />
-              </View>
-            </Pressable>
+            />
             <AppTextField
               label="Reason"
               value={reason}

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
+import { submitsOnEnter } from '@/platform/submit-on-enter';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
@@ -43,15 +44,25 @@ export function LoginScreen() {
   return (
     <View style={styles.screen}>
       <DiagonalGradient colors={[palette.indigo, palette.lightBlue]} style={styles.band} />
-      <SafeAreaView style={styles.fill}>
+      <SafeAreaView style={styles.fill} role="main">
         <FormScroll contentContainerStyle={styles.column}>
           <Icon name="bus" size={80} color={palette.white} accessibilityElementsHidden />
-          <AppText variant="headlineLarge" style={styles.title} accessibilityRole="header">
+          <AppText
+            variant="headlineLarge"
+            style={styles.title}
+            accessibilityRole="header"
+            aria-level={1}
+          >
             Parent Portal
           </AppText>
           <AppCard style={styles.card}>
             <View style={styles.cardContent}>
-              <AppText variant="titleLarge" style={styles.heading}>
+              <AppText
+                variant="titleLarge"
+                style={styles.heading}
+                accessibilityRole="header"
+                aria-level={2}
+              >
                 Sign In
               </AppText>
               <AppTextField
@@ -60,6 +71,7 @@ export function LoginScreen() {
                 onChangeText={setLogin}
                 icon="person"
                 maxLength={credentialLimit}
+                onSubmitEditing={submitsOnEnter ? signIn : undefined}
                 autoCapitalize="none"
                 autoCorrect={false}
                 {...emailKeyboard}
@@ -70,6 +82,7 @@ export function LoginScreen() {
                 onChangeText={setPassword}
                 icon="lock"
                 maxLength={credentialLimit}
+                onSubmitEditing={submitsOnEnter ? signIn : undefined}
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}

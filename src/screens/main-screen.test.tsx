@@ -33,7 +33,8 @@ describe('the signed-in shell', () => {
   it('opens on the dashboard, busy until the children arrive', async () => {
     const { calls } = await signIn();
     expect(await screen.findByText('asha')).toBeTruthy();
-    expect(screen.getByText('A')).toBeTruthy();
+    // Drawn, but left out for screen readers: the name follows it.
+    expect(screen.getByText('A', { includeHiddenElements: true })).toBeTruthy();
     expect(screen.getByText('Class: 5')).toBeTruthy();
     expect(screen.getByText('Class: N/A')).toBeTruthy();
     expect(countOf(calls, '/parent/dashboard')).toBe(1);
@@ -57,7 +58,7 @@ describe('the signed-in shell', () => {
 
   it('reloads the children without the busy indicator when a child is closed', async () => {
     const { calls } = await signIn();
-    fireEvent.press(await screen.findByRole('button', { name: 'Ravi' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }));
     expect(await screen.findByText('Actions')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
@@ -75,7 +76,7 @@ describe('the signed-in shell', () => {
       'GET /parent/dashboard': async () =>
         ++loads === 1 ? json(200, { students }) : json(500, { message: 'down' }),
     });
-    fireEvent.press(await screen.findByRole('button', { name: 'Ravi' }));
+    fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }));
     fireEvent.press(await screen.findByRole('button', { name: 'Back' }));
     await waitFor(() => expect(countOf(calls, '/parent/dashboard')).toBe(2));
     expect(await screen.findByText('Ravi')).toBeTruthy();

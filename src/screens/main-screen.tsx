@@ -32,7 +32,11 @@ export function MainNavigationScreen() {
       <View style={styles.body}>
         <Current key={tabs[currentIndex].key} />
       </View>
-      <View onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}>
+      <View
+        role="navigation"
+        aria-label="Sections"
+        onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
+      >
         <BottomNavigation.Bar
           navigationState={{ index: currentIndex, routes }}
           onTabPress={({ route }) => setCurrentIndex(routes.findIndex((r) => r.key === route.key))}

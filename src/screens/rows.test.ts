@@ -88,7 +88,13 @@ describe('leave rows', () => {
       'ON HOLD',
       palette.orangeText,
     ],
-    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', palette.orangeText],
+    [
+      '{"status":"constructor"}',
+      ' - Unknown Date',
+      'Reason: N/A',
+      'CONSTRUCTOR',
+      palette.orangeText,
+    ],
   ])('%s', (json, title, reason, badge, colour) => {
     expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, colour });
   });

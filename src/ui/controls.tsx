@@ -242,6 +242,37 @@ export function AppTextField({
   );
 }
 
+/**
+ * A read-only field that opens a picker: drawn as the text field with its label raised,
+ * but one button to the keyboard and to screen readers, named by what it shows: its
+ * label, then its value.
+ */
+export function AppFieldButton({
+  label,
+  value,
+  onPress,
+}: {
+  label: string;
+  value: string;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="button"
+      style={({ pressed }) => [styles.fieldBox, pressed && styles.pressed]}
+    >
+      <View style={styles.outline} />
+      <View style={styles.raisedLabel}>
+        <Text numberOfLines={1} style={styles.raisedLabelText}>
+          {label}
+        </Text>
+      </View>
+      <Text style={styles.input}>{value}</Text>
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
   text: { color: roles.onSurface },
   card: {
@@ -261,7 +292,8 @@ const styles = StyleSheet.create({
     boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',
     elevation: 2,
   },
-  compactButton: { minHeight: 40, paddingHorizontal: 20 },
+  // 48 at the least, the smallest target a finger hits reliably.
+  compactButton: { minHeight: 48, paddingHorizontal: 20 },
   disabledButton: {
     backgroundColor: roles.disabledContainer,
     boxShadow: 'none',
@@ -271,7 +303,7 @@ const styles = StyleSheet.create({
   primaryLabel: { color: palette.white, fontSize: 16, lineHeight: 24, ...boldText },
   disabledLabel: { color: roles.disabledContent },
   textButton: {
-    minHeight: 40,
+    minHeight: 48,
     paddingHorizontal: 12,
     borderRadius: 20,
     flexDirection: 'row',

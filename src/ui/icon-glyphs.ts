@@ -24,4 +24,6 @@ export const iconGlyphs = {
   'error-outline': 57345,
   'refresh': 58837,
   'cloud-off': 58049,
+  'check-circle': 59500,
+  'schedule': 59573,
 } as const;

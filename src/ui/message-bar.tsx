@@ -55,7 +55,11 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
       <View style={styles.host}>
         {children}
         {message && (
-          <View style={[styles.overlay, { bottom, paddingBottom: 8 }]}>
+          <View
+            style={[styles.overlay, { bottom, paddingBottom: 8 }]}
+            role="region"
+            aria-label="Messages"
+          >
             <View style={styles.bar} accessibilityLiveRegion="polite" role="status">
               <Text style={styles.text}>{message.text}</Text>
             </View>

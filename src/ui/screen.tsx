@@ -21,6 +21,7 @@ export function Screen({ children }: { children: ReactNode }) {
     <SafeAreaView
       style={styles.screen}
       edges={pushed ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
+      role="main"
     >
       {children}
     </SafeAreaView>

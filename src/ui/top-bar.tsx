@@ -31,6 +31,7 @@ export function TopBar({
         title={title}
         titleStyle={[styles.title, { color: titleColor }]}
         accessibilityRole="header"
+        aria-level={1}
       />
       {children}
     </Appbar.Header>

@@ -1,0 +1,87 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { Page } from 'playwright-core';
+
+import { messageBar, signIn, withBackendAndBrowser } from './harness';
+
+const fixture = withBackendAndBrowser({ signedIn: false });
+
+const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+/** Fails with every violation axe finds on the page as it is now. */
+async function assertAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
+  const found = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+  assert.deepEqual(found, [], `${what} has violations`);
+}
+
+describe('every screen, by axe', () => {
+  it('the login screen, with and without a message', async () => {
+    const { page } = fixture.session();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await assertAccessible(page, 'the login screen');
+    await signIn(page, 'parent@tovira.test', 'wrong');
+    await messageBar(page, 'The provided credentials are incorrect.').waitFor();
+    await assertAccessible(page, 'the login screen with a message');
+  });
+
+  it('the tabs loaded, and a pushed detail and editor', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByText('Kabir Sharma').waitFor();
+    await assertAccessible(page, 'the dashboard');
+    for (const [tab, shown] of [
+      ['Notices', 'Van delayed by heavy rain'],
+      ['Fees', 'Aarav Sharma - Term 2'],
+      ['Leave', 'APPROVED'],
+    ] as const) {
+      await page.getByRole('tab', { name: tab }).click();
+      await page.getByText(shown).waitFor();
+      await assertAccessible(page, `the ${tab} tab`);
+    }
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'Diya Sharma' }).click();
+    await page.getByText('Actions').waitFor();
+    await assertAccessible(page, 'the detail screen');
+    await page.getByRole('button', { name: 'Edit Profile' }).click();
+    await page.getByLabel('Full Name').waitFor();
+    await assertAccessible(page, 'the editor');
+    await page.getByLabel('Latitude').fill('north');
+    await page.getByRole('button', { name: 'Save Changes' }).click();
+    await page.getByText('Enter a latitude between -90 and 90').waitFor();
+    await assertAccessible(page, 'the editor with a field message');
+  });
+
+  it('the lists empty and failed', async () => {
+    const { page } = fixture.session();
+    await page.route('**/api/parent/notices', (route) =>
+      route.fulfill({ status: 200, json: { notices: [] } }),
+    );
+    await page.route('**/api/parent/fees', (route) => route.abort('connectionreset'));
+    await signIn(page);
+    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('No notices.').waitFor();
+    await assertAccessible(page, 'an empty list');
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByText('Could not load the fees.').waitFor();
+    await assertAccessible(page, 'a list that failed');
+  });
+
+  it('the leave form', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByRole('button', { name: 'New leave request' }).click();
+    await page.getByText('Send Leave Request').waitFor();
+    await assertAccessible(page, 'the leave form');
+  });
+});

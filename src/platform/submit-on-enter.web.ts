@@ -1,0 +1,2 @@
+// Keyboard users expect Enter in a form's field to send the form.
+export const submitsOnEnter = true;
