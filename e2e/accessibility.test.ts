@@ -83,5 +83,92 @@ describe('every screen, by axe', () => {
     await page.getByRole('button', { name: 'New leave request' }).click();
     await page.getByText('Send Leave Request').waitFor();
     await assertAccessible(page, 'the leave form');
+    await page.getByRole('button', { name: /^Date/ }).click();
+    await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
+    await assertAccessible(page, 'the date picker');
+  });
+});
+
+/** What has keyboard focus: its accessible name as the page gives it, or its text. */
+const focused = (page: Page) =>
+  page.evaluate(() => {
+    const active = document.activeElement;
+    return active?.getAttribute('aria-label') ?? active?.textContent ?? '';
+  });
+
+describe('by keyboard alone', () => {
+  it('signs in with Tab and Enter', async () => {
+    const { page } = fixture.session();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Email or Phone Number');
+    await page.keyboard.type('parent@tovira.test');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('e2e-password');
+    await page.keyboard.press('Enter');
+    await page.getByText('Kabir Sharma').waitFor();
+  });
+
+  it('moves between tabs with the arrow keys and selects with Space or Enter', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByText('Kabir Sharma').waitFor();
+    const selected = () => page.getByRole('tab', { selected: true }).getAttribute('aria-label');
+    await page.getByRole('tab', { name: 'Dashboard' }).focus();
+    await page.keyboard.press('ArrowLeft');
+    assert.equal(await focused(page), 'Leave');
+    await page.keyboard.press('ArrowLeft');
+    await page.keyboard.press('Space');
+    await page.getByText('Aarav Sharma - Term 2').waitFor();
+    assert.equal(await selected(), 'Fees');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('Enter');
+    await page.getByText('APPROVED').waitFor();
+    assert.equal(await selected(), 'Leave');
+    // Only the selected tab is a stop for Tab.
+    assert.deepEqual(
+      await page.getByRole('tab').evaluateAll((tabs) => tabs.map((tab) => tab.tabIndex)),
+      [-1, -1, -1, 0],
+    );
+  });
+
+  it('sends a leave request, with focus held in the form and given back after', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByRole('button', { name: 'New leave request' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor();
+    assert.equal(await focused(page), 'Child');
+    const stops: string[] = [];
+    for (let i = 0; i < 5; i++) {
+      await page.keyboard.press('Tab');
+      stops.push(await focused(page));
+    }
+    // Round the form and back to its start: Tab never leaves it.
+    assert.match(stops[0], /^Date\d{4}-\d{2}-\d{2}$/);
+    assert.deepEqual(stops.slice(1), ['Reason', 'Cancel', 'Send', 'Child']);
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor({ state: 'detached' });
+    assert.equal(await focused(page), 'New leave request');
+
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor();
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.type('Sent by keyboard');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    assert.equal(await focused(page), 'Send');
+    await page.keyboard.press('Enter');
+    await messageBar(page, 'Leave request sent!').waitFor();
+    assert.equal(await focused(page), 'New leave request');
+    assert.ok(
+      fixture
+        .backend()
+        .absentRequests()
+        .some((r) => r.reason === 'Sent by keyboard'),
+    );
   });
 });

@@ -17,6 +17,7 @@ import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
+import { DialogFrame } from '@/ui/dialog-frame';
 
 /** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
 type BusyDialog = object;
@@ -106,9 +107,11 @@ export function AbsentRequestsScreen() {
             onDismiss={() => setBusyDialog(null)}
             style={styles.busyDialog}
           >
-            <Dialog.Content style={styles.busyContent}>
-              <BusyIndicator size="large" />
-            </Dialog.Content>
+            <DialogFrame label="Loading your children" onEscape={() => setBusyDialog(null)}>
+              <Dialog.Content style={styles.busyContent}>
+                <BusyIndicator size="large" />
+              </Dialog.Content>
+            </DialogFrame>
           </Dialog>
         </Portal>
       )}

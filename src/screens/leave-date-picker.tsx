@@ -1,5 +1,6 @@
 import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
 
+import { useDatePickerFixes } from '@/platform/date-picker-fixes';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
@@ -14,10 +15,14 @@ export function LeaveDatePicker({
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
 }) {
+  useDatePickerFixes('Choose the date');
   return (
     <DatePickerModal
       locale="en"
       mode="single"
+      // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form shows:
+      // the calendar alone picks the date.
+      allowEditing={false}
       visible
       date={startOfDay(date)}
       validRange={selectableRange(new Date())}

@@ -8,6 +8,7 @@ import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { palette } from '@/theme/theme';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
+import { DialogFrame } from '@/ui/dialog-frame';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
@@ -55,42 +56,44 @@ export function LeaveFormDialog({
   return (
     <Portal>
       <Dialog visible onDismiss={onClose} style={styles.dialog}>
-        <Dialog.Title>Send Leave Request</Dialog.Title>
-        <Dialog.ScrollArea style={styles.scrollArea}>
-          <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-            <Picker
-              selectedValue={selectedValue}
-              onValueChange={(value) =>
-                setSelectedStudentId(entries.find((entry) => entry.value === value)?.id ?? null)
-              }
-              accessibilityLabel="Child"
-              style={styles.picker}
-            >
-              {entries.map((entry) => (
-                <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
-              ))}
-            </Picker>
-            <AppFieldButton
-              label="Date"
-              value={dateText(selectedDate)}
-              onPress={() => setIsPickingDate(true)}
-            />
-            <AppTextField
-              label="Reason"
-              value={reason}
-              onChangeText={setReason}
-              maxLength={reasonLimit}
-              multiline
-              numberOfLines={2}
-            />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <TextButton onPress={onClose}>Cancel</TextButton>
-          <PrimaryButton busy={isSubmitting} onPress={send} compact>
-            Send
-          </PrimaryButton>
-        </Dialog.Actions>
+        <DialogFrame label="Send Leave Request" onEscape={onClose}>
+          <Dialog.Title>Send Leave Request</Dialog.Title>
+          <Dialog.ScrollArea style={styles.scrollArea}>
+            <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+              <Picker
+                selectedValue={selectedValue}
+                onValueChange={(value) =>
+                  setSelectedStudentId(entries.find((entry) => entry.value === value)?.id ?? null)
+                }
+                accessibilityLabel="Child"
+                style={styles.picker}
+              >
+                {entries.map((entry) => (
+                  <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
+                ))}
+              </Picker>
+              <AppFieldButton
+                label="Date"
+                value={dateText(selectedDate)}
+                onPress={() => setIsPickingDate(true)}
+              />
+              <AppTextField
+                label="Reason"
+                value={reason}
+                onChangeText={setReason}
+                maxLength={reasonLimit}
+                multiline
+                numberOfLines={2}
+              />
+            </ScrollView>
+          </Dialog.ScrollArea>
+          <Dialog.Actions>
+            <TextButton onPress={onClose}>Cancel</TextButton>
+            <PrimaryButton busy={isSubmitting} onPress={send} compact>
+              Send
+            </PrimaryButton>
+          </Dialog.Actions>
+        </DialogFrame>
       </Dialog>
       {isPickingDate && (
         <LeaveDatePicker

@@ -18,7 +18,7 @@ const students = [
 
 async function openLeaveTab(extra: Parameters<typeof signInToShell>[0]) {
   const flow = await signInToShell({ ...emptyBackend(), ...extra });
-  fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+  fireEvent.press(screen.getByRole('tab', { name: 'Leave' }));
   await screen.findByText('No leave requests. Tap + to send one.');
   return flow;
 }
@@ -77,7 +77,7 @@ describe('leave request rows', () => {
         ],
       }),
     });
-    fireEvent.press(screen.getByRole('button', { name: 'Leave' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Leave' }));
     expect(await screen.findByText('Asha - 2026-12-24')).toBeTruthy();
     expect(screen.getByText('APPROVED')).toBeTruthy();
     expect(screen.getByText(' - 2026-12-25')).toBeTruthy();

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { countOf, emptyBackend, measureTabBar, signInToShell } from '@/testing/app-flow';
+import { countOf, emptyBackend, signInToShell } from '@/testing/app-flow';
 import { Kelmora } from '@/main';
 import { ApiService } from '@/services/api-service';
 import { AuthService } from '@/services/auth-service';
@@ -42,15 +42,15 @@ describe('the signed-in shell', () => {
 
   it('loads a tab afresh on every visit, and not when tapped again', async () => {
     const { calls } = await signIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     expect(await screen.findByText('Rain')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
     expect(await screen.findByText('No fees found.')).toBeTruthy();
-    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await screen.findByText('Rain');
-    fireEvent.press(screen.getByRole('button', { name: 'Notices' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(countOf(calls, '/parent/notices')).toBe(2);
     expect(countOf(calls, '/parent/fees')).toBe(1);
@@ -60,12 +60,12 @@ describe('the signed-in shell', () => {
     const { calls } = await signIn();
     fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }));
     expect(await screen.findByText('Actions')).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'Dashboard' })).toBeNull();
+    expect(screen.queryByRole('tab', { name: 'Dashboard' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     await waitFor(() => expect(countOf(calls, '/parent/dashboard')).toBe(2));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Ravi')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Dashboard' })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeTruthy();
   });
 
   it('keeps the cards when a reload fails', async () => {
@@ -84,16 +84,15 @@ describe('the signed-in shell', () => {
 
   it('signs out to an empty login screen, and signs in again on the dashboard', async () => {
     const { store } = await signIn();
-    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Dashboard' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(screen.getByLabelText('Email or Phone Number').props.value).toBe('');
     expect(store.secure.items.has('auth_token')).toBe(false);
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('My Children')).toBeTruthy();
-    measureTabBar();
-    expect(screen.getByRole('button', { name: 'Dashboard', selected: true })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
   });
 
   it('drops a dashboard answer that arrives after signing out', async () => {
@@ -108,7 +107,7 @@ describe('the signed-in shell', () => {
   it('a 401 on any list signs the parent out and says why', async () => {
     const { store, answers: live } = await signIn();
     live['GET /parent/fees'] = json(401, { message: 'Unauthenticated.' });
-    fireEvent.press(screen.getByRole('button', { name: 'Fees' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
     expect(await screen.findByRole('button', { name: 'Login' })).toBeTruthy();
     expect(screen.getByText('Your session has ended. Please sign in again.')).toBeTruthy();
     expect(store.secure.items.has('auth_token')).toBe(false);

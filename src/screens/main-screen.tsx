@@ -1,11 +1,11 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { BottomNavigation } from 'react-native-paper';
 
 import { palette } from '@/theme/theme';
-import { Icon, type IconName } from '@/ui/icon';
+import type { IconName } from '@/ui/icon';
 import { useMessageBarInset } from '@/ui/message-bar';
+import { TabBar } from '@/ui/tab-bar';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { DashboardScreen } from '@/screens/dashboard-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
@@ -17,8 +17,6 @@ const tabs = [
   { key: 'fees', title: 'Fees', icon: 'payment', screen: FeeManagementScreen },
   { key: 'leave', title: 'Leave', icon: 'event-busy', screen: AbsentRequestsScreen },
 ] as const satisfies readonly { key: string; title: string; icon: IconName; screen: unknown }[];
-
-const routes = tabs.map(({ key, title }) => ({ key, title }));
 
 /** The signed-in shell: only the selected tab's screen exists, so each visit loads afresh. */
 export function MainNavigationScreen() {
@@ -37,20 +35,7 @@ export function MainNavigationScreen() {
         aria-label="Sections"
         onLayout={(event) => setTabBarHeight(event.nativeEvent.layout.height)}
       >
-        <BottomNavigation.Bar
-          navigationState={{ index: currentIndex, routes }}
-          onTabPress={({ route }) => setCurrentIndex(routes.findIndex((r) => r.key === route.key))}
-          renderIcon={({ route, color }) => (
-            <Icon name={tabs.find((tab) => tab.key === route.key)!.icon} size={24} color={color} />
-          )}
-          getAccessibilityLabel={({ route }) => route.title}
-          activeColor={palette.indigo}
-          inactiveColor={palette.grey}
-          shifting={false}
-          labeled
-          style={styles.bar}
-          testID="tab-bar"
-        />
+        <TabBar tabs={tabs} selected={currentIndex} onSelect={setCurrentIndex} />
       </View>
     </View>
   );
@@ -59,5 +44,4 @@ export function MainNavigationScreen() {
 const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: palette.background },
   body: { flex: 1 },
-  bar: { backgroundColor: palette.white },
 });

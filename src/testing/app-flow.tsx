@@ -18,13 +18,6 @@ export const emptyBackend = (): Answers => ({
   'GET /parent/absent-requests': json(200, { absent_requests: [] }),
 });
 
-// The tab bar takes taps only once it has been laid out.
-export function measureTabBar() {
-  fireEvent(screen.getByTestId('tab-bar'), 'layout', {
-    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 80 } },
-  });
-}
-
 /** Starts the whole app, signs in and waits for the dashboard; `onLoginScreen` runs first. */
 export async function signInToShell(
   answers: Answers,
@@ -37,7 +30,6 @@ export async function signInToShell(
   onLoginScreen(auth);
   fireEvent.press(screen.getByRole('button', { name: 'Login' }));
   await screen.findByText('My Children');
-  measureTabBar();
   // The answers stay live: a test may change one before the next request.
   return { calls, auth, store, answers };
 }
