@@ -4,6 +4,7 @@ import { Appbar, Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { pushForResult } from '@/navigation/screen-result';
+import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthService } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
@@ -23,7 +24,10 @@ export function DashboardScreen() {
   const students = useRemoteList('dashboard', 'Could not load your children.');
 
   async function openStudent(student: JsonObject) {
+    // Back on the dashboard, focus is on the card that was opened.
+    const giveBackFocus = rememberFocus();
     await pushForResult(navigation, 'StudentDetail', { student });
+    giveBackFocus();
     void students.load();
   }
 

@@ -119,7 +119,8 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 24,
+    // Narrow enough that "Email or Phone Number" shows whole on a 320-pixel screen.
+    padding: 16,
     gap: 16,
   },
   title: { color: palette.white, ...boldText },
@@ -132,7 +133,7 @@ const styles = StyleSheet.create({
     elevation: 8,
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
   },
-  cardContent: { padding: 24, gap: 16 },
+  cardContent: { padding: 20, gap: 16 },
   heading: { textAlign: 'center', color: palette.indigo, ...boldText },
   loginButton: { marginTop: 8 },
 });

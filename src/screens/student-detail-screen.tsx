@@ -118,7 +118,8 @@ const styles = StyleSheet.create({
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },
-  tileFace: { aspectRatio: 1 },
+  // A fixed height: squares of half the width ran off short or wide screens.
+  tileFace: { height: 140 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tileCircle: {
     width: 64,

@@ -226,8 +226,9 @@ export function AppTextField({
             !raised && icon && styles.restingLabelAfterIcon,
           ]}
         >
+          {/* A resting label may wrap on a narrow screen; it is never cut. */}
           <Text
-            numberOfLines={1}
+            numberOfLines={raised ? 1 : undefined}
             style={[
               raised ? styles.raisedLabelText : styles.restingLabelText,
               accent !== null && raised && { color: accent },
@@ -342,9 +343,17 @@ const styles = StyleSheet.create({
     ...typeScale.bodyLarge,
   },
   inputWithIcon: { paddingLeft: 52 },
-  restingLabel: { position: 'absolute', left: 16, right: 16, top: 16, pointerEvents: 'none' },
+  restingLabel: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    top: 0,
+    height: 56,
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
   restingLabelAfterIcon: { left: 52 },
-  restingLabelText: { ...typeScale.bodyLarge, color: roles.onSurfaceVariant },
+  restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: roles.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
     left: 12,

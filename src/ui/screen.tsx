@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
@@ -23,11 +23,13 @@ export function Screen({ children }: { children: ReactNode }) {
       edges={pushed ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       role="main"
     >
-      {children}
+      {/* One centred column on wide screens, as on a phone. */}
+      <View style={styles.column}>{children}</View>
     </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.background },
+  column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
 });

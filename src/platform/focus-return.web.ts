@@ -1,0 +1,7 @@
+/** Remembers what has keyboard focus, to give it back when a pushed screen closes. */
+export function rememberFocus(): () => void {
+  const focused = document.activeElement as HTMLElement | null;
+  return () => {
+    if (focused?.isConnected) focused.focus();
+  };
+}
