@@ -44,6 +44,24 @@ describe('the signed-in app', () => {
     await page.getByText('Aarav Sharma').waitFor();
   });
 
+  it("moves through the screens with the browser's back and forward, and a reload returns", async () => {
+    const { page } = fixture.session();
+    await page.getByRole('button', { name: 'Diya Sharma' }).click();
+    await page.getByText('Actions').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/students/2');
+    await page.reload();
+    await page.getByText('Actions').waitFor();
+    await page.goBack();
+    await page.getByText('Kabir Sharma').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await page.goForward();
+    await page.getByText('Actions').waitFor();
+    // An address whose child cannot be found again lands on the dashboard.
+    await page.goto(`${new URL(page.url()).origin}/students/999`);
+    await page.getByText('Kabir Sharma').waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+  });
+
   it('says when the van has no position', async () => {
     const { page } = fixture.session();
     await page.getByRole('button', { name: 'Kabir Sharma' }).click();

@@ -2,6 +2,7 @@ import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
+import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { EditStudentScreen } from '@/screens/edit-student-screen';
@@ -24,7 +25,11 @@ const Stack = createNativeStackNavigator<RootStackParamList>();
 export function AppStack() {
   return (
     <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
-      <NavigationContainer theme={navigationTheme} documentTitle={{ enabled: false }}>
+      <NavigationContainer
+        theme={navigationTheme}
+        linking={linking}
+        documentTitle={{ enabled: false }}
+      >
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Main" component={MainNavigationScreen} />
           <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />

@@ -5,7 +5,7 @@ import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import type { RootStackParamList } from '@/navigation/routes';
 
 type ResultRoute = {
-  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends { resultKey: string }
+  [Name in keyof RootStackParamList]: RootStackParamList[Name] extends { resultKey?: string }
     ? Name
     : never;
 }[keyof RootStackParamList];
@@ -40,12 +40,17 @@ function settle(resultKey: string, result: unknown): void {
 
 /** For a pushed screen: returns `closeWith`, and settles with undefined if it closes without. */
 export function useScreenResult<Result>(
-  resultKey: string,
+  resultKey: string | undefined,
   goBack: () => void,
 ): (result: Result) => void {
-  useEffect(() => () => settle(resultKey, undefined), [resultKey]);
+  useEffect(
+    () => () => {
+      if (resultKey) settle(resultKey, undefined);
+    },
+    [resultKey],
+  );
   return (result) => {
-    settle(resultKey, result);
+    if (resultKey) settle(resultKey, result);
     goBack();
   };
 }

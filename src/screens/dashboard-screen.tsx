@@ -15,6 +15,7 @@ import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildStudentCard } from '@/screens/rows';
+import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
 
 export function DashboardScreen() {
@@ -26,7 +27,7 @@ export function DashboardScreen() {
   async function openStudent(student: JsonObject) {
     // Back on the dashboard, focus is on the card that was opened.
     const giveBackFocus = rememberFocus();
-    await pushForResult(navigation, 'StudentDetail', { student });
+    await pushForResult(navigation, 'StudentDetail', { student, id: addressId(student) });
     giveBackFocus();
     void students.load();
   }

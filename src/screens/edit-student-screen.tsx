@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
@@ -29,8 +29,20 @@ import {
 
 type Field = (typeof profileFields)[number];
 
-export function EditStudentScreen({ navigation, route }: ScreenProps<'EditStudent'>) {
-  const { student, resultKey } = route.params;
+type Props = ScreenProps<'EditStudent'>;
+
+/** The editor; opened from its web address alone (a reload), it goes back to the dashboard. */
+export function EditStudentScreen({ navigation, route }: Props) {
+  const { student } = route.params;
+  useEffect(() => {
+    if (!student) navigation.popToTop();
+  }, [navigation, student]);
+  if (!student) return null;
+  return <EditStudent navigation={navigation} route={route} student={student} />;
+}
+
+function EditStudent({ navigation, route, student }: Props & { student: JsonObject }) {
+  const { resultKey } = route.params;
   const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
   const api = useParentApi();
   const showMessage = useMessageBar();

@@ -1,20 +1,78 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
+import { useParentApi } from '@/services/auth-context';
 import { boldText, palette } from '@/theme/theme';
+import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
+import { useIsMounted } from '@/ui/use-is-mounted';
+import {
+  addressId,
+  classLine,
+  studentHeading,
+  studentWithId,
+  vanMapAddress,
+} from '@/screens/student-profile';
 
-export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentDetail'>) {
-  const [student, setStudent] = useState(route.params.student);
+type Props = ScreenProps<'StudentDetail'>;
+
+/**
+ * A child's profile and actions. Opened from its web address alone (a reload), it
+ * finds the child again in the dashboard's answer, or goes back to the dashboard.
+ */
+export function StudentDetailScreen({ navigation, route }: Props) {
+  const { student, id } = route.params;
+  if (student) return <StudentDetail navigation={navigation} route={route} student={student} />;
+  return (
+    <FindStudent
+      id={id}
+      onFound={(found) => navigation.setParams({ student: found })}
+      onMissing={() => navigation.popToTop()}
+    />
+  );
+}
+
+function FindStudent({
+  id,
+  onFound,
+  onMissing,
+}: {
+  id: string | undefined;
+  onFound: (student: JsonObject) => void;
+  onMissing: () => void;
+}) {
+  const api = useParentApi();
+  const isMounted = useIsMounted();
+  const [ask] = useState(() => ({ onFound, onMissing }));
+  useEffect(() => {
+    if (id === undefined) return ask.onMissing();
+    void api.dashboard().then((result) => {
+      if (!isMounted() || result.kind === 'signed-out') return;
+      const found = result.kind === 'ok' ? studentWithId(result.value, id) : undefined;
+      if (found) ask.onFound(found);
+      else ask.onMissing();
+    });
+  }, [api, ask, id, isMounted]);
+  return (
+    <Screen>
+      <TopBar title="" />
+      <View style={styles.finding}>
+        <BusyIndicator size="large" />
+      </View>
+    </Screen>
+  );
+}
+
+function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
+  const [student, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   useScreenResult(route.params.resultKey, navigation.goBack);
   const { name, initial } = studentHeading(student);
@@ -22,6 +80,7 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
   async function editProfile() {
     const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
       student,
+      id: addressId(student),
     });
     if (updated) setStudent(updated);
   }
@@ -102,6 +161,7 @@ export function StudentDetailScreen({ navigation, route }: ScreenProps<'StudentD
 }
 
 const styles = StyleSheet.create({
+  finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 16 },
   profile: { alignItems: 'center', padding: 24, gap: 8 },
   avatar: {

@@ -5,6 +5,7 @@ import {
   readDouble,
   valueText,
   type JsonObject,
+  type JsonValue,
 } from '@/json/json';
 import type { LocationService, Position } from '@/platform/location-types';
 
@@ -124,6 +125,22 @@ export function buildProfileBody(texts: ProfileTexts): JsonObject {
     body[key] = value;
   }
   return body;
+}
+
+/** The id for the screen's web address, or undefined when the record has none to use. */
+export function addressId(student: JsonObject): string | undefined {
+  try {
+    return studentIdText(student);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The record with this address id among the dashboard's students. */
+export function studentWithId(students: JsonValue[], id: string): JsonObject | undefined {
+  return students.find(
+    (student): student is JsonObject => isJsonObject(student) && addressId(student) === id,
+  );
 }
 
 /** The student's id as it goes into the save path; only a whole number may. */
