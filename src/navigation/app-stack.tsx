@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
+import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -11,13 +11,14 @@ import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
 import { paperTheme } from '@/theme/paper-theme';
-import { palette } from '@/theme/theme';
 import { PaperIcon } from '@/ui/icon';
 
-const navigationTheme = {
-  ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, primary: palette.indigo, background: palette.background },
-};
+// The navigation theme follows Paper's, so screens and their transitions share colours.
+const { LightTheme: adapted } = adaptNavigationTheme({
+  reactNavigationLight: DefaultTheme,
+  materialLight: paperTheme,
+});
+const navigationTheme = { ...DefaultTheme, ...adapted };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

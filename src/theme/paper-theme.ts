@@ -2,26 +2,20 @@ import { configureFonts, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { seedScheme } from '@/theme/scheme';
-import { fontFamilies, palette } from '@/theme/theme';
+import { fontFamilies, palette, typeScale } from '@/theme/theme';
 
-// One family per weight: asking a single-weight family for bold would fake it.
-const fonts = configureFonts({
-  config: Object.fromEntries(
-    Object.entries(MD3LightTheme.fonts).map(([variant, font]) => [
-      variant,
-      {
-        ...font,
-        fontFamily: font.fontWeight === '500' ? fontFamilies.medium : fontFamilies.regular,
-        fontWeight: 'normal',
-      },
-    ]),
-  ),
-});
-
-/** The theme of the Paper components the signed-in screens use. */
+/** The theme of the Paper components the signed-in screens use, from the app's one scale. */
 export const paperTheme = {
   ...MD3LightTheme,
-  fonts,
+  fonts: {
+    ...configureFonts({ config: typeScale }),
+    // What Paper draws outside the scale.
+    default: {
+      ...MD3LightTheme.fonts.default,
+      fontFamily: fontFamilies.regular,
+      fontWeight: 'normal',
+    },
+  },
   roundness: 4,
   colors: {
     ...MD3LightTheme.colors,

@@ -43,14 +43,20 @@ export const roles = {
 const regular = { fontFamily: fontFamilies.regular, fontWeight: 'normal' } as const;
 const medium = { fontFamily: fontFamilies.medium, fontWeight: 'normal' } as const;
 
-/** Material 3's type scale, in the loaded families. */
+/** Material 3's type scale, in the loaded families: the app's and Paper's one scale. */
 export const typeScale = {
+  displayLarge: { ...regular, fontSize: 57, lineHeight: 64, letterSpacing: -0.25 },
+  displayMedium: { ...regular, fontSize: 45, lineHeight: 52, letterSpacing: 0 },
+  displaySmall: { ...regular, fontSize: 36, lineHeight: 44, letterSpacing: 0 },
   headlineLarge: { ...regular, fontSize: 32, lineHeight: 40, letterSpacing: 0 },
+  headlineMedium: { ...regular, fontSize: 28, lineHeight: 36, letterSpacing: 0 },
   headlineSmall: { ...regular, fontSize: 24, lineHeight: 32, letterSpacing: 0 },
   titleLarge: { ...regular, fontSize: 22, lineHeight: 28, letterSpacing: 0 },
   titleMedium: { ...medium, fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
   titleSmall: { ...medium, fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
   labelLarge: { ...medium, fontSize: 14, lineHeight: 20, letterSpacing: 0.1 },
+  labelMedium: { ...medium, fontSize: 12, lineHeight: 16, letterSpacing: 0.5 },
+  labelSmall: { ...medium, fontSize: 11, lineHeight: 16, letterSpacing: 0.5 },
   bodyLarge: { ...regular, fontSize: 16, lineHeight: 24, letterSpacing: 0.15 },
   bodyMedium: { ...regular, fontSize: 14, lineHeight: 20, letterSpacing: 0.25 },
   bodySmall: { ...regular, fontSize: 12, lineHeight: 16, letterSpacing: 0.4 },
