@@ -3,13 +3,13 @@
 // botnet would, behind a proxy the backend trusts), and a real parent signs in.
 // Prints the script's p50 idle and under the flood, and the parent's sign-in times.
 // FLOOD_SECONDS (20) sets each flood's length; BENCH_SERVER another backend entry.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 import { ensureWebBuild } from '../scripts/web-build.mjs';
+import { spawnBackend } from '../server/process-support';
 import { demoLogin } from '../server/seed';
 
 const seconds = Number(process.env.FLOOD_SECONDS ?? 20);
@@ -24,27 +24,17 @@ const percentile = (values: number[], p: number) => {
 };
 const ms = (value: number) => `${value.toFixed(0)} ms`;
 
-async function startServer(dir: string) {
-  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    cwd: root,
-    env: {
-      ...process.env,
+function startServer(dir: string) {
+  return spawnBackend(
+    {
       PORT: port,
       DATABASE_PATH: join(dir, 'db.sqlite'),
       DEMO_PASSWORD: 'pw',
       STATIC_DIR: join(root, 'dist'),
       TRUST_PROXY: 'true',
-      LOG_LEVEL: 'error',
     },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  await new Promise<void>((resolve, reject) => {
-    child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
-    child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running at')) resolve();
-    });
-  });
-  return child;
+    entry,
+  );
 }
 
 async function timeScript(script: string): Promise<number> {

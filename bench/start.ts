@@ -8,6 +8,7 @@ import { extname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
+import { exportSettings } from '../scripts/web-build.mjs';
 
 const root = join(__dirname, '..');
 const helloDir = join(root, 'bench', '.out', 'hello');
@@ -34,13 +35,7 @@ import { Pressable, Text } from 'react-native';
 registerRootComponent(() => <Pressable role="button"><Text>Login</Text></Pressable>);
 `,
   );
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-  };
+  const env = { ...process.env, ...exportSettings };
   const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
     cwd: helloDir,
     env,

@@ -54,14 +54,7 @@ export function buildWeb(out = join(root, 'dist')) {
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
   const cache = join(root, 'node_modules', '.cache', 'metro-by-settings', key);
   mkdirSync(cache, { recursive: true });
-  const env = {
-    ...process.env,
-    EXPO_OFFLINE: '1',
-    CI: '1',
-    EXPO_UNSTABLE_TREE_SHAKING: '1',
-    EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
-    TMPDIR: cache,
-  };
+  const env = { ...process.env, ...exportSettings, TMPDIR: cache };
   const run = (command, args) => {
     const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
     if (result.status !== 0) process.exit(result.status ?? 1);
@@ -70,6 +63,14 @@ export function buildWeb(out = join(root, 'dist')) {
   run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
+
+/** What every web export here runs with: offline, with tree shaking. */
+export const exportSettings = {
+  EXPO_OFFLINE: '1',
+  CI: '1',
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+};
 
 export function ensureWebBuild() {
   if (webBuildIsCurrent()) return;

@@ -1,9 +1,15 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 
-/** Starts the real backend as its own process (so it can be killed) and waits until it listens. */
-export async function spawnBackend(env: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+/**
+ * Starts the real backend as its own process (so it can be killed) and waits until it
+ * listens; `entry` may name another backend's main file, to measure it alike.
+ */
+export async function spawnBackend(
+  env: Record<string, string>,
+  entry = join(__dirname, 'main.ts'),
+): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, STATIC_DIR: '/nonexistent', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
