@@ -4,7 +4,9 @@ describe('the backend base URL', () => {
   it.each<[string | undefined, boolean, string | null, string]>([
     [undefined, true, null, 'http://localhost:9000/api'],
     [undefined, false, null, 'http://localhost:9000/api'],
-    // On the web, the page's own origin, whatever port or host served it.
+    // In a web build, the page's own origin, whatever port or host served it; in
+    // development the dev server serves the page and the local backend is meant.
+    [undefined, true, 'http://localhost:8081', 'http://localhost:9000/api'],
     [undefined, false, 'http://localhost:9311', 'http://localhost:9311/api'],
     [undefined, false, 'http://192.168.1.20:9000', 'http://192.168.1.20:9000/api'],
     ['  ', false, 'https://parents.example.com', 'https://parents.example.com/api'],

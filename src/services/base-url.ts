@@ -1,9 +1,10 @@
 const defaultBaseUrl = 'http://localhost:9000/api';
 
 /**
- * The backend's base URL: EXPO_PUBLIC_API_BASE_URL at build time; else, on the web,
- * the page's own origin (the backend serves the app and the API on one origin); else
- * the local reference backend. A release build refuses plain http to a host other
+ * The backend's base URL: EXPO_PUBLIC_API_BASE_URL at build time; else, in a web
+ * build, the page's own origin (the backend serves the app and the API on one origin;
+ * in development the Expo dev server serves the page, so the local backend is meant);
+ * else the local reference backend. A release build refuses plain http to a host other
  * than this machine, since sign-in would then send the password in the clear; the
  * page's own origin is as safe as the page, so it is taken as it is.
  */
@@ -13,7 +14,7 @@ export function resolveBaseUrl(
   pageOrigin: string | null = null,
 ): string {
   const chosen = configured?.trim();
-  if (!chosen && pageOrigin) return `${pageOrigin}/api`;
+  if (!chosen && pageOrigin && !isDevBuild) return `${pageOrigin}/api`;
   const url = (chosen || defaultBaseUrl).replace(/\/+$/, '');
   const { protocol, hostname } = new URL(url);
   const loopback = hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
