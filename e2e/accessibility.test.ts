@@ -132,6 +132,17 @@ describe('by keyboard alone', () => {
     );
   });
 
+  it('opens a child with Enter, and is back on its card when the screen closes', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Diya Sharma' }).focus();
+    await page.keyboard.press('Enter');
+    await page.getByText('Actions').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).waitFor();
+    await page.waitForFunction(() => document.activeElement?.textContent?.includes('Diya Sharma'));
+  });
+
   it('sends a leave request, with focus held in the form and given back after', async () => {
     const { page } = fixture.session();
     await signIn(page);

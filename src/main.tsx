@@ -6,7 +6,7 @@ import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { MessageBarHost } from '@/ui/message-bar';
 
@@ -70,6 +70,6 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.background,
+    backgroundColor: colors.background,
   },
 });

@@ -5,7 +5,7 @@ import { Dialog, FAB, Portal } from 'react-native-paper';
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useMessageBar } from '@/ui/message-bar';
@@ -94,7 +94,7 @@ export function AbsentRequestsScreen() {
       <FAB
         icon="add"
         style={styles.fab}
-        color={palette.white}
+        color={colors.onPrimary}
         accessibilityLabel="New leave request"
         onPress={showCreateDialog}
       />
@@ -129,7 +129,7 @@ export function AbsentRequestsScreen() {
 const styles = StyleSheet.create({
   badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   badgeText: { fontSize: 12, ...boldText },
-  busyDialog: { alignSelf: 'center', backgroundColor: palette.white },
+  busyDialog: { alignSelf: 'center', backgroundColor: colors.surface },
   busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: palette.indigo },
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
 });

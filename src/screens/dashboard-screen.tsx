@@ -7,7 +7,7 @@ import { pushForResult } from '@/navigation/screen-result';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthService } from '@/services/auth-context';
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
@@ -43,11 +43,11 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <TopBar title="My Children" titleColor={palette.dark}>
+      <TopBar title="My Children" titleColor={colors.onSurface}>
         <RefreshAction list={students} />
         <Appbar.Action
           icon="logout"
-          color={palette.darkGrey}
+          color={colors.onSurfaceVariant}
           accessibilityLabel="Sign out"
           onPress={signOut}
         />
@@ -80,7 +80,7 @@ export function DashboardScreen() {
                   {card.classLine}
                 </AppText>
               </View>
-              <Icon name="chevron-right" size={28} color={palette.grey} />
+              <Icon name="chevron-right" size={28} color={colors.onSurfaceVariant} />
             </View>
           </AppCard>
         )}
@@ -91,7 +91,7 @@ export function DashboardScreen() {
 
 const styles = StyleSheet.create({
   card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
-  avatar: { backgroundColor: palette.indigo },
+  avatar: { backgroundColor: colors.primary },
   texts: { flex: 1, gap: 4 },
-  classLine: { color: palette.darkGrey },
+  classLine: { color: colors.onSurfaceVariant },
 });

@@ -8,7 +8,7 @@ import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
 import { useParentApi } from '@/services/auth-context';
 import { problemText, textWithReason } from '@/services/parent-api';
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
@@ -121,7 +121,7 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [latitudeField, longitudeField] = profileFields.slice(7);
   return (
     <Screen>
-      <TopBar title="Edit Profile" titleColor={palette.dark} />
+      <TopBar title="Edit Profile" titleColor={colors.onSurface} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {profileFields.slice(0, 7).map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
@@ -153,6 +153,6 @@ const styles = StyleSheet.create({
   half: { flex: 1 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: palette.indigo },
+  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: colors.primary },
   saveButton: { marginTop: 8 },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
@@ -34,10 +34,10 @@ export function FeeManagementScreen() {
                 <Icon
                   name={row.isPaid ? 'check-circle' : 'schedule'}
                   size={20}
-                  color={row.isPaid ? palette.green : palette.red}
+                  color={row.isPaid ? colors.success : colors.danger}
                 />
                 <AppText
-                  style={[styles.amount, { color: row.isPaid ? palette.green : palette.red }]}
+                  style={[styles.amount, { color: row.isPaid ? colors.success : colors.danger }]}
                 >
                   {row.amount}
                 </AppText>

@@ -6,7 +6,7 @@ import { Dialog, Portal } from 'react-native-paper';
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { useMessageBar } from '@/ui/message-bar';
@@ -110,8 +110,13 @@ export function LeaveFormDialog({
 }
 
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: palette.white, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialog: { backgroundColor: colors.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
-  picker: { minHeight: 48, borderRadius: 12, paddingHorizontal: 8, borderColor: palette.grey200 },
+  picker: {
+    minHeight: 48,
+    borderRadius: 12,
+    paddingHorizontal: 8,
+    borderColor: colors.outline,
+  },
 });

@@ -7,7 +7,7 @@ import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
 import { submitsOnEnter } from '@/platform/submit-on-enter';
 import { useAuthService } from '@/services/auth-context';
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
@@ -43,10 +43,10 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen}>
-      <DiagonalGradient colors={[palette.indigo, palette.lightBlue]} style={styles.band} />
+      <DiagonalGradient colors={[colors.primary, colors.accent]} style={styles.band} />
       <SafeAreaView style={styles.fill} role="main">
         <FormScroll contentContainerStyle={styles.column}>
-          <Icon name="bus" size={80} color={palette.white} accessibilityElementsHidden />
+          <Icon name="bus" size={80} color={colors.onPrimary} accessibilityElementsHidden />
           <AppText
             variant="headlineLarge"
             style={styles.title}
@@ -94,7 +94,7 @@ export function LoginScreen() {
               </PrimaryButton>
             </View>
           </AppCard>
-          <TextButton color={palette.grey} onPress={() => undefined}>
+          <TextButton color={colors.onSurfaceVariant} onPress={() => undefined}>
             Forgot Password?
           </TextButton>
         </FormScroll>
@@ -104,7 +104,7 @@ export function LoginScreen() {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   fill: { flex: 1 },
   band: {
     position: 'absolute',
@@ -123,7 +123,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
   },
-  title: { color: palette.white, ...boldText },
+  title: { color: colors.onPrimary, ...boldText },
   card: {
     alignSelf: 'stretch',
     maxWidth: 480,
@@ -134,6 +134,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
   },
   cardContent: { padding: 20, gap: 16 },
-  heading: { textAlign: 'center', color: palette.indigo, ...boldText },
+  heading: { textAlign: 'center', color: colors.primary, ...boldText },
   loginButton: { marginTop: 8 },
 });

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import type { IconName } from '@/ui/icon';
 import { useMessageBarInset } from '@/ui/message-bar';
 import { TabBar } from '@/ui/tab-bar';
@@ -42,6 +42,6 @@ export function MainNavigationScreen() {
 }
 
 const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: palette.background },
+  shell: { flex: 1, backgroundColor: colors.background },
   body: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
@@ -27,7 +27,7 @@ export function NoticesScreen() {
                 <Icon
                   name="warning"
                   size={24}
-                  color={palette.red}
+                  color={colors.danger}
                   accessibilityLabel="Emergency"
                   role="img"
                   style={{ alignSelf: 'center' }}

@@ -1,5 +1,5 @@
 import { parseJson } from '@/json/json';
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { buildFeeRow, buildLeaveRow, buildNoticeRow, buildStudentCard } from '@/screens/rows';
 
 const record = (json: string) => parseJson(json);
@@ -57,43 +57,43 @@ describe('leave rows', () => {
       'Asha - 2026-12-24',
       'Reason: Fever',
       'APPROVED',
-      palette.greenText,
+      colors.successText,
     ],
     [
       '{"date":"2026-12-24T00:00:00.000000Z","status":"rejected"}',
       ' - 2026-12-24',
       'Reason: N/A',
       'REJECTED',
-      palette.red,
+      colors.danger,
     ],
     [
       '{"student":{"name":"Asha"},"status":"pending"}',
       'Asha - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      palette.orangeText,
+      colors.warningText,
     ],
     [
       '{"student":null,"date":null,"status":null}',
       ' - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      palette.orangeText,
+      colors.warningText,
     ],
-    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', palette.orangeText],
+    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', colors.warningText],
     [
       '{"status":"on hold","reason":12.0}',
       ' - Unknown Date',
       'Reason: 12.0',
       'ON HOLD',
-      palette.orangeText,
+      colors.warningText,
     ],
     [
       '{"status":"constructor"}',
       ' - Unknown Date',
       'Reason: N/A',
       'CONSTRUCTOR',
-      palette.orangeText,
+      colors.warningText,
     ],
   ])('%s', (json, title, reason, badge, colour) => {
     expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, colour });

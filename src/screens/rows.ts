@@ -1,5 +1,5 @@
 import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { dateTextOf } from '@/screens/date-text';
 
 // Each builder reads one backend record key by key and throws when the record cannot
@@ -71,9 +71,9 @@ export interface LeaveRow {
 }
 
 function statusColour(status: string): string {
-  if (status === 'approved') return palette.greenText;
-  if (status === 'rejected') return palette.red;
-  return palette.orangeText;
+  if (status === 'approved') return colors.successText;
+  if (status === 'rejected') return colors.danger;
+  return colors.warningText;
 }
 
 export function buildLeaveRow(value: JsonValue): LeaveRow {

@@ -6,7 +6,7 @@ import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
 import { useParentApi } from '@/services/auth-context';
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
@@ -118,7 +118,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
 
   return (
     <Screen>
-      <TopBar title={name} titleColor={palette.dark} />
+      <TopBar title={name} titleColor={colors.onSurface} />
       <ScrollView contentContainerStyle={styles.page}>
         <AppCard>
           <View style={styles.profile}>
@@ -144,14 +144,14 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
           Actions
         </AppText>
         <View style={styles.grid}>
-          {buildActionCard('Track Van', 'location-on', palette.green, trackVan)}
-          {buildActionCard('Fee Status', 'payment', palette.orange, () =>
+          {buildActionCard('Track Van', 'location-on', colors.success, trackVan)}
+          {buildActionCard('Fee Status', 'payment', colors.warning, () =>
             navigation.push('FeeManagement'),
           )}
-          {buildActionCard('Leave Request', 'event-busy', palette.red, () =>
+          {buildActionCard('Leave Request', 'event-busy', colors.danger, () =>
             navigation.push('AbsentRequests'),
           )}
-          {buildActionCard('Notices', 'notifications', palette.purple, () =>
+          {buildActionCard('Notices', 'notifications', colors.highlight, () =>
             navigation.push('Notices'),
           )}
         </View>
@@ -168,13 +168,13 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: palette.indigo,
+    backgroundColor: colors.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 8,
   },
-  avatarText: { color: palette.white, fontSize: 40, ...boldText },
-  grey: { color: palette.grey },
+  avatarText: { color: colors.onPrimary, fontSize: 40, ...boldText },
+  grey: { color: colors.onSurfaceVariant },
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },

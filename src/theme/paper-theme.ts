@@ -2,9 +2,9 @@ import { configureFonts, MD3LightTheme } from 'react-native-paper';
 import type { MD3Theme } from 'react-native-paper';
 
 import { seedScheme } from '@/theme/scheme';
-import { fontFamilies, palette, typeScale } from '@/theme/theme';
+import { colors, fontFamilies, typeScale } from '@/theme/theme';
 
-/** The theme of the Paper components the signed-in screens use, from the app's one scale. */
+/** The theme of the Paper components the signed-in screens use: the app's roles and scale. */
 export const paperTheme = {
   ...MD3LightTheme,
   fonts: {
@@ -20,9 +20,14 @@ export const paperTheme = {
   colors: {
     ...MD3LightTheme.colors,
     ...seedScheme,
-    primary: palette.indigo,
-    secondary: palette.lightBlue,
-    background: palette.background,
-    surface: palette.white,
+    primary: colors.primary,
+    onPrimary: colors.onPrimary,
+    secondary: colors.accent,
+    background: colors.background,
+    surface: colors.surface,
+    onSurface: colors.onSurface,
+    onSurfaceVariant: colors.onSurfaceVariant,
+    outlineVariant: colors.outlineVariant,
+    error: colors.error,
   },
 } satisfies MD3Theme;

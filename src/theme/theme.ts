@@ -7,36 +7,37 @@ export const fontFamilies = {
   bold: 'Inter_700Bold',
 } as const;
 
-// Material palette shades dark enough to read: text at least 4.5:1 on white, on the
-// page background and on a 10 % tint of itself; icons at least 3:1 on their 15 % tint.
-export const palette = {
-  indigo: '#1A237E',
-  lightBlue: '#00B0FF',
+/**
+ * The app's colour roles, the one set every screen and control reads: Material 3's
+ * roles from the scheme generated from the seed, with the brand's own primary and
+ * surfaces, and status colours in Material palette shades dark enough to read (text at
+ * least 4.5:1 on white, on the background and on a 10 % tint of itself; icons at least
+ * 3:1 on their 15 % tint).
+ */
+export const colors = {
+  primary: '#1A237E', // the seed itself
+  onPrimary: '#FFFFFF',
+  accent: '#00B0FF', // the login band's light blue
   background: '#F8FAFC',
-  white: '#FFFFFF',
-  grey: '#616161', // grey 700
-  grey200: '#EEEEEE',
-  darkGrey: '#616161',
-  dark: '#212121',
-  green: '#2E7D32', // green 800
-  red: '#C62828', // red 800
-  orange: '#E65100', // orange 900: icons; no orange shade reaches 4.5:1 for small text
-  purple: '#7B1FA2', // purple 700
-  // Small text on a tint of its own colour (the leave badges).
-  greenText: '#1B5E20', // green 900
-  orangeText: '#BF360C', // deep orange 900
-} as const;
-
-/** The scheme's roles the app's own controls draw with. */
-export const roles = {
+  surface: '#FFFFFF',
   onSurface: seedScheme.onSurface,
-  onSurfaceVariant: seedScheme.onSurfaceVariant,
+  onSurfaceVariant: '#616161', // grey 700: secondary text and icons
+  // A field's edge must show at 3:1 against what it sits on; a divider need not.
+  outline: seedScheme.outline,
+  outlineVariant: '#EEEEEE', // grey 200
   error: seedScheme.error,
   inverseSurface: seedScheme.inverseSurface,
   inverseOnSurface: seedScheme.inverseOnSurface,
   // Material's disabled container and content: on-surface at 12 % and 38 %.
   disabledContainer: 'rgba(27, 27, 33, 0.12)',
   disabledContent: 'rgba(27, 27, 33, 0.38)',
+  success: '#2E7D32', // green 800
+  danger: '#C62828', // red 800
+  warning: '#E65100', // orange 900: icons; no orange shade reaches 4.5:1 for small text
+  highlight: '#7B1FA2', // purple 700
+  // Small text on a tint of its own colour (the leave badges).
+  successText: '#1B5E20', // green 900
+  warningText: '#BF360C', // deep orange 900
 } as const;
 
 // One family per weight: asking a single-weight family for bold would fake it.

@@ -1,7 +1,7 @@
 import { ActivityIndicator } from 'react-native';
 import type { ComponentProps } from 'react';
 
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 
 /** The app's busy indicator; announced as a progress bar. */
 export function BusyIndicator(props: ComponentProps<typeof ActivityIndicator>) {
@@ -10,7 +10,7 @@ export function BusyIndicator(props: ComponentProps<typeof ActivityIndicator>) {
       accessible
       role="progressbar"
       accessibilityLabel="Loading"
-      color={palette.indigo}
+      color={colors.primary}
       {...props}
     />
   );

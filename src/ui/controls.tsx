@@ -1,11 +1,16 @@
-// The app's own controls, drawn with React Native's primitives so that the login screen
-// and the message bar need no component library; the signed-in screens use them too.
+// The app's own controls: text, cards, buttons, text fields and the field that opens a
+// picker, drawn with React Native's primitives so that the login screen (the first thing
+// a parent loads) and the message bar need no component library; the signed-in screens
+// use them too, as do the app's tab bar, top bar wrapper and dialog frame beside this file.
+// From Paper come only what earns its weight on the signed-in screens: the top bar
+// (Appbar), list rows (List.Item), dialogs with their portal and back action, the
+// floating button, the avatar, and the date picker built on them (react-native-paper-dates).
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextProps, ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { boldText, fontFamilies, palette, roles, typeScale } from '@/theme/theme';
+import { boldText, fontFamilies, colors, typeScale } from '@/theme/theme';
 import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
@@ -114,7 +119,7 @@ export function PrimaryButton({
       style={style}
     >
       {busy ? (
-        <BusyIndicator color={palette.white} size={20} />
+        <BusyIndicator color={colors.onPrimary} size={20} />
       ) : (
         <Text style={[styles.primaryLabel, disabled && styles.disabledLabel]}>{children}</Text>
       )}
@@ -126,7 +131,7 @@ export function PrimaryButton({
 export function TextButton({
   children,
   onPress,
-  color = palette.indigo,
+  color = colors.primary,
   icon,
   outlined = false,
   busy = false,
@@ -138,7 +143,7 @@ export function TextButton({
   outlined?: boolean;
 }) {
   const inactive = disabled || busy;
-  const tint = inactive ? roles.disabledContent : color;
+  const tint = inactive ? colors.disabledContent : color;
   return (
     <ButtonFrame
       label={children}
@@ -187,12 +192,12 @@ export function AppTextField({
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const hasError = error != null;
-  const accent = hasError ? roles.error : focused ? palette.indigo : null;
+  const accent = hasError ? colors.error : focused ? colors.primary : null;
   return (
     <View style={style}>
       <View style={styles.fieldBox}>
         {icon && (
-          <Icon name={icon} size={24} color={roles.onSurfaceVariant} style={styles.fieldIcon} />
+          <Icon name={icon} size={24} color={colors.onSurfaceVariant} style={styles.fieldIcon} />
         )}
         <TextInput
           accessibilityLabel={label}
@@ -207,7 +212,7 @@ export function AppTextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          placeholderTextColor={roles.onSurfaceVariant}
+          placeholderTextColor={colors.onSurfaceVariant}
           style={[
             styles.input,
             icon && styles.inputWithIcon,
@@ -275,9 +280,9 @@ export function AppFieldButton({
 }
 
 const styles = StyleSheet.create({
-  text: { color: roles.onSurface },
+  text: { color: colors.onSurface },
   card: {
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     borderRadius: 20,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
     elevation: 2,
@@ -289,20 +294,20 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: palette.indigo,
+    backgroundColor: colors.primary,
     boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',
     elevation: 2,
   },
   // 48 at the least, the smallest target a finger hits reliably.
   compactButton: { minHeight: 48, paddingHorizontal: 20 },
   disabledButton: {
-    backgroundColor: roles.disabledContainer,
+    backgroundColor: colors.disabledContainer,
     boxShadow: 'none',
     elevation: 0,
   },
   busyButton: { opacity: 0.8 },
-  primaryLabel: { color: palette.white, fontSize: 16, lineHeight: 24, ...boldText },
-  disabledLabel: { color: roles.disabledContent },
+  primaryLabel: { color: colors.onPrimary, fontSize: 16, lineHeight: 24, ...boldText },
+  disabledLabel: { color: colors.disabledContent },
   textButton: {
     minHeight: 48,
     paddingHorizontal: 12,
@@ -316,11 +321,11 @@ const styles = StyleSheet.create({
   outlinedButton: {
     paddingHorizontal: 24,
     borderWidth: 1,
-    borderColor: palette.grey,
+    borderColor: colors.onSurfaceVariant,
   },
-  outlinedDisabled: { borderColor: roles.disabledContainer },
+  outlinedDisabled: { borderColor: colors.disabledContainer },
   textButtonLabel: typeScale.labelLarge,
-  fieldBox: { borderRadius: 16, backgroundColor: palette.white },
+  fieldBox: { borderRadius: 16, backgroundColor: colors.surface },
   outline: {
     position: 'absolute',
     top: 0,
@@ -329,7 +334,7 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: palette.grey200,
+    borderColor: colors.outline,
     pointerEvents: 'none',
   },
   fieldIcon: { position: 'absolute', left: 12, top: 16 },
@@ -337,7 +342,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    color: roles.onSurface,
+    color: colors.onSurface,
     // The field's own outline shows focus; the browser's ring would draw a second one.
     outlineColor: 'transparent',
     ...typeScale.bodyLarge,
@@ -353,25 +358,25 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   restingLabelAfterIcon: { left: 52 },
-  restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: roles.onSurfaceVariant },
+  restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: colors.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
     left: 12,
     top: -8,
     maxWidth: '90%',
     paddingHorizontal: 4,
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     pointerEvents: 'none',
   },
   raisedLabelText: {
-    color: roles.onSurfaceVariant,
+    color: colors.onSurfaceVariant,
     fontFamily: fontFamilies.regular,
     fontSize: 12,
     lineHeight: 16,
   },
   errorText: {
     ...typeScale.bodySmall,
-    color: roles.error,
+    color: colors.error,
     paddingHorizontal: 16,
     paddingTop: 4,
   },

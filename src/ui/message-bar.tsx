@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { roles, typeScale } from '@/theme/theme';
+import { colors, typeScale } from '@/theme/theme';
 
 type ShowMessage = (text: string) => void;
 
@@ -118,9 +118,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: roles.inverseSurface,
+    backgroundColor: colors.inverseSurface,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
     elevation: 6,
   },
-  text: { ...typeScale.bodyMedium, color: roles.inverseOnSurface },
+  text: { ...typeScale.bodyMedium, color: colors.inverseOnSurface },
 });

@@ -7,7 +7,7 @@ import { canPullToRefresh } from '@/platform/pull-to-refresh';
 import { useParentApi } from '@/services/auth-context';
 import { problemText, type ApiProblem, type ParentApi } from '@/services/parent-api';
 import type { JsonValue } from '@/json/json';
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
@@ -88,7 +88,7 @@ export function RefreshAction({ list }: { list: RemoteListState }) {
   return (
     <Appbar.Action
       icon="refresh"
-      color={palette.darkGrey}
+      color={colors.onSurfaceVariant}
       accessibilityLabel="Refresh"
       disabled={list.isLoading || list.isReloading}
       onPress={list.reload}
@@ -121,7 +121,7 @@ export function RemoteList<Row>({
   if (list.problem) {
     return (
       <View style={styles.centre}>
-        <Icon name="cloud-off" size={40} color={palette.darkGrey} />
+        <Icon name="cloud-off" size={40} color={colors.onSurfaceVariant} />
         <AppText variant="titleMedium" style={styles.failureLine} accessibilityRole="header">
           {list.failureLine}
         </AppText>
@@ -160,7 +160,7 @@ export function RemoteList<Row>({
 function RowPlaceholder() {
   return (
     <View style={styles.placeholder} accessibilityRole="text">
-      <Icon name="error-outline" size={20} color={palette.grey} />
+      <Icon name="error-outline" size={20} color={colors.onSurfaceVariant} />
       <AppText variant="bodyMedium" style={styles.placeholderText}>
         This item could not be shown.
       </AppText>
@@ -170,8 +170,8 @@ function RowPlaceholder() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  failureLine: { textAlign: 'center', color: palette.dark },
-  reason: { textAlign: 'center', color: palette.darkGrey },
+  failureLine: { textAlign: 'center', color: colors.onSurface },
+  reason: { textAlign: 'center', color: colors.onSurfaceVariant },
   retry: { marginTop: 8, minWidth: 160 },
   list: { padding: 16, gap: 12 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: palette.grey200,
+    borderColor: colors.outlineVariant,
   },
-  placeholderText: { color: palette.darkGrey },
+  placeholderText: { color: colors.onSurfaceVariant },
 });

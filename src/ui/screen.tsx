@@ -4,7 +4,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { palette } from '@/theme/theme';
+import { colors } from '@/theme/theme';
 import { useDismissMessage } from '@/ui/message-bar';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
@@ -30,6 +30,6 @@ export function Screen({ children }: { children: ReactNode }) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: palette.background },
+  screen: { flex: 1, backgroundColor: colors.background },
   column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
 });

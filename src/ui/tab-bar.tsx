@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { View as ViewHandle } from 'react-native';
 
-import { boldText, palette, typeScale } from '@/theme/theme';
+import { boldText, colors, typeScale } from '@/theme/theme';
 import { AppText } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 
@@ -52,7 +52,7 @@ export function TabBar({
     >
       {tabs.map((tab, index) => {
         const isSelected = index === selected;
-        const colour = isSelected ? palette.indigo : palette.grey;
+        const colour = isSelected ? colors.primary : colors.onSurfaceVariant;
         return (
           <Pressable
             key={tab.key}
@@ -96,7 +96,7 @@ export function TabBar({
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    backgroundColor: palette.white,
+    backgroundColor: colors.surface,
     paddingTop: 12,
     boxShadow: '0px -1px 3px rgba(0, 0, 0, 0.08)',
   },
@@ -108,6 +108,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  activeIndicator: { backgroundColor: `${palette.indigo}1F` },
+  activeIndicator: { backgroundColor: `${colors.primary}1F` },
   label: { ...typeScale.labelLarge, fontSize: 12, lineHeight: 16 },
 });

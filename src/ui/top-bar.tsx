@@ -3,13 +3,13 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
-import { boldText, palette } from '@/theme/theme';
+import { boldText, colors } from '@/theme/theme';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
 /** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
 export function TopBar({
   title,
-  titleColor = palette.indigo,
+  titleColor = colors.primary,
   children,
 }: {
   title: string;
@@ -22,7 +22,7 @@ export function TopBar({
     <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
       {pushed && (
         <Appbar.BackAction
-          color={palette.indigo}
+          color={colors.primary}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
         />
