@@ -22,11 +22,28 @@ async function assertAccessible(page: Page, what: string) {
   assert.deepEqual(found, [], `${what} has violations`);
 }
 
+/** Fails for any visible control smaller than 48 × 48, the smallest target a finger hits reliably. */
+async function assertTargets(page: Page, what: string) {
+  const small = await page
+    .locator('button, [role="button"], [role="tab"], input, select, textarea')
+    .evaluateAll((controls) =>
+      controls
+        .map((control) => ({ control, box: control.getBoundingClientRect() }))
+        .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+        .map(
+          ({ control, box }) =>
+            `${control.getAttribute('aria-label') ?? control.textContent} ${Math.round(box.width)}×${Math.round(box.height)}`,
+        ),
+    );
+  assert.deepEqual(small, [], `${what} has small targets`);
+}
+
 describe('every screen, by axe', () => {
   it('the login screen, with and without a message', async () => {
     const { page } = fixture.session();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await assertAccessible(page, 'the login screen');
+    await assertTargets(page, 'the login screen');
     await signIn(page, 'parent@tovira.test', 'wrong');
     await messageBar(page, 'The provided credentials are incorrect.').waitFor();
     await assertAccessible(page, 'the login screen with a message');
@@ -37,6 +54,7 @@ describe('every screen, by axe', () => {
     await signIn(page);
     await page.getByText('Kabir Sharma').waitFor();
     await assertAccessible(page, 'the dashboard');
+    await assertTargets(page, 'the dashboard');
     for (const [tab, shown] of [
       ['Notices', 'Van delayed by heavy rain'],
       ['Fees', 'Aarav Sharma - Term 2'],
@@ -50,6 +68,7 @@ describe('every screen, by axe', () => {
     await page.getByRole('button', { name: 'Diya Sharma' }).click();
     await page.getByText('Actions').waitFor();
     await assertAccessible(page, 'the detail screen');
+    await assertTargets(page, 'the detail screen');
     await page.getByRole('button', { name: 'Edit Profile' }).click();
     await page.getByLabel('Full Name').waitFor();
     await assertAccessible(page, 'the editor');
@@ -61,12 +80,24 @@ describe('every screen, by axe', () => {
 
   it('the lists empty and failed', async () => {
     const { page } = fixture.session();
+    let dashboardLoads = 0;
+    await page.route('**/api/parent/dashboard', (route) =>
+      ++dashboardLoads === 1
+        ? route.fulfill({ status: 200, json: { students: [] } })
+        : route.abort('connectionreset'),
+    );
     await page.route('**/api/parent/notices', (route) =>
       route.fulfill({ status: 200, json: { notices: [] } }),
     );
     await page.route('**/api/parent/fees', (route) => route.abort('connectionreset'));
     await signIn(page);
-    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByText('No children found.').waitFor();
+    await assertAccessible(page, 'an empty dashboard');
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await page.getByText('Could not load your children.').waitFor();
+    await assertAccessible(page, 'a dashboard that failed');
+    await assertTargets(page, 'a dashboard that failed');
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('No notices.').waitFor();
     await assertAccessible(page, 'an empty list');
@@ -75,14 +106,25 @@ describe('every screen, by axe', () => {
     await assertAccessible(page, 'a list that failed');
   });
 
-  it('the leave form', async () => {
+  it('the busy dialog, the leave form and the date picker', async () => {
     const { page } = fixture.session();
     await signIn(page);
     await page.getByText('Kabir Sharma').waitFor();
     await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByText('APPROVED').waitFor();
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/api/parent/dashboard', async (route) => {
+      await held;
+      await route.continue();
+    });
     await page.getByRole('button', { name: 'New leave request' }).click();
+    await page.getByRole('dialog', { name: 'Loading your children' }).waitFor();
+    await assertAccessible(page, 'the busy dialog');
+    release();
     await page.getByText('Send Leave Request').waitFor();
     await assertAccessible(page, 'the leave form');
+    await assertTargets(page, 'the leave form');
     await page.getByRole('button', { name: /^Date/ }).click();
     await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
     await assertAccessible(page, 'the date picker');

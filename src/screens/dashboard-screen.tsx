@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Avatar } from 'react-native-paper';
+import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { pushForResult } from '@/navigation/screen-result';
@@ -13,7 +13,7 @@ import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
-import { TopBar } from '@/ui/top-bar';
+import { TopBar, TopBarAction } from '@/ui/top-bar';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
@@ -45,12 +45,7 @@ export function DashboardScreen() {
     <Screen>
       <TopBar title="My Children" titleColor={colors.onSurface}>
         <RefreshAction list={students} />
-        <Appbar.Action
-          icon="logout"
-          color={colors.onSurfaceVariant}
-          accessibilityLabel="Sign out"
-          onPress={signOut}
-        />
+        <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <RemoteList
         list={students}

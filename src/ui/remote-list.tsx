@@ -1,6 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
 import type { ReactElement } from 'react';
 
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
@@ -12,6 +11,7 @@ import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
+import { TopBarAction } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 
 /** The four lists the backend gives the signed-in parent. */
@@ -86,9 +86,8 @@ export function useRemoteList(name: ListName, failureLine: string): RemoteListSt
 export function RefreshAction({ list }: { list: RemoteListState }) {
   if (canPullToRefresh) return null;
   return (
-    <Appbar.Action
+    <TopBarAction
       icon="refresh"
-      color={colors.onSurfaceVariant}
       accessibilityLabel="Refresh"
       disabled={list.isLoading || list.isReloading}
       onPress={list.reload}

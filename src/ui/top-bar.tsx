@@ -4,6 +4,7 @@ import { Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
 import { boldText, colors } from '@/theme/theme';
+import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
 /** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
@@ -25,6 +26,7 @@ export function TopBar({
           color={colors.primary}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
+          style={styles.action}
         />
       )}
       <Appbar.Content
@@ -38,7 +40,18 @@ export function TopBar({
   );
 }
 
+/** An icon button of the top bar, 48 dp square (Paper's are 40). */
+export function TopBarAction(props: {
+  icon: IconName;
+  accessibilityLabel: string;
+  onPress: () => void;
+  disabled?: boolean;
+}) {
+  return <Appbar.Action color={colors.onSurfaceVariant} {...props} style={styles.action} />;
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent', elevation: 0 },
+  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   title: { fontSize: 20, ...boldText },
 });
