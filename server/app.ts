@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import { existsSync } from 'node:fs';
 
-import type { Limits } from './config';
+import { defaultLimits, type Limits } from './config';
 import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
@@ -38,14 +38,6 @@ interface Timeouts {
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
 }
-
-const defaultLimits: Limits = {
-  tokenLifetimeDays: 180,
-  signInsPerMinute: 30,
-  leaveRequestsPerDay: 50,
-  profileUpdatesPerDay: 200,
-  maxConnections: 1000,
-};
 
 const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
 

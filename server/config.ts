@@ -68,8 +68,21 @@ function trustProxy(env: Environment): boolean | number | string[] {
   return entries;
 }
 
+/** The limits against abuse, when no setting changes them. */
+export const defaultLimits = {
+  tokenLifetimeDays: 180,
+  signInsPerMinute: 30,
+  leaveRequestsPerDay: 50,
+  profileUpdatesPerDay: 200,
+  maxConnections: 1000,
+};
+
+export type Limits = typeof defaultLimits;
+
 /** The backend's settings, from the environment, each checked before anything starts. */
 export function readConfig(env: Environment = process.env) {
+  const limit = (name: string, key: keyof Limits, max = 1_000_000) =>
+    wholeNumber(env, name, defaultLimits[key], 1, max);
   return {
     port: wholeNumber(env, 'PORT', 9000, 1, 65535),
     host: host(env),
@@ -83,14 +96,13 @@ export function readConfig(env: Environment = process.env) {
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
     limits: {
-      tokenLifetimeDays: wholeNumber(env, 'TOKEN_LIFETIME_DAYS', 180, 1, 3650),
-      signInsPerMinute: wholeNumber(env, 'SIGN_INS_PER_MINUTE', 30, 1, 1_000_000),
-      leaveRequestsPerDay: wholeNumber(env, 'LEAVE_REQUESTS_PER_DAY', 50, 1, 1_000_000),
-      profileUpdatesPerDay: wholeNumber(env, 'PROFILE_UPDATES_PER_DAY', 200, 1, 1_000_000),
-      maxConnections: wholeNumber(env, 'MAX_CONNECTIONS', 1000, 1, 1_000_000),
-    },
+      tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),
+      signInsPerMinute: limit('SIGN_INS_PER_MINUTE', 'signInsPerMinute'),
+      leaveRequestsPerDay: limit('LEAVE_REQUESTS_PER_DAY', 'leaveRequestsPerDay'),
+      profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
+      maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
+    } satisfies Limits,
   };
 }
 
 export type Config = ReturnType<typeof readConfig>;
-export type Limits = Config['limits'];

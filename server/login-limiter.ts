@@ -1,24 +1,16 @@
+import { WindowLimit } from './window-limit';
+
 /**
  * Counts failed sign-ins per key (an account and an address) in a sliding window. An
  * attempt is reserved before its password is checked, so guesses sent at once cannot
  * outrun the count while the checks run.
  */
 export class LoginLimiter {
-  private readonly failures = new Map<string, number[]>();
+  private readonly failures: WindowLimit;
   private readonly inFlight = new Map<string, number>();
 
-  constructor(
-    private readonly maxFailures = 5,
-    private readonly windowMs = 15 * 60_000,
-    private readonly clock: () => number = Date.now,
-  ) {}
-
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const times = (this.failures.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.failures.delete(key);
-    else this.failures.set(key, times);
-    return times;
+  constructor(maxFailures = 5, windowMs = 15 * 60_000, clock: () => number = Date.now) {
+    this.failures = new WindowLimit(maxFailures, windowMs, clock);
   }
 
   private settle(key: string): void {
@@ -32,13 +24,9 @@ export class LoginLimiter {
    * settle once its password was checked (or never checked).
    */
   reserve(key: string): { retryAfterSeconds: number } | Attempt {
-    const times = this.recent(key);
     const pending = this.inFlight.get(key) ?? 0;
-    if (times.length + pending >= this.maxFailures) {
-      // Only attempts in flight fill the budget: the first of them settles within a second.
-      const until = times.length >= this.maxFailures ? times[0] + this.windowMs : this.clock();
-      return { retryAfterSeconds: Math.max(1, Math.ceil((until - this.clock()) / 1000)) };
-    }
+    const wait = this.failures.retryAfterSeconds(key, pending);
+    if (wait > 0) return { retryAfterSeconds: wait };
     this.inFlight.set(key, pending + 1);
     let settled = false;
     const once = (action: () => void) => () => {
@@ -48,8 +36,8 @@ export class LoginLimiter {
       action();
     };
     return {
-      failed: once(() => this.failures.set(key, [...this.recent(key), this.clock()])),
-      succeeded: once(() => this.failures.delete(key)),
+      failed: once(() => this.failures.record(key)),
+      succeeded: once(() => this.failures.forget(key)),
       abandoned: once(() => undefined),
     };
   }

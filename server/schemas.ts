@@ -178,12 +178,18 @@ const student = {
   },
 };
 
+// The child a fee or a leave request is for.
+const studentRef = {
+  type: 'object',
+  properties: { id: { type: 'integer' }, name: { type: 'string' } },
+};
+
 const absentRequest = {
   type: 'object',
   properties: {
     id: { type: 'integer' },
     student_id: { type: 'integer' },
-    student: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+    student: studentRef,
     date: { type: 'string' },
     reason: { type: 'string' },
     status: { type: 'string' },
@@ -196,7 +202,7 @@ const fee = {
   properties: {
     id: { type: 'integer' },
     student_id: { type: 'integer' },
-    student: { type: 'object', properties: { id: { type: 'integer' }, name: { type: 'string' } } },
+    student: studentRef,
     period_label: { type: 'string' },
     due_date: { type: 'string' },
     amount: { type: 'number' },

@@ -3,8 +3,8 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
-import { DailyLimit } from '../daily-limit';
 import { varyWith } from '../plugins/security';
+import { WindowLimit } from '../window-limit';
 import {
   answers,
   leaveRequestBody,
@@ -68,6 +68,8 @@ function absentRequestJson(row: AbsentRequestRow) {
   };
 }
 
+const dayMs = 86_400_000;
+
 /** A positive whole number from a path segment, or null. */
 function idParam(text: string): number | null {
   if (!/^[1-9]\d{0,15}$/.test(text)) return null;
@@ -94,7 +96,6 @@ function leaveDateProblem(date: string, now: Date): string | null {
   if (!isCalendarDate(date)) return 'The date must be a date written yyyy-MM-dd.';
   const day = Date.parse(`${date}T00:00:00Z`);
   const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  const dayMs = 86_400_000;
   if (day < today - dayMs || day > today + 366 * dayMs) {
     return 'The date must be within the coming year.';
   }
@@ -127,8 +128,9 @@ function gzipCache() {
 /** The signed-in parent's children, notices, fees and leave requests. */
 export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app, options) => {
   const { store, now, compressFrom } = options;
-  const leaveRequests = new DailyLimit(options.leaveRequestsPerDay, () => now().getTime());
-  const profileUpdates = new DailyLimit(options.profileUpdatesPerDay, () => now().getTime());
+  const clock = () => now().getTime();
+  const leaveRequests = new WindowLimit(options.leaveRequestsPerDay, dayMs, clock);
+  const profileUpdates = new WindowLimit(options.profileUpdatesPerDay, dayMs, clock);
   const noticesGzip = gzipCache();
 
   app.addHook('onRequest', app.requireParent);

@@ -70,6 +70,17 @@ function refusalMessage(response: ApiResponse): string | null {
   }
 }
 
+/** The answer to a request, or null when none came (the server could not be reached). */
+async function answerTo(send: () => Promise<ApiResponse>): Promise<ApiResponse | null> {
+  try {
+    return await send();
+  } catch {
+    return null;
+  }
+}
+
+const unreachable: ApiProblem = { kind: 'unreachable' };
+
 /**
  * Sends one signed-in request and reads a success with `read`. A transport failure,
  * a status other than `success`, or an answer `read` cannot use becomes a problem.
@@ -79,12 +90,8 @@ async function request<T>(
   success: readonly number[],
   read: (response: ApiResponse) => T,
 ): Promise<ApiResult<T>> {
-  let response: ApiResponse;
-  try {
-    response = await send();
-  } catch {
-    return { kind: 'unreachable' };
-  }
+  const response = await answerTo(send);
+  if (!response) return unreachable;
   if (!success.includes(response.status)) {
     if (response.status === 401) return { kind: 'signed-out' };
     return { kind: 'refused', status: response.status, message: refusalMessage(response) };
@@ -163,12 +170,10 @@ export async function requestToken(
   login: string,
   password: string,
 ): Promise<ApiResult<string>> {
-  let response: ApiResponse;
-  try {
-    response = await client.post(paths.authToken, { login, password, device_name: 'kelmora' });
-  } catch {
-    return { kind: 'unreachable' };
-  }
+  const response = await answerTo(() =>
+    client.post(paths.authToken, { login, password, device_name: 'kelmora' }),
+  );
+  if (!response) return unreachable;
   let body: JsonObject;
   try {
     body = bodyObject(response);
@@ -190,12 +195,7 @@ export async function requestToken(
 
 /** Sign-out: any status completes it; only a transport failure is a problem. */
 export async function revokeToken(client: ApiService): Promise<ApiResult<null>> {
-  try {
-    await client.delete(paths.authToken);
-    return ok(null);
-  } catch {
-    return { kind: 'unreachable' };
-  }
+  return (await answerTo(() => client.delete(paths.authToken))) ? ok(null) : unreachable;
 }
 
 /**
@@ -203,12 +203,8 @@ export async function revokeToken(client: ApiService): Promise<ApiResult<null>> 
  * object accepts it, any other status rejects it; anything else is a problem.
  */
 export async function checkToken(client: ApiService): Promise<ApiResult<boolean>> {
-  let response: ApiResponse;
-  try {
-    response = await client.get(paths.user);
-  } catch {
-    return { kind: 'unreachable' };
-  }
+  const response = await answerTo(() => client.get(paths.user));
+  if (!response) return unreachable;
   if (response.status !== 200) return ok(false);
   try {
     const body = bodyObject(response);
