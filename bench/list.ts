@@ -27,22 +27,23 @@ const watchForFirstRow = `
 
 async function measure(backend: Backend, count: number, rounds = 5) {
   const { db } = backend;
-  db.prepare('DELETE FROM notices').run();
-  const insert = db.prepare(
-    'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
-  );
-  db.transaction(() => {
-    for (let i = 0; i < count; i++) {
-      // Newest first, so "Notice 1" is the first row.
-      const at = new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString();
-      insert.run(
-        `Notice ${i + 1}`,
-        'Morning pickups will run about 30 minutes late today.',
-        i % 7 === 0 ? 1 : 0,
-        at,
-      );
+  await db.transaction().execute(async (trx) => {
+    await trx.deleteFrom('notices').execute();
+    // Newest first, so "Notice 1" is the first row.
+    const notices = Array.from({ length: count }, (_, i) => ({
+      title: `Notice ${i + 1}`,
+      body: 'Morning pickups will run about 30 minutes late today.',
+      is_emergency: i % 7 === 0 ? 1 : 0,
+      published_at: new Date(Date.UTC(2026, 0, 1) - i * 60_000).toISOString(),
+    }));
+    // SQLite takes at most 32,766 bound values in one statement.
+    for (let from = 0; from < notices.length; from += 1000) {
+      await trx
+        .insertInto('notices')
+        .values(notices.slice(from, from + 1000))
+        .execute();
     }
-  })();
+  });
   const times: number[] = [];
   let drawn = 0;
   const session = await openBrowser();

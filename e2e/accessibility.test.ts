@@ -218,10 +218,7 @@ describe('by keyboard alone', () => {
     await messageBar(page, 'Leave request sent!').waitFor();
     assert.equal(await focused(page), 'New leave request');
     assert.ok(
-      fixture
-        .backend()
-        .absentRequests()
-        .some((r) => r.reason === 'Sent by keyboard'),
+      (await fixture.backend().absentRequests()).some((r) => r.reason === 'Sent by keyboard'),
     );
   });
 });

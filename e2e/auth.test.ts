@@ -5,12 +5,8 @@ import { demoLogin, messageBar, signIn, withBackendAndBrowser } from './harness'
 
 const fixture = withBackendAndBrowser({ signedIn: false });
 
-const tokenCount = () =>
-  (
-    fixture.backend().db.prepare('SELECT COUNT(*) AS n FROM access_tokens').get() as {
-      n: number;
-    }
-  ).n;
+const tokenCount = async () =>
+  (await fixture.backend().db.selectFrom('access_tokens').select('id').execute()).length;
 
 describe('signing in and out', () => {
   for (const [how, login] of [
@@ -34,16 +30,16 @@ describe('signing in and out', () => {
 
   it('stays signed in across a reload, and signing out revokes the token', async () => {
     const { page } = fixture.session();
-    const before = tokenCount();
+    const before = await tokenCount();
     await signIn(page);
     await page.getByText('Aarav Sharma').waitFor();
-    assert.equal(tokenCount(), before + 1);
+    assert.equal(await tokenCount(), before + 1);
     await page.reload();
     await page.getByText('Aarav Sharma').waitFor();
     await page.getByRole('button', { name: 'Sign out' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     assert.equal(await page.getByLabel('Email or Phone Number').inputValue(), '');
-    assert.equal(tokenCount(), before);
+    assert.equal(await tokenCount(), before);
     await page.reload();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await page.waitForTimeout(500);

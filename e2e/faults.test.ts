@@ -98,12 +98,15 @@ describe('a backend that misbehaves', () => {
     const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('Van delayed by heavy rain').waitFor();
-    fixture
+    await fixture
       .backend()
-      .db.prepare(
-        'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, 0, ?)',
-      )
-      .run('Bus 4 back on route', 'From Monday.', '2026-12-19T12:00:00.000Z');
+      .db.insertInto('notices')
+      .values({
+        title: 'Bus 4 back on route',
+        body: 'From Monday.',
+        published_at: '2026-12-19T12:00:00.000Z',
+      })
+      .execute();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('Bus 4 back on route').waitFor();
     assert.ok(await page.getByText('2026-12-19').isVisible());
@@ -123,7 +126,7 @@ describe('a backend that misbehaves', () => {
 
   it('a token revoked on the backend signs the parent out on the next load', async () => {
     const { page } = fixture.session();
-    fixture.backend().db.prepare('DELETE FROM access_tokens').run();
+    await fixture.backend().db.deleteFrom('access_tokens').execute();
     await page.getByRole('tab', { name: 'Fees' }).click();
     await page.getByRole('button', { name: 'Login' }).waitFor();
     await messageBar(page, 'Your session has ended. Please sign in again.').waitFor();
@@ -143,7 +146,7 @@ describe('a backend that misbehaves', () => {
     await page.unroute(api('/parent/students/*'));
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
-    assert.equal(fixture.backend().store.student(1, 3)!.school_name, 'Hill View');
+    assert.equal((await fixture.backend().store.student(1, 3))!.school_name, 'Hill View');
   });
 
   it('a leave request whose answer is lost, sent again, is stored once', async () => {
@@ -163,10 +166,7 @@ describe('a backend that misbehaves', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
     assert.equal(
-      fixture
-        .backend()
-        .absentRequests()
-        .filter((r) => r.reason === 'Retry me').length,
+      (await fixture.backend().absentRequests()).filter((r) => r.reason === 'Retry me').length,
       1,
     );
   });

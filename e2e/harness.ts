@@ -6,7 +6,7 @@ import { chromium, type Browser, type BrowserContext, type Page } from 'playwrig
 
 import { findChromium } from './chromium.mjs';
 import { buildApp } from '../server/app';
-import { openDatabase } from '../server/db';
+import { openDatabase } from '../server/database';
 import { demoLogin, seedDemoData } from '../server/seed';
 import { Store } from '../server/store';
 
@@ -17,9 +17,10 @@ export { demoLogin, findChromium };
 /** The real backend on the app's port, with a fresh demo database, serving the built app. */
 export async function startBackend() {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-e2e-'));
-  const db = openDatabase(join(dir, 'db.sqlite'));
-  await seedDemoData(db, demoPassword);
-  const store = new Store(db);
+  const database = await openDatabase({ path: join(dir, 'db.sqlite') });
+  const { db } = database;
+  await seedDemoData(database, demoPassword);
+  const store = Store.over(database);
   const listen = async () => {
     const app = buildApp({ store, staticDir: join(__dirname, '..', 'dist') });
     await app.listen({ port: 9000, host: '127.0.0.1' });
@@ -32,11 +33,12 @@ export async function startBackend() {
     /** The parent's leave requests as stored. */
     absentRequests: () =>
       db
-        .prepare(
-          `SELECT a.*, s.name AS student_name FROM absent_requests a
-           JOIN students s ON s.id = a.student_id WHERE s.parent_id = 1 ORDER BY a.id`,
-        )
-        .all() as { student_name: string; date: string; reason: string; status: string }[],
+        .selectFrom('absent_requests as a')
+        .innerJoin('students as s', 's.id', 'a.student_id')
+        .select(['s.name as student_name', 'a.date', 'a.reason', 'a.status'])
+        .where('s.parent_id', '=', 1)
+        .orderBy('a.id')
+        .execute(),
     /** Stops answering, as a backend that went down; the data stays for `restart`. */
     async halt() {
       await app?.close();
@@ -47,7 +49,7 @@ export async function startBackend() {
     },
     async stop() {
       await app?.close();
-      db.close();
+      await database.close();
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -83,7 +83,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
     assert.equal(await page.getByText('Aarav S. Sharma').count(), 2);
-    const row = fixture.backend().store.student(1, 1)!;
+    const row = (await fixture.backend().store.student(1, 1))!;
     assert.deepEqual(
       [row.name, row.pickup_latitude, row.pickup_longitude],
       ['Aarav S. Sharma', 12.5, 77.25],
@@ -99,7 +99,7 @@ describe('the signed-in app', () => {
     await page.getByLabel('Full Name').fill('');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('This field is required').waitFor();
-    assert.equal(fixture.backend().store.student(1, 2)!.name, 'Diya Sharma');
+    assert.equal((await fixture.backend().store.student(1, 2))!.name, 'Diya Sharma');
   });
 
   it('sends a leave request and shows it as pending', async () => {
@@ -115,10 +115,9 @@ describe('the signed-in app', () => {
     await messageBar(page, 'Leave request sent!').waitFor();
     await page.getByText('Reason: School trip').waitFor();
     assert.equal(await page.getByText('PENDING', { exact: true }).count(), pendingBefore + 1);
-    const stored = fixture
-      .backend()
-      .absentRequests()
-      .find((r) => r.reason.startsWith('School trip'))!;
+    const stored = (await fixture.backend().absentRequests()).find((r) =>
+      r.reason.startsWith('School trip'),
+    )!;
     assert.deepEqual(
       [stored.student_name, stored.reason, stored.status],
       ['Kabir Sharma', 'School trip\nback on Monday', 'pending'],
@@ -149,10 +148,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Send' }).click();
     await messageBar(page, 'Leave request sent!').waitFor();
     assert.ok(
-      fixture
-        .backend()
-        .absentRequests()
-        .some((r) => r.date === picked && r.reason === ''),
+      (await fixture.backend().absentRequests()).some((r) => r.date === picked && r.reason === ''),
     );
   });
 });

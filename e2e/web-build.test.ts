@@ -9,7 +9,7 @@ import { chromium } from 'playwright-core';
 
 import { webBuildIsCurrent } from '../scripts/web-build.mjs';
 import { buildApp } from '../server/app';
-import { openDatabase } from '../server/db';
+import { openDatabase } from '../server/database';
 import { demoLogin, seedDemoData } from '../server/seed';
 import { Store } from '../server/store';
 import { findChromium } from './chromium.mjs';
@@ -73,9 +73,9 @@ describe('the web build', () => {
   });
 
   it('served on another port and address, signs in against the backend that served it', async () => {
-    const db = openDatabase(':memory:');
-    await seedDemoData(db, 'pw');
-    const app = buildApp({ store: new Store(db), staticDir: join(root, 'dist') });
+    const database = await openDatabase({ path: ':memory:' });
+    await seedDemoData(database, 'pw');
+    const app = buildApp({ store: Store.over(database), staticDir: join(root, 'dist') });
     await app.listen({ port: 9311, host: '127.0.0.1' });
     const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
     try {
@@ -88,7 +88,7 @@ describe('the web build', () => {
     } finally {
       await browser.close();
       await app.close();
-      db.close();
+      await database.close();
     }
   });
 });

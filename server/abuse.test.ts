@@ -6,11 +6,14 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import type { AppOptions } from './app';
+import type { InjectOptions } from 'fastify';
+
+import { buildApp, type AppOptions } from './app';
 import { ConfigError, readConfig } from './config';
 import { LoginLimiter } from './login-limiter';
-import { demoLogin } from './seed';
-import { password, testBackend } from './test-support';
+import { demoLogin, seedDemoData } from './seed';
+import { Store } from './store';
+import { freshTarget, openTracked, password, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 type Backend = Awaited<ReturnType<typeof testBackend>>;
@@ -93,6 +96,73 @@ describe('password guessing', () => {
       assert.equal(second.statusCode, setting.trustProxy ? 422 : 429);
     });
   }
+});
+
+describe('two instances on one database', () => {
+  /** Two backends, as behind a load balancer, each with its own connection. */
+  async function twoInstances(options: Omit<AppOptions, 'store'> = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-two-'));
+    const target = await freshTarget(join(dir, 'db.sqlite'));
+    const first = await openTracked(target);
+    await seedDemoData(first, password);
+    const second = await openTracked(target);
+    const apps = [first, second].map((database) =>
+      buildApp({ ...options, store: Store.over(database) }),
+    );
+    const send = (n: number, request: InjectOptions) => apps[n % 2].inject(request);
+    const signInAt = (n: number, pw: string) =>
+      send(n, {
+        method: 'POST',
+        url: '/api/auth/token',
+        payload: { login: demoLogin.email, password: pw, device_name: 'x' },
+      });
+    return { apps, send, signInAt };
+  }
+
+  it('hold the sign-in limit together: five failures spread over both lock the account', async () => {
+    const { signInAt } = await twoInstances();
+    for (let n = 0; n < 5; n++) assert.equal((await signInAt(n, 'wrong')).statusCode, 422);
+    for (const n of [0, 1]) assert.equal((await signInAt(n, password)).statusCode, 429);
+  });
+
+  it('count guesses sent to both at once only up to the limit', async () => {
+    const { signInAt } = await twoInstances();
+    const replies = await Promise.all(Array.from({ length: 40 }, (_, n) => signInAt(n, `g${n}`)));
+    const counts = tally(replies.map((reply) => reply.statusCode));
+    assert.equal(counts[422], 5, JSON.stringify(counts));
+  });
+
+  it('share the per-address limit and the daily caps, and read each other’s writes', async () => {
+    const { send, signInAt } = await twoInstances({
+      limits: { signInsPerMinute: 3, leaveRequestsPerDay: 2 },
+    });
+    const token = ((await signInAt(0, password)).json() as { token: string }).token;
+    const leave = (n: number, days: number) =>
+      send(n, {
+        method: 'POST',
+        url: '/api/parent/absent-requests',
+        headers: bearer(token),
+        payload: {
+          student_id: 1,
+          date: new Date(Date.now() + days * 86_400_000).toISOString().slice(0, 10),
+          reason: `through ${n % 2}`,
+        },
+      });
+    assert.equal((await leave(1, 30)).statusCode, 201);
+    assert.equal((await leave(0, 31)).statusCode, 201);
+    assert.equal((await leave(1, 32)).statusCode, 429);
+    const listed = await send(0, {
+      method: 'GET',
+      url: '/api/parent/absent-requests',
+      headers: bearer(token),
+    });
+    const reasons = (listed.json() as { absent_requests: { reason: string }[] }).absent_requests;
+    assert.ok(reasons.some((request) => request.reason === 'through 1'));
+    // Sign-ins from one address: one above, two more here, the fourth refused.
+    assert.equal((await signInAt(1, password)).statusCode, 200);
+    assert.equal((await signInAt(0, password)).statusCode, 200);
+    assert.equal((await signInAt(1, password)).statusCode, 429);
+  });
 });
 
 describe('a flood of sign-ins', () => {
@@ -184,12 +254,12 @@ describe('one parent writing without end', () => {
         payload: { student_id: 1, date, reason: 'x' },
       });
     for (let i = 1; i <= 3; i++) assert.equal((await send(day(i))).statusCode, 201);
-    const before = backend.dump();
+    const before = await backend.dump();
     const refused = await send(day(4));
     assert.equal(refused.statusCode, 429);
     assert.match(refused.json().message, /^Too many leave requests today/);
     assert.ok(Number(refused.headers['retry-after']) > 0);
-    assert.equal(backend.dump(), before);
+    assert.equal(await backend.dump(), before);
     assert.equal((await send(day(2))).statusCode, 200);
   });
 
@@ -277,14 +347,17 @@ describe('tokens', () => {
     it(`a token last used ${idleDays} days ago answers ${status}`, async () => {
       const backend = await testBackend(undefined, { limits: { tokenLifetimeDays: 180 } });
       const lastUsed = new Date(Date.now() - idleDays * 86_400_000).toISOString();
-      backend.db.prepare('UPDATE access_tokens SET last_used_at = ?').run(lastUsed);
+      await backend.db.updateTable('access_tokens').set({ last_used_at: lastUsed }).execute();
       const reply = await backend.app.inject({
         method: 'GET',
         url: '/api/user',
         headers: bearer(backend.demoToken),
       });
       assert.equal(reply.statusCode, status);
-      const stored = backend.db.prepare('SELECT last_used_at FROM access_tokens').pluck().get();
+      const { last_used_at: stored } = await backend.db
+        .selectFrom('access_tokens')
+        .select('last_used_at')
+        .executeTakeFirstOrThrow();
       // A use moves the lifetime on; an expired token stays expired.
       if (status === 200) assert.ok(Date.parse(String(stored)) > Date.now() - 60_000);
       else assert.equal(stored, lastUsed);
@@ -295,7 +368,7 @@ describe('tokens', () => {
 describe('text', () => {
   it('refuses a lone surrogate with 422 and stores nothing', async () => {
     const backend = await testBackend();
-    const before = backend.dump();
+    const before = await backend.dump();
     for (const text of ['\\ud800', 'a\\udc00b', '\\udc00\\ud800']) {
       const reply = await backend.app.inject({
         method: 'PUT',
@@ -315,7 +388,7 @@ describe('text', () => {
     });
     assert.equal(pair.statusCode, 200);
     assert.equal(pair.json().student.name, 'Aarav 🚌');
-    assert.notEqual(backend.dump(), before);
+    assert.notEqual(await backend.dump(), before);
   });
 });
 
@@ -330,11 +403,18 @@ describe('settings', () => {
     [{ TRUST_PROXY: 'proxy.local' }, 'TRUST_PROXY'],
     [{ TOKEN_LIFETIME_DAYS: '0' }, 'TOKEN_LIFETIME_DAYS'],
     [{ HTTPS: 'yes please' }, 'HTTPS'],
+    [{ WORKERS: '0' }, 'WORKERS'],
+    [{ DATABASE_URL: 'mysql://admin:s3cret@db.local/tovira' }, 'DATABASE_URL'],
+    [{ DATABASE_URL: 'postgres://db.local/x', DATABASE_POOL_SIZE: 'lots' }, 'DATABASE_POOL_SIZE'],
   ] as const) {
     it(`refuses ${JSON.stringify(env)}, naming ${named}`, () => {
       assert.throws(
         () => readConfig(env),
-        (error: unknown) => error instanceof ConfigError && error.message.startsWith(`${named} `),
+        (error: unknown) =>
+          error instanceof ConfigError &&
+          error.message.startsWith(`${named} `) &&
+          // The database address may carry a password: no message repeats it.
+          !error.message.includes('s3cret'),
       );
     });
   }
@@ -345,11 +425,25 @@ describe('settings', () => {
       HOST: '0.0.0.0',
       LOG_LEVEL: 'info',
       TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
+      WORKERS: '4',
+      DATABASE_URL: 'postgresql://tovira@db.local:5433/tovira',
     });
     assert.deepEqual(
-      [config.port, config.host, config.logLevel, config.trustProxy],
-      [9311, '0.0.0.0', 'info', ['10.0.0.0/8', '127.0.0.1']],
+      [config.port, config.host, config.logLevel, config.trustProxy, config.workers],
+      [9311, '0.0.0.0', 'info', ['10.0.0.0/8', '127.0.0.1'], 4],
     );
+    assert.equal(config.database.url, 'postgresql://tovira@db.local:5433/tovira');
+    assert.equal(readConfig({}).database.url, undefined);
+  });
+
+  it('stops the start with one line when PostgreSQL cannot be reached', () => {
+    const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+      env: { ...process.env, DATABASE_URL: 'postgres://tovira:s3cret@127.0.0.1:1/tovira' },
+      encoding: 'utf8',
+    });
+    assert.equal(run.status, 1);
+    assert.match(run.stderr.trim(), /^Tovira Parent cannot start: cannot connect to PostgreSQL: /);
+    assert.ok(!run.stderr.includes('s3cret'));
   });
 
   it('stops the start with one line naming the setting', () => {

@@ -6,11 +6,10 @@ import { describe, it } from 'node:test';
 import { brotliCompressSync, gunzipSync, gzipSync } from 'node:zlib';
 
 import { buildApp } from './app';
-import { openDatabase } from './db';
 import { LoginLimiter } from './login-limiter';
 import { demoLogin } from './seed';
 import { Store } from './store';
-import { other, password, signedInRoutes, testBackend } from './test-support';
+import { freshDatabase, other, password, signedInRoutes, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 // The app sends these headers on every request, bodiless ones too.
@@ -35,16 +34,16 @@ describe('signing in', () => {
 
   it('stores only a hash of each token, with its device name', async () => {
     const { db, store, demoToken } = await testBackend();
-    const rows = db.prepare('SELECT token_hash, device_name FROM access_tokens').all() as {
-      token_hash: string;
-      device_name: string;
-    }[];
+    const rows = await db
+      .selectFrom('access_tokens')
+      .select(['token_hash', 'device_name'])
+      .execute();
     assert.ok(rows.every((row) => row.token_hash !== demoToken && row.token_hash.length === 64));
     assert.deepEqual(
       rows.map((row) => row.device_name),
       ['test'],
     );
-    const hash = store.parent(1)!.password_hash;
+    const hash = (await store.parent(1))!.password_hash;
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes(password));
   });
@@ -58,11 +57,11 @@ describe('signing in', () => {
   ] as const) {
     it(`refuses ${name} with a message`, async () => {
       const { app, dump } = await testBackend();
-      const before = dump();
+      const before = await dump();
       const reply = await app.inject({ method: 'POST', url: '/api/auth/token', payload });
       assert.equal(reply.statusCode, status);
       assert.equal(typeof reply.json().message, 'string');
-      assert.equal(dump(), before);
+      assert.equal(await dump(), before);
     });
   }
 
@@ -86,7 +85,7 @@ describe('access', () => {
   it('refuses every signed-in route without a valid token', async () => {
     const { app, demoToken, dump } = await testBackend();
     await app.inject({ method: 'DELETE', url: '/api/auth/token', headers: bearer(demoToken) });
-    const before = dump();
+    const before = await dump();
     for (const [method, url] of signedInRoutes) {
       for (const authorization of [
         undefined,
@@ -106,7 +105,7 @@ describe('access', () => {
         assert.equal(reply.json().message, 'Unauthenticated.');
       }
     }
-    assert.equal(dump(), before);
+    assert.equal(await dump(), before);
   });
 
   it('shows a parent only their own children, fees and requests', async () => {
@@ -124,7 +123,7 @@ describe('access', () => {
 
   it("answers 404 for another parent's student, and changes nothing", async () => {
     const { app, demoToken, otherStudentId, dump } = await testBackend();
-    const before = dump();
+    const before = await dump();
     const replies = await Promise.all([
       app.inject({
         method: 'PUT',
@@ -153,7 +152,7 @@ describe('access', () => {
       assert.equal(reply.statusCode, 404);
       assert.deepEqual(reply.json(), { message: 'Student not found.' });
     }
-    assert.equal(dump(), before);
+    assert.equal(await dump(), before);
   });
 });
 
@@ -197,13 +196,28 @@ describe('the parent routes', () => {
 
   it('lists notices newest first, each text exactly as stored, and follows every change', async () => {
     const { app, db, demoToken } = await testBackend();
-    db.prepare('DELETE FROM notices').run();
-    const insert = db.prepare(
-      'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
+    await db.deleteFrom('notices').execute();
+    const insert = async (
+      title: string,
+      body: string,
+      is_emergency: number,
+      published_at: string,
+    ) =>
+      (
+        await db
+          .insertInto('notices')
+          .values({ title, body, is_emergency, published_at })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const older = await insert(
+      'Older',
+      'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001',
+      0,
+      '2026-01-01T08:00:00.000Z',
     );
-    insert.run('Older', 'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001', 0, '2026-01-01T08:00:00.000Z');
-    insert.run('Newer', '', 1, '2026-01-02T08:00:00.000Z');
-    insert.run('Same time, later id', 'x', 0, '2026-01-02T08:00:00.000Z');
+    const newer = await insert('Newer', '', 1, '2026-01-02T08:00:00.000Z');
+    const later = await insert('Same time, later id', 'x', 0, '2026-01-02T08:00:00.000Z');
     const reply = await app.inject({
       method: 'GET',
       url: '/api/parent/notices',
@@ -213,21 +227,21 @@ describe('the parent routes', () => {
     assert.deepEqual(reply.json(), {
       notices: [
         {
-          id: 3,
+          id: later,
           title: 'Same time, later id',
           body: 'x',
           is_emergency: 0,
           published_at: '2026-01-02T08:00:00.000Z',
         },
         {
-          id: 2,
+          id: newer,
           title: 'Newer',
           body: '',
           is_emergency: 1,
           published_at: '2026-01-02T08:00:00.000Z',
         },
         {
-          id: 1,
+          id: older,
           title: 'Older',
           body: 'Line 1\nLine 2\t"quoted" \\ é 🚌 \u0001',
           is_emergency: 0,
@@ -236,8 +250,8 @@ describe('the parent routes', () => {
       ],
     });
     // Changes made straight in the database, not through the server, show at once.
-    db.prepare("UPDATE notices SET title = 'Renamed' WHERE id = 2").run();
-    insert.run('Newest', 'y', 0, '2026-01-03T08:00:00.000Z');
+    await db.updateTable('notices').set({ title: 'Renamed' }).where('id', '=', newer).execute();
+    await insert('Newest', 'y', 0, '2026-01-03T08:00:00.000Z');
     const changed = await app.inject({
       method: 'GET',
       url: '/api/parent/notices',
@@ -247,7 +261,7 @@ describe('the parent routes', () => {
       changed.json().notices.map((n: { title: string }) => n.title),
       ['Newest', 'Same time, later id', 'Renamed', 'Older'],
     );
-    db.prepare('DELETE FROM notices').run();
+    await db.deleteFrom('notices').execute();
     const empty = await app.inject({
       method: 'GET',
       url: '/api/parent/notices',
@@ -259,12 +273,16 @@ describe('the parent routes', () => {
   it('sends long answers gzip-compressed to clients that accept it, and short ones as they are', async () => {
     const origin = 'http://localhost:8081';
     const { app, db, demoToken } = await testBackend(undefined, { corsOrigin: origin });
-    const insert = db.prepare(
-      'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
-    );
-    for (let i = 0; i < 300; i++) {
-      insert.run(`Notice ${i}`, 'Pickups run late today. é 🚌', 0, '2026-01-01T08:00:00.000Z');
-    }
+    await db
+      .insertInto('notices')
+      .values(
+        Array.from({ length: 300 }, (_, i) => ({
+          title: `Notice ${i}`,
+          body: 'Pickups run late today. é 🚌',
+          published_at: '2026-01-01T08:00:00.000Z',
+        })),
+      )
+      .execute();
     const get = (url: string, acceptEncoding?: string) =>
       app.inject({
         method: 'GET',
@@ -295,7 +313,11 @@ describe('the parent routes', () => {
       assert.equal(reply.body, plain.body);
     }
     // The compressed answer follows a change of the notices.
-    db.prepare("UPDATE notices SET title = 'Renamed' WHERE title = 'Notice 0'").run();
+    await db
+      .updateTable('notices')
+      .set({ title: 'Renamed' })
+      .where('title', '=', 'Notice 0')
+      .execute();
     const changed = await get('/api/parent/notices', 'gzip');
     const notices = JSON.parse(gunzipSync(changed.rawPayload).toString('utf8')).notices;
     assert.ok(notices.some((n: { title: string }) => n.title === 'Renamed'));
@@ -316,7 +338,7 @@ describe('the parent routes', () => {
       const copy = brotliCompressSync(script);
       writeFileSync(join(dir, 'app.js.br'), copy);
       writeFileSync(join(dir, 'other.js'), script);
-      const app = buildApp({ store: new Store(openDatabase(':memory:')), staticDir: dir });
+      const app = buildApp({ store: Store.over(await freshDatabase()), staticDir: dir });
       const get = (url: string, acceptEncoding?: string) =>
         app.inject({
           method: 'GET',
@@ -426,11 +448,16 @@ describe('the parent routes', () => {
       assert.deepEqual(repeat.json(), first.json());
     }
     assert.equal(sibling.statusCode, 201);
-    const stored = db
-      .prepare('SELECT student_id FROM absent_requests WHERE date = ? ORDER BY student_id')
-      .pluck()
-      .all(date);
-    assert.deepEqual(stored, [1, 2]);
+    const stored = await db
+      .selectFrom('absent_requests')
+      .select('student_id')
+      .where('date', '=', date)
+      .orderBy('student_id')
+      .execute();
+    assert.deepEqual(
+      stored.map((row) => row.student_id),
+      [1, 2],
+    );
   });
 
   it('signs out with the bodiless JSON request the app sends', async () => {
@@ -525,7 +552,7 @@ describe('bad input', () => {
   for (const [what, method, url, payload, status] of cases) {
     it(`${what} ${url} ${JSON.stringify(payload).slice(0, 60)} → ${status}`, async () => {
       const { app, demoToken, dump } = await testBackend();
-      const before = dump();
+      const before = await dump();
       const reply = await app.inject({
         method: method as 'PUT' | 'POST',
         url,
@@ -534,13 +561,13 @@ describe('bad input', () => {
       });
       assert.equal(reply.statusCode, status);
       assert.equal(typeof reply.json().message, 'string');
-      assert.equal(dump(), before);
+      assert.equal(await dump(), before);
     });
   }
 
   it('answers a body that is not JSON, or too large, with a JSON refusal', async () => {
     const { app, demoToken, dump } = await testBackend();
-    const before = dump();
+    const before = await dump();
     for (const [payload, status] of [
       ['{"name":', 400],
       [JSON.stringify({ name: 'x'.repeat(70_000) }), 413],
@@ -554,7 +581,7 @@ describe('bad input', () => {
       assert.equal(reply.statusCode, status);
       assert.equal(typeof reply.json().message, 'string');
     }
-    assert.equal(dump(), before);
+    assert.equal(await dump(), before);
   });
 
   it('answers unknown API paths with a JSON 404', async () => {

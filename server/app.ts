@@ -11,6 +11,7 @@ import { authPlugin } from './plugins/auth';
 import { securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { parentRoutes } from './routes/parent';
+import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas';
 import type { Store } from './store';
 
@@ -38,6 +39,8 @@ interface Timeouts {
   /** An idle kept-alive connection is closed after this. */
   keepAliveMs: number;
 }
+
+const sweepEveryMs = 10 * 60_000;
 
 const defaultTimeouts: Timeouts = { requestMs: 30_000, headersMs: 10_000, keepAliveMs: 5_000 };
 
@@ -101,12 +104,21 @@ export function buildApp(options: AppOptions) {
   app.register(securityPlugin, { corsOrigin: options.corsOrigin, https: options.https ?? false });
   app.register(fastifyRateLimit, {
     global: false,
+    store: requestCountStore(store, () => now().getTime()),
     errorResponseBuilder: (_req, context) =>
       new Refusal(
         429,
         `Too many sign-in attempts from this address. Please try again in ${Math.max(1, Math.ceil(context.ttl / 1000))} seconds.`,
       ),
   });
+  // Counts past their window are dropped now and then; the live ones never depend on it.
+  let sweeper: NodeJS.Timeout | undefined;
+  const sweep = () =>
+    store.sweepLimits(now().getTime()).catch((error: unknown) => app.log.warn(error));
+  app.addHook('onReady', async () => {
+    sweeper = setInterval(sweep, sweepEveryMs).unref();
+  });
+  app.addHook('onClose', async () => clearInterval(sweeper));
   app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
 
   // The app sends "Content-Type: application/json" on every request, bodiless ones too.

@@ -68,6 +68,26 @@ function trustProxy(env: Environment): boolean | number | string[] {
   return entries;
 }
 
+/**
+ * Where the data lives: PostgreSQL at DATABASE_URL when set, else the SQLite file at
+ * DATABASE_PATH. The address may hold a password, so no message repeats it.
+ */
+function database(env: Environment) {
+  const path = resolve(env.DATABASE_PATH ?? 'data/tovira.sqlite');
+  const url = (env.DATABASE_URL ?? '').trim();
+  if (url === '') return { path };
+  let protocol: string;
+  try {
+    protocol = new URL(url).protocol;
+  } catch {
+    protocol = '';
+  }
+  if (protocol !== 'postgres:' && protocol !== 'postgresql:') {
+    throw new ConfigError('DATABASE_URL must be a postgres:// address.');
+  }
+  return { url, path, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
+}
+
 /** The limits against abuse, when no setting changes them. */
 export const defaultLimits = {
   tokenLifetimeDays: 180,
@@ -86,7 +106,9 @@ export function readConfig(env: Environment = process.env) {
   return {
     port: wholeNumber(env, 'PORT', 9000, 1, 65535),
     host: host(env),
-    databasePath: resolve(env.DATABASE_PATH ?? 'data/tovira.sqlite'),
+    database: database(env),
+    // Server processes sharing the port, each with its own connection to the database.
+    workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
     // The demo account's password; change it for anything but a local demo.
     demoPassword: env.DEMO_PASSWORD ?? 'tovira-demo',
     staticDir: resolve(env.STATIC_DIR ?? 'dist'),

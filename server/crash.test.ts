@@ -1,22 +1,25 @@
 import assert from 'node:assert/strict';
+import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
 
-import { openDatabase } from './db';
+import { sql } from 'kysely';
+
 import { spawnBackend, signInOver } from './process-support';
 import { demoLogin } from './seed';
+import { freshTarget, openTracked, targetEnv } from './test-support';
 
 describe('a backend killed while it writes', () => {
   it('keeps every write it acknowledged and opens cleanly after', async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tovira-crash-'));
-    const databasePath = join(dir, 'db.sqlite');
+    const target = await freshTarget(join(dir, 'db.sqlite'));
     const port = String(9300 + Math.floor(Math.random() * 500));
     const base = `http://127.0.0.1:${port}`;
     const server = await spawnBackend({
       PORT: port,
-      DATABASE_PATH: databasePath,
+      ...targetEnv(target),
       DEMO_PASSWORD: 'pw',
       // One parent writes here what a whole school would: no daily caps.
       LEAVE_REQUESTS_PER_DAY: '1000000',
@@ -56,21 +59,74 @@ describe('a backend killed while it writes', () => {
     killed = true;
     await Promise.all(writers);
 
-    const db = openDatabase(databasePath);
-    assert.equal(db.pragma('integrity_check', { simple: true }), 'ok');
-    const stored = new Set(
-      (
-        db.prepare("SELECT id FROM absent_requests WHERE reason = 'crash test'").all() as {
-          id: number;
-        }[]
-      ).map((row) => row.id),
-    );
+    const { db, dialect } = await openTracked(target);
+    if (dialect === 'sqlite') {
+      const { rows } = await sql<{ integrity_check: string }>`PRAGMA integrity_check`.execute(db);
+      assert.deepEqual(rows, [{ integrity_check: 'ok' }]);
+    }
+    const rows = await db
+      .selectFrom('absent_requests')
+      .select('id')
+      .where('reason', '=', 'crash test')
+      .execute();
+    const stored = new Set(rows.map((row) => row.id));
     assert.ok(acknowledged.length > 50, `only ${acknowledged.length} writes were made`);
     assert.deepEqual(
       acknowledged.filter((id) => !stored.has(id)),
       [],
     );
-    db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+});
+
+describe('a backend of several workers', () => {
+  const workersOf = (pid: number) =>
+    execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((worker) => worker > 0);
+
+  it('answers on one port, replaces a worker that dies, and stops them all', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-workers-'));
+    const target = await freshTarget(join(dir, 'db.sqlite'));
+    const port = String(9300 + Math.floor(Math.random() * 500));
+    const base = `http://127.0.0.1:${port}`;
+    const server = await spawnBackend({
+      PORT: port,
+      ...targetEnv(target),
+      DEMO_PASSWORD: 'pw',
+      WORKERS: '3',
+    });
+    const token = await signInOver(base, demoLogin.email, 'pw');
+    const dashboard = () =>
+      fetch(`${base}/api/parent/dashboard`, { headers: { Authorization: `Bearer ${token}` } });
+    const workers = workersOf(server.pid!);
+    assert.equal(workers.length, 3);
+
+    process.kill(workers[0], 'SIGKILL');
+    let replaced: number[] = [];
+    for (let tries = 0; tries < 100 && replaced.length < 3; tries++) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      replaced = workersOf(server.pid!);
+    }
+    assert.equal(replaced.length, 3);
+    assert.ok(!replaced.includes(workers[0]));
+    for (let i = 0; i < 10; i++) assert.equal((await dashboard()).status, 200);
+
+    server.kill('SIGTERM');
+    const code = await new Promise((resolve) => server.once('exit', resolve));
+    assert.equal(code, 0);
+    assert.deepEqual(
+      replaced.filter((pid) => {
+        try {
+          process.kill(pid, 0);
+          return true;
+        } catch {
+          return false;
+        }
+      }),
+      [],
+    );
     rmSync(dir, { recursive: true, force: true });
   });
 });

@@ -50,7 +50,7 @@ describe('any request', () => {
         tokenShape,
         fc.boolean(),
         async ([method, url], payload, token, jsonType) => {
-          const before = backend.dump();
+          const before = await backend.dump();
           const reply = await backend.app.inject({
             method,
             url,
@@ -66,7 +66,7 @@ describe('any request', () => {
           const answer = reply.json() as { message?: unknown };
           if (reply.statusCode >= 400) {
             assert.equal(typeof answer.message, 'string');
-            assert.equal(backend.dump(), before);
+            assert.equal(await backend.dump(), before);
           }
           if (method === 'DELETE' && reply.statusCode === 200) {
             signedIn = await backend.tokenFor('parent@tovira.test');
@@ -79,7 +79,7 @@ describe('any request', () => {
 
   it('bad student ids in the path all get 404', async () => {
     const { app, demoToken, dump } = await testBackend();
-    const before = dump();
+    const before = await dump();
     await fc.assert(
       fc.asyncProperty(
         // Ids 1 to 3 are the demo parent's own children; 4 is the other parent's.
@@ -102,6 +102,6 @@ describe('any request', () => {
       ),
       { numRuns: 500 },
     );
-    assert.equal(dump(), before);
+    assert.equal(await dump(), before);
   });
 });

@@ -1,53 +1,64 @@
-import { WindowLimit } from './window-limit';
+import type { Store } from './store';
+import { retryAfterSeconds } from './window-limit';
 
 /**
- * Counts failed sign-ins per key (an account and an address) in a sliding window. An
- * attempt is reserved before its password is checked, so guesses sent at once cannot
- * outrun the count while the checks run.
+ * Counts failed sign-ins per key (an account and an address) in a sliding window, in the
+ * database, so the count holds across instances. An attempt is reserved before its
+ * password is checked, so guesses sent at once cannot outrun the count while the checks run.
  */
 export class LoginLimiter {
-  private readonly failures: WindowLimit;
-  private readonly inFlight = new Map<string, number>();
-
-  constructor(maxFailures = 5, windowMs = 15 * 60_000, clock: () => number = Date.now) {
-    this.failures = new WindowLimit(maxFailures, windowMs, clock);
-  }
-
-  private settle(key: string): void {
-    const left = (this.inFlight.get(key) ?? 1) - 1;
-    if (left > 0) this.inFlight.set(key, left);
-    else this.inFlight.delete(key);
-  }
+  constructor(
+    readonly maxFailures = 5,
+    readonly windowMs = 15 * 60_000,
+    private readonly clock: () => number = Date.now,
+  ) {}
 
   /**
    * Reserves an attempt: the seconds to wait when none is left, or the attempt to
    * settle once its password was checked (or never checked).
    */
-  reserve(key: string): { retryAfterSeconds: number } | Attempt {
-    const pending = this.inFlight.get(key) ?? 0;
-    const wait = this.failures.retryAfterSeconds(key, pending);
-    if (wait > 0) return { retryAfterSeconds: wait };
-    this.inFlight.set(key, pending + 1);
+  async reserve(store: Store, key: string): Promise<{ retryAfterSeconds: number } | Attempt> {
+    const reserved = await store.locked<{ retryAfterSeconds: number } | { id: number }>(
+      key,
+      async (locked) => {
+        const now = this.clock();
+        const wait = retryAfterSeconds(
+          await locked.limitEvents(key, now, this.maxFailures),
+          this.maxFailures,
+          this.windowMs,
+          now,
+        );
+        if (wait > 0) return { retryAfterSeconds: wait };
+        return { id: await locked.addLimitEvent(key, now, now, true) };
+      },
+    );
+    if ('retryAfterSeconds' in reserved) return reserved;
+    const { id } = reserved;
     let settled = false;
-    const once = (action: () => void) => () => {
+    const once = (action: () => Promise<void>) => async () => {
       if (settled) return;
       settled = true;
-      this.settle(key);
-      action();
+      await action();
     };
     return {
-      failed: once(() => this.failures.record(key)),
-      succeeded: once(() => this.failures.forget(key)),
-      abandoned: once(() => undefined),
+      failed: once(() => {
+        const now = this.clock();
+        return store.recordLimitEvent(id, now, now + this.windowMs);
+      }),
+      succeeded: once(async () => {
+        await store.deleteLimitEvent(id);
+        await store.forgetLimitEvents(key);
+      }),
+      abandoned: once(() => store.deleteLimitEvent(id)),
     };
   }
 }
 
 export interface Attempt {
   /** The password was wrong or the account unknown: the attempt counts. */
-  failed(): void;
+  failed(): Promise<void>;
   /** Signed in: earlier failures are forgotten. */
-  succeeded(): void;
+  succeeded(): Promise<void>;
   /** The password was never checked (the server was too busy): nothing counts. */
-  abandoned(): void;
+  abandoned(): Promise<void>;
 }

@@ -1,6 +1,8 @@
+import cluster, { type Worker } from 'node:cluster';
+
 import { buildApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
-import { openDatabase } from './db';
+import { DatabaseUnavailable, openDatabase, type Database } from './database';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
@@ -14,13 +16,10 @@ function settings(): Config {
   }
 }
 
-async function main() {
-  const config = settings();
-  const db = openDatabase(config.databasePath);
-  await seedDemoData(db, config.demoPassword);
-  const store = new Store(db);
+/** One server process: answers on the port until told to stop. */
+async function serve(config: Config, database: Database) {
   const app = buildApp({
-    store,
+    store: Store.over(database),
     staticDir: config.staticDir,
     corsOrigin: config.corsOrigin,
     trustProxy: config.trustProxy,
@@ -28,26 +27,86 @@ async function main() {
     limits: config.limits,
     logLevel: config.logLevel,
   });
-
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app.close().then(() => {
-        db.close();
-        process.exit(0);
-      });
+      void app
+        .close()
+        .then(() => database.close())
+        .finally(() => process.exit(0));
     });
   }
-
   await app.listen({ port: config.port, host: config.host });
+}
+
+function announce(config: Config) {
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
-  console.log(`Tovira Parent is running at http://${shown}:${config.port}`);
+  const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
+  const where = config.database.url ? 'PostgreSQL' : config.database.path;
+  console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
   console.log(
     `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
   );
 }
 
+/**
+ * Several processes on one port (the primary hands out connections). A worker that dies
+ * is replaced; one that cannot start stops them all, since the next would fail alike.
+ */
+function startWorkers(config: Config) {
+  let stopping = false;
+  let listening = 0;
+  const fork = () => {
+    const worker: Worker = cluster.fork();
+    let started = false;
+    worker.once('listening', () => {
+      started = true;
+      if (++listening === config.workers) announce(config);
+    });
+    worker.once('exit', (code, signal) => {
+      if (stopping) return;
+      if (!started) {
+        console.error(`Tovira Parent cannot start: a worker exited with ${signal ?? code}.`);
+        stopping = true;
+        for (const other of Object.values(cluster.workers ?? {})) other?.kill('SIGTERM');
+        process.exitCode = 1;
+        return;
+      }
+      console.error(`A worker exited with ${signal ?? code}; starting another.`);
+      fork();
+    });
+  };
+  for (let n = 0; n < config.workers; n++) fork();
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill('SIGTERM');
+      // The primary ends once the last worker has closed.
+    });
+  }
+}
+
+async function main() {
+  const config = settings();
+  if (cluster.isWorker) {
+    await serve(config, await openDatabase(config.database));
+    return;
+  }
+  // Migrations and the demo data run once, before any process answers.
+  const database = await openDatabase(config.database);
+  await seedDemoData(database, config.demoPassword);
+  if (config.workers === 1) {
+    await serve(config, database);
+    announce(config);
+    return;
+  }
+  await database.close();
+  startWorkers(config);
+}
+
 main().catch((error: unknown) => {
-  console.error(error);
+  if (error instanceof DatabaseUnavailable) {
+    console.error(`Tovira Parent cannot start: ${error.message}`);
+  } else console.error(error);
   process.exit(1);
 });

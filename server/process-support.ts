@@ -1,5 +1,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
+
+import pg from 'pg';
 
 /**
  * Starts the real backend as its own process (so it can be killed) and waits until it
@@ -29,4 +32,25 @@ export async function signInOver(base: string, login: string, password: string):
     body: JSON.stringify({ login, password, device_name: 'load' }),
   });
   return ((await reply.json()) as { token: string }).token;
+}
+
+/**
+ * A schema of its own on a PostgreSQL server, so a test or a benchmark starts from an
+ * empty database without creating one: the address to use, and how to drop it after.
+ */
+export async function freshPostgresSchema(serverUrl: string, prefix: string) {
+  const schema = `${prefix}_${randomBytes(6).toString('hex')}`;
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: serverUrl });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await admin(`CREATE SCHEMA ${schema}`);
+  const url = new URL(serverUrl);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return { url: url.toString(), drop: () => admin(`DROP SCHEMA ${schema} CASCADE`) };
 }

@@ -1,5 +1,5 @@
+import { coordinate, exclusive, type Database } from './database';
 import { hashPassword } from './passwords';
-import type { Db } from './db';
 import { normalisePhone } from './store';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
@@ -10,110 +10,143 @@ function isoDate(daysFromToday: number): string {
   return date.toISOString().slice(0, 10);
 }
 
-/** Demo data for a new database: one parent, three children, and something on every screen. */
-export async function seedDemoData(db: Db, password: string): Promise<void> {
-  if ((db.prepare('SELECT COUNT(*) AS n FROM parents').get() as { n: number }).n > 0) return;
+/**
+ * Demo data for a new database: one parent, three children, and something on every
+ * screen. Instances starting together on one database seed it once.
+ */
+export async function seedDemoData({ db, dialect }: Database, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
-  db.transaction(() => {
-    const parentId = db
-      .prepare('INSERT INTO parents (name, email, phone, password_hash) VALUES (?, ?, ?, ?)')
-      .run(
-        'Priya Sharma',
-        demoLogin.email,
-        normalisePhone(demoLogin.phone),
-        passwordHash,
-      ).lastInsertRowid;
-    const addVan = db.prepare(
-      'INSERT INTO vans (registration, driver_name, latitude, longitude, reported_at) VALUES (?, ?, ?, ?, ?)',
-    );
+  await exclusive(db, dialect, 'demo data', async (trx) => {
+    const { n } = await trx
+      .selectFrom('parents')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    if (Number(n) > 0) return;
+    const { id: parentId } = await trx
+      .insertInto('parents')
+      .values({
+        name: 'Priya Sharma',
+        email: demoLogin.email,
+        phone: normalisePhone(demoLogin.phone),
+        password_hash: passwordHash,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     const reportedAt = new Date().toISOString();
-    const van1 = addVan.run(
-      'KA-01-AB-1234',
-      'Ramesh Kumar',
-      12.9716,
-      77.5946,
-      reportedAt,
-    ).lastInsertRowid;
-    // This tracker reports its position as numeric texts.
-    const van2 = addVan.run(
-      'KA-05-CD-5678',
-      'Suresh Rao',
-      '12.9352',
-      '77.6245',
-      reportedAt,
-    ).lastInsertRowid;
-    const addStudent = db.prepare(
-      `INSERT INTO students (parent_id, van_id, name, class, father_name, mother_name, school_name,
-         address, pickup_point, pickup_latitude, pickup_longitude)
-       VALUES (?, ?, ?, ?, 'Rahul Sharma', 'Priya Sharma', ?, '12, 4th Cross, Indiranagar, Bengaluru', ?, ?, ?)`,
-    );
-    const aarav = addStudent.run(
-      parentId,
-      van1,
-      'Aarav Sharma',
-      '5',
-      'Greenwood High',
-      'Indiranagar Metro',
-      12.9784,
-      77.6408,
-    ).lastInsertRowid;
-    const diya = addStudent.run(
-      parentId,
-      van2,
-      'Diya Sharma',
-      '2',
-      'Greenwood High',
-      'CMH Road Gate',
-      12.9791,
-      77.6412,
-    ).lastInsertRowid;
-    const kabir = addStudent.run(
-      parentId,
-      null,
-      'Kabir Sharma',
-      'UKG',
-      'Little Steps Kindergarten',
-      'Home',
-      null,
-      null,
-    ).lastInsertRowid;
+    const [van1, van2] = await trx
+      .insertInto('vans')
+      .values([
+        {
+          registration: 'KA-01-AB-1234',
+          driver_name: 'Ramesh Kumar',
+          latitude: coordinate(dialect, 12.9716),
+          longitude: coordinate(dialect, 77.5946),
+          reported_at: reportedAt,
+        },
+        // This tracker reports its position as numeric texts.
+        {
+          registration: 'KA-05-CD-5678',
+          driver_name: 'Suresh Rao',
+          latitude: coordinate(dialect, '12.9352'),
+          longitude: coordinate(dialect, '77.6245'),
+          reported_at: reportedAt,
+        },
+      ])
+      .returning('id')
+      .execute();
+    const family = {
+      parent_id: parentId,
+      father_name: 'Rahul Sharma',
+      mother_name: 'Priya Sharma',
+      address: '12, 4th Cross, Indiranagar, Bengaluru',
+    };
+    const [aarav, diya, kabir] = (
+      await trx
+        .insertInto('students')
+        .values([
+          {
+            ...family,
+            van_id: van1.id,
+            name: 'Aarav Sharma',
+            class: '5',
+            school_name: 'Greenwood High',
+            pickup_point: 'Indiranagar Metro',
+            pickup_latitude: 12.9784,
+            pickup_longitude: 77.6408,
+          },
+          {
+            ...family,
+            van_id: van2.id,
+            name: 'Diya Sharma',
+            class: '2',
+            school_name: 'Greenwood High',
+            pickup_point: 'CMH Road Gate',
+            pickup_latitude: 12.9791,
+            pickup_longitude: 77.6412,
+          },
+          {
+            ...family,
+            van_id: null,
+            name: 'Kabir Sharma',
+            class: 'UKG',
+            school_name: 'Little Steps Kindergarten',
+            pickup_point: 'Home',
+            pickup_latitude: null,
+            pickup_longitude: null,
+          },
+        ])
+        .returning('id')
+        .execute()
+    ).map((row) => row.id);
 
-    const addNotice = db.prepare(
-      'INSERT INTO notices (title, body, is_emergency, published_at) VALUES (?, ?, ?, ?)',
-    );
-    addNotice.run(
-      'Van delayed by heavy rain',
-      'Morning pickups on the Indiranagar route will run about 30 minutes late today.',
-      1,
-      `${isoDate(0)}T06:30:00Z`,
-    );
-    addNotice.run(
-      'Holiday schedule',
-      'There is no van service on public holidays. Service resumes the next working day.',
-      0,
-      `${isoDate(-3)}T09:00:00Z`,
-    );
-    addNotice.run(
-      'New driver on route 2',
-      'Suresh Rao now drives route 2. His contact details are in the office.',
-      0,
-      `${isoDate(-10)}T09:00:00Z`,
-    );
+    await trx
+      .insertInto('notices')
+      .values([
+        {
+          title: 'Van delayed by heavy rain',
+          body: 'Morning pickups on the Indiranagar route will run about 30 minutes late today.',
+          is_emergency: 1,
+          published_at: `${isoDate(0)}T06:30:00Z`,
+        },
+        {
+          title: 'Holiday schedule',
+          body: 'There is no van service on public holidays. Service resumes the next working day.',
+          is_emergency: 0,
+          published_at: `${isoDate(-3)}T09:00:00Z`,
+        },
+        {
+          title: 'New driver on route 2',
+          body: 'Suresh Rao now drives route 2. His contact details are in the office.',
+          is_emergency: 0,
+          published_at: `${isoDate(-10)}T09:00:00Z`,
+        },
+      ])
+      .execute();
 
-    const addFee = db.prepare(
-      'INSERT INTO fees (student_id, period_label, due_date, amount, status) VALUES (?, ?, ?, ?, ?)',
-    );
-    addFee.run(aarav, 'Term 1', isoDate(-60), 4500, 'paid');
-    addFee.run(aarav, 'Term 2', isoDate(20), 4500, 'unpaid');
-    addFee.run(diya, 'Term 1', isoDate(-60), 4500, 'paid');
-    addFee.run(diya, 'Term 2', isoDate(20), 4250.5, 'unpaid');
-    addFee.run(kabir, 'Term 2', isoDate(20), 1500, 'unpaid');
+    const fee = (student_id: number, period_label: string, days: number, amount: number) => ({
+      student_id,
+      period_label,
+      due_date: isoDate(days),
+      amount,
+    });
+    await trx
+      .insertInto('fees')
+      .values([
+        { ...fee(aarav, 'Term 1', -60, 4500), status: 'paid' },
+        { ...fee(aarav, 'Term 2', 20, 4500), status: 'unpaid' },
+        { ...fee(diya, 'Term 1', -60, 4500), status: 'paid' },
+        { ...fee(diya, 'Term 2', 20, 4250.5), status: 'unpaid' },
+        { ...fee(kabir, 'Term 2', 20, 1500), status: 'unpaid' },
+      ])
+      .execute();
 
-    const addRequest = db.prepare(
-      'INSERT INTO absent_requests (student_id, date, reason, status) VALUES (?, ?, ?, ?)',
-    );
-    addRequest.run(aarav, isoDate(5), 'Family function', 'pending');
-    addRequest.run(diya, isoDate(-7), 'Fever', 'approved');
-    addRequest.run(kabir, isoDate(-14), 'Travelling', 'rejected');
-  })();
+    await trx
+      .insertInto('absent_requests')
+      .values([
+        { student_id: aarav, date: isoDate(5), reason: 'Family function', status: 'pending' },
+        { student_id: diya, date: isoDate(-7), reason: 'Fever', status: 'approved' },
+        { student_id: kabir, date: isoDate(-14), reason: 'Travelling', status: 'rejected' },
+      ])
+      .execute();
+  });
 }

@@ -1,11 +1,59 @@
+import { after } from 'node:test';
+
+import { sql } from 'kysely';
+
 import { buildApp, type AppOptions } from './app';
-import { openDatabase } from './db';
+import { openDatabase, type Database } from './database';
 import { LoginLimiter } from './login-limiter';
 import { hashPassword } from './passwords';
+import { freshPostgresSchema } from './process-support';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
 export const password = 'test-password';
+
+/**
+ * The PostgreSQL server the tests run against, when TEST_DATABASE_URL is set; the
+ * server tests run once on SQLite and once on it (scripts/test-server.mjs).
+ */
+export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
+export const dialectName = postgresUrl ? 'PostgreSQL' : 'SQLite';
+
+const opened: Database[] = [];
+const schemas: (() => Promise<void>)[] = [];
+
+/**
+ * A fresh, empty database: SQLite in memory, or a schema of its own on the test
+ * PostgreSQL server. `file` puts SQLite in a file instead, for tests that restart.
+ */
+export async function freshDatabase(file?: string): Promise<Database> {
+  return openTracked(await freshTarget(file));
+}
+
+/** Opens a database (again, for a second instance), closed when the file's tests end. */
+export async function openTracked(target: { url?: string; path: string }): Promise<Database> {
+  const database = await openDatabase(target);
+  opened.push(database);
+  return database;
+}
+
+/** Where a fresh database lives, for a backend started as its own process. */
+export async function freshTarget(file?: string): Promise<{ url?: string; path: string }> {
+  if (!postgresUrl) return { path: file ?? ':memory:' };
+  const { url, drop } = await freshPostgresSchema(postgresUrl, 'test');
+  schemas.push(drop);
+  return { url, path: ':memory:' };
+}
+
+/** The same address with DATABASE_URL or DATABASE_PATH, for a spawned backend. */
+export function targetEnv(target: { url?: string; path: string }): Record<string, string> {
+  return target.url ? { DATABASE_URL: target.url } : { DATABASE_PATH: target.path };
+}
+
+after(async () => {
+  await Promise.all(opened.map((database) => database.close()));
+  for (const drop of schemas) await drop();
+});
 
 /** Every route that needs a signed-in parent. */
 export const signedInRoutes = [
@@ -21,24 +69,26 @@ export const signedInRoutes = [
 ] as const;
 export const other = { email: 'other@tovira.test', phone: '+44 7700 900123' };
 
-/** A backend on a fresh in-memory database: the demo parent and a second parent with one child. */
+/** A backend on a fresh database: the demo parent and a second parent with one child. */
 export async function testBackend(
   limiter = new LoginLimiter(),
   options: Omit<AppOptions, 'store' | 'loginLimiter'> = {},
 ) {
-  const db = openDatabase(':memory:');
-  await seedDemoData(db, password);
-  const store = new Store(db);
-  const otherId = store.createParent(
+  const database = await freshDatabase();
+  const { db } = database;
+  await seedDemoData(database, password);
+  const store = Store.over(database);
+  const otherId = await store.createParent(
     'Other Parent',
     other.email,
     other.phone,
     await hashPassword(password),
   );
-  const otherStudentId = Number(
-    db.prepare("INSERT INTO students (parent_id, name, class) VALUES (?, 'Zara', '4')").run(otherId)
-      .lastInsertRowid,
-  );
+  const { id: otherStudentId } = await db
+    .insertInto('students')
+    .values({ parent_id: otherId, name: 'Zara', class: '4' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
   const app = buildApp({ ...options, store, loginLimiter: limiter });
   await app.ready();
 
@@ -51,20 +101,35 @@ export async function testBackend(
     return (reply.json() as { token: string }).token;
   }
 
-  /** Every row of every table, to show that a refused request changed nothing. */
-  function dump(): string {
-    const tables = db
-      .prepare("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
-      .all() as { name: string }[];
-    return JSON.stringify(
-      tables.map(({ name }) => db.prepare(`SELECT * FROM "${name}" ORDER BY rowid`).all()),
-    );
+  /**
+   * Every row of every table, to show that a refused request changed nothing. The
+   * limits' own counts are left out: a refused request may count against a limit.
+   */
+  async function dump(): Promise<string> {
+    const listed =
+      database.dialect === 'sqlite'
+        ? sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`
+        : sql<{ name: string }>`SELECT tablename AS name FROM pg_tables
+            WHERE schemaname = current_schema()`;
+    const tables = (await listed.execute(db)).rows
+      .map((table) => table.name)
+      .filter((name) => !['limit_events', 'request_counts'].includes(name))
+      .sort();
+    const contents = [];
+    for (const name of tables) {
+      const { rows } = await sql<Record<string, unknown>>`SELECT * FROM ${sql.table(name)}`.execute(
+        db,
+      );
+      contents.push(rows.map((row) => JSON.stringify(row)).sort());
+    }
+    return JSON.stringify(contents);
   }
 
   return {
     app,
     store,
     db,
+    dialect: database.dialect,
     otherStudentId,
     tokenFor,
     dump,

@@ -1,38 +1,44 @@
-/** At most `max` of something per key in any window of `windowMs` (a sliding window). */
-export class WindowLimit {
-  private readonly times = new Map<string, number[]>();
+import type { LimitEvents, Store } from './store';
 
+/**
+ * Seconds until one more event fits in a sliding window of `windowMs` holding at most
+ * `max`, beside the pending ones not recorded yet; 0 when it fits now.
+ */
+export function retryAfterSeconds(
+  { recorded, pending, freedAt }: LimitEvents,
+  max: number,
+  windowMs: number,
+  now: number,
+): number {
+  if (recorded + pending < max) return 0;
+  // When only pending ones fill the window, the first of them settles within a second.
+  const until = recorded >= max && freedAt !== null ? freedAt + windowMs : now;
+  return Math.max(1, Math.ceil((until - now) / 1000));
+}
+
+/**
+ * At most `max` of something per key in any window of `windowMs`, counted in the
+ * database so every instance agrees. Check and record inside one `store.locked(key)`.
+ */
+export class WindowLimit {
   constructor(
-    private readonly max: number,
-    private readonly windowMs: number,
+    readonly max: number,
+    readonly windowMs: number,
     private readonly clock: () => number = Date.now,
   ) {}
 
-  private recent(key: string): number[] {
-    const since = this.clock() - this.windowMs;
-    const times = (this.times.get(key) ?? []).filter((time) => time > since);
-    if (times.length === 0) this.times.delete(key);
-    else this.times.set(key, times);
-    return times;
+  async retryAfterSeconds(store: Store, key: string): Promise<number> {
+    const now = this.clock();
+    return retryAfterSeconds(
+      await store.limitEvents(key, now, this.max),
+      this.max,
+      this.windowMs,
+      now,
+    );
   }
 
-  /**
-   * Seconds until one more fits beside `pending` ones not recorded yet; 0 when it
-   * fits now.
-   */
-  retryAfterSeconds(key: string, pending = 0): number {
-    const times = this.recent(key);
-    if (times.length + pending < this.max) return 0;
-    // When only pending ones fill the window, the first of them settles within a second.
-    const until = times.length >= this.max ? times[0] + this.windowMs : this.clock();
-    return Math.max(1, Math.ceil((until - this.clock()) / 1000));
-  }
-
-  record(key: string): void {
-    this.times.set(key, [...this.recent(key), this.clock()]);
-  }
-
-  forget(key: string): void {
-    this.times.delete(key);
+  async record(store: Store, key: string): Promise<void> {
+    const now = this.clock();
+    await store.addLimitEvent(key, now, now + this.windowMs);
   }
 }

@@ -45,10 +45,10 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     },
     async (req, reply) => {
       const { login, password, device_name: deviceName } = req.body;
-      const parent = store.findParentByLogin(login);
+      const parent = await store.findParentByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
-      const attempt = limiter.reserve(`${account}|${req.ip}`);
+      const attempt = await limiter.reserve(store, `${account}|${req.ip}`);
       if ('retryAfterSeconds' in attempt) throw tooMany(reply, attempt.retryAfterSeconds);
       let checked: { busy: true } | { busy: false; value: boolean };
       try {
@@ -57,20 +57,23 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
           verifyPassword(password, hash),
         );
       } catch (error) {
-        attempt.abandoned();
+        await attempt.abandoned();
         throw error;
       }
       if (checked.busy) {
-        attempt.abandoned();
+        await attempt.abandoned();
         reply.header('Retry-After', '1');
         throw new Refusal(503, 'The server is busy. Please try again in a moment.');
       }
       if (!parent || !checked.value) {
-        attempt.failed();
+        await attempt.failed();
         throw new Refusal(422, 'The provided credentials are incorrect.');
       }
-      attempt.succeeded();
-      return { token: store.issueToken(parent.id, deviceName, now()), user: userJson(parent) };
+      await attempt.succeeded();
+      return {
+        token: await store.issueToken(parent.id, deviceName, now()),
+        user: userJson(parent),
+      };
     },
   );
 
@@ -78,12 +81,12 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
     signedIn.addHook('onRequest', app.requireParent);
 
     signedIn.delete('/auth/token', async (req) => {
-      store.revokeToken(req.tokenId);
+      await store.revokeToken(req.tokenId);
       return { message: 'Signed out.' };
     });
 
     signedIn.get('/user', { schema: { response: answers.user } }, async (req) => ({
-      data: userJson(store.parent(req.parentId)!),
+      data: userJson((await store.parent(req.parentId))!),
     }));
   });
 };

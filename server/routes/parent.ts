@@ -136,13 +136,13 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
   app.addHook('onRequest', app.requireParent);
 
   app.get('/parent/dashboard', { schema: { response: answers.dashboard } }, async (req) => ({
-    students: store.students(req.parentId).map(studentJson),
+    students: (await store.students(req.parentId)).map(studentJson),
   }));
 
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request.
   app.get('/parent/notices', async (req, reply) => {
-    const json = store.noticesJson();
+    const json = await store.noticesJson();
     reply.type('application/json; charset=utf-8');
     reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
     const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
@@ -151,7 +151,7 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
   });
 
   app.get('/parent/fees', { schema: { response: answers.fees } }, async (req) => ({
-    fees: store.fees(req.parentId).map(({ student_id, student_name, ...fee }) => ({
+    fees: (await store.fees(req.parentId)).map(({ student_id, student_name, ...fee }) => ({
       ...fee,
       student_id,
       student: { id: student_id, name: student_name },
@@ -159,7 +159,9 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
   }));
 
   app.get('/parent/absent-requests', async (req, reply) =>
-    reply.type('application/json; charset=utf-8').send(store.absentRequestsJson(req.parentId)),
+    reply
+      .type('application/json; charset=utf-8')
+      .send(await store.absentRequestsJson(req.parentId)),
   );
 
   app.post<{ Body: { student_id: number; date: string; reason: string } }>(
@@ -172,34 +174,52 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
       const { student_id: studentId, date, reason } = req.body;
       const problem = leaveDateProblem(date, now());
       if (problem) throw new Refusal(422, problem, { date: [problem] });
-      if (!store.student(req.parentId, studentId)) throw new Refusal(404, 'Student not found.');
-      // A repeat stores nothing, so only a new request counts against the day.
-      const key = String(req.parentId);
-      const wait = leaveRequests.retryAfterSeconds(key);
-      if (wait > 0 && !store.hasAbsentRequest(studentId, date)) {
-        throw tooManyToday(reply, wait, 'leave requests');
+      if (!(await store.student(req.parentId, studentId))) {
+        throw new Refusal(404, 'Student not found.');
       }
-      const { request, created } = store.createAbsentRequest(studentId, date, reason);
-      if (created) leaveRequests.record(key);
+      // The count, the repeat check and the write agree across instances: one at a time
+      // per parent.
+      const key = `leave requests|${req.parentId}`;
+      type Outcome = { wait: number } | { request: AbsentRequestRow; created: boolean };
+      const outcome = await store.locked<Outcome>(key, async (locked) => {
+        // A repeat stores nothing, so only a new request counts against the day.
+        if (!(await locked.hasAbsentRequest(studentId, date))) {
+          const wait = await leaveRequests.retryAfterSeconds(locked, key);
+          if (wait > 0) return { wait };
+          await leaveRequests.record(locked, key);
+        }
+        return locked.createAbsentRequest(studentId, date, reason);
+      });
+      if ('wait' in outcome) throw tooManyToday(reply, outcome.wait, 'leave requests');
+      const { request, created } = outcome;
       return reply.code(created ? 201 : 200).send({ absent_request: absentRequestJson(request) });
     },
   );
 
   const updateStudent = async (req: FastifyRequest, reply: FastifyReply) => {
     const id = idParam((req.params as { id: string }).id);
-    if (id === null || !store.student(req.parentId, id)) {
+    if (id === null || !(await store.student(req.parentId, id))) {
       throw new Refusal(404, 'Student not found.');
     }
-    const key = String(req.parentId);
-    const wait = profileUpdates.retryAfterSeconds(key);
-    if (wait > 0) throw tooManyToday(reply, wait, 'profile changes');
     // Keys the backend does not know are ignored.
     const body = req.body as Record<string, string | number | null>;
     const changes: StudentChanges = {};
     for (const field of studentFields) if (field in body) changes[field] = body[field];
-    store.updateStudent(req.parentId, id, changes);
-    profileUpdates.record(key);
-    return { student: studentJson(store.student(req.parentId, id)!) };
+    const key = `profile updates|${req.parentId}`;
+    const outcome = await store.locked<{ wait: number } | { student?: StudentRow }>(
+      key,
+      async (locked) => {
+        const wait = await profileUpdates.retryAfterSeconds(locked, key);
+        if (wait > 0) return { wait };
+        // The child may have been removed since the check above.
+        if (!(await locked.updateStudent(req.parentId, id, changes))) return {};
+        await profileUpdates.record(locked, key);
+        return { student: await locked.student(req.parentId, id) };
+      },
+    );
+    if ('wait' in outcome) throw tooManyToday(reply, outcome.wait, 'profile changes');
+    if (!outcome.student) throw new Refusal(404, 'Student not found.');
+    return { student: studentJson(outcome.student) };
   };
   const updateRoute = {
     schema: { body: studentUpdateBody, response: answers.student },

@@ -1,0 +1,232 @@
+import BetterSqlite from 'better-sqlite3';
+import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import { mkdirSync } from 'node:fs';
+import { dirname } from 'node:path';
+import pg from 'pg';
+
+import { postgresMigrations, sqliteMigrations } from './migrations';
+
+export interface Tables {
+  parents: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    phone: string;
+    password_hash: string;
+    created_at: Generated<string>;
+  };
+  access_tokens: {
+    id: Generated<number>;
+    parent_id: number;
+    token_hash: string;
+    device_name: string;
+    created_at: Generated<string>;
+    last_used_at: string | null;
+  };
+  vans: {
+    id: Generated<number>;
+    registration: string;
+    driver_name: string;
+    latitude: number | string | null;
+    longitude: number | string | null;
+    reported_at: string | null;
+  };
+  students: {
+    id: Generated<number>;
+    parent_id: number;
+    van_id: number | null;
+    name: string;
+    class: string | null;
+    father_name: string | null;
+    mother_name: string | null;
+    school_name: string | null;
+    address: string | null;
+    pickup_point: string | null;
+    pickup_latitude: number | null;
+    pickup_longitude: number | null;
+  };
+  notices: {
+    id: Generated<number>;
+    title: string;
+    body: string;
+    is_emergency: Generated<number>;
+    published_at: string;
+  };
+  notices_version: { version: number };
+  fees: {
+    id: Generated<number>;
+    student_id: number;
+    period_label: string;
+    due_date: string;
+    amount: number;
+    status: 'paid' | 'unpaid';
+  };
+  absent_requests: {
+    id: Generated<number>;
+    student_id: number;
+    date: string;
+    reason: string;
+    status: Generated<string>;
+    created_at: Generated<string>;
+  };
+  limit_events: {
+    id: Generated<number>;
+    key: string;
+    at: number;
+    expires: number;
+    pending: number;
+  };
+  request_counts: { key: string; count: number; expires: number };
+}
+
+export type Dialect = 'sqlite' | 'postgres';
+
+/** The database could not be reached; the message says why, without the address. */
+export class DatabaseUnavailable extends Error {}
+
+/** An open database with its schema up to date. */
+export interface Database {
+  db: Kysely<Tables>;
+  dialect: Dialect;
+  close(): Promise<void>;
+}
+
+export interface DatabaseTarget {
+  /** A postgres:// address; without it, SQLite at `path`. */
+  url?: string;
+  /** A SQLite file, or ":memory:". */
+  path?: string;
+  /** Connections one process keeps to PostgreSQL at most. */
+  poolSize?: number;
+}
+
+export function openDatabase(target: DatabaseTarget): Promise<Database> {
+  return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.path!);
+}
+
+/**
+ * Kysely prepares every query anew; better-sqlite3 statements can be kept. The backend
+ * runs a fixed set of queries, so the cache stays small; a bound keeps it so regardless.
+ */
+function withStatementCache(database: BetterSqlite.Database) {
+  const statements = new Map<string, BetterSqlite.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(text: string) {
+      let statement = statements.get(text);
+      if (!statement) {
+        if (statements.size >= 500) statements.clear();
+        statement = database.prepare(text);
+        statements.set(text, statement);
+      }
+      return statement;
+    },
+  };
+}
+
+async function openSqlite(path: string): Promise<Database> {
+  if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
+  const database = new BetterSqlite(path);
+  database.pragma('journal_mode = WAL');
+  // FULL: a write the backend has answered survives a power cut (NORMAL may roll it back).
+  database.pragma('synchronous = FULL');
+  database.pragma('foreign_keys = ON');
+  // Several processes may share the file: a writer waits for another rather than failing.
+  database.pragma('busy_timeout = 5000');
+  database
+    .transaction(() => {
+      const applied = database.pragma('user_version', { simple: true }) as number;
+      for (let version = applied; version < sqliteMigrations.length; version++) {
+        database.exec(sqliteMigrations[version]);
+      }
+      database.pragma(`user_version = ${sqliteMigrations.length}`);
+    })
+    .immediate();
+  const db = new Kysely<Tables>({
+    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+  });
+  return { db, dialect: 'sqlite', close: () => db.destroy() };
+}
+
+// PostgreSQL answers bigint (ids, counts, times) as text; every one of ours fits a number.
+const bigintOid = 20;
+const types = {
+  getTypeParser: ((oid: number, format?: string) =>
+    oid === bigintOid
+      ? Number
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
+// Instances starting together take turns to migrate.
+const migrationLock = 7_305_001;
+
+async function openPostgres(url: string, poolSize: number): Promise<Database> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection that breaks while idle is dropped by the pool; without this handler
+  // its error would end the process.
+  pool.on('error', () => undefined);
+  const client = await pool.connect().catch((error: Error) => {
+    void pool.end();
+    throw new DatabaseUnavailable(`cannot connect to PostgreSQL: ${error.message}`);
+  });
+  try {
+    await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
+    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
+    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
+    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
+    for (let version = rows[0]?.version ?? 0; version < postgresMigrations.length; version++) {
+      await client.query('BEGIN');
+      try {
+        await client.query(postgresMigrations[version]);
+        await client.query('UPDATE schema_version SET version = $1', [version + 1]);
+        await client.query('COMMIT');
+      } catch (error) {
+        await client.query('ROLLBACK');
+        throw error;
+      }
+    }
+  } finally {
+    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined);
+    client.release();
+  }
+  const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
+  return { db, dialect: 'postgres', close: () => db.destroy() };
+}
+
+/** A van coordinate as the dialect stores it: PostgreSQL's jsonb keeps a text a text. */
+export function coordinate(dialect: Dialect, value: number | string | null) {
+  if (value === null || dialect === 'sqlite') return value;
+  return sql<number | string>`${JSON.stringify(value)}::jsonb`;
+}
+
+/**
+ * Runs `work` in one transaction, alone among writers holding the same key: on SQLite
+ * every writer (of any process) waits; on PostgreSQL only those with the same key.
+ * Work must go through the database handle it is given.
+ */
+export function exclusive<T>(
+  db: Kysely<Tables>,
+  dialect: Dialect,
+  key: string,
+  work: (db: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  if (dialect === 'postgres') {
+    return db.transaction().execute(async (trx) => {
+      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+      return work(trx);
+    });
+  }
+  // A deferred SQLite transaction that reads and then writes can fail when another
+  // process wrote in between; an immediate one takes the write lock first.
+  return db.connection().execute(async (connection) => {
+    await sql`BEGIN IMMEDIATE`.execute(connection);
+    try {
+      const result = await work(connection);
+      await sql`COMMIT`.execute(connection);
+      return result;
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection);
+      throw error;
+    }
+  });
+}
