@@ -434,6 +434,15 @@ describe('settings', () => {
     );
     assert.equal(config.database.url, 'postgresql://tovira@db.local:5433/tovira');
     assert.equal(readConfig({}).database.url, undefined);
+    // A shared database gets the demo parent only when asked for it.
+    assert.deepEqual(
+      [
+        readConfig({}).demoData,
+        config.demoData,
+        readConfig({ DATABASE_URL: 'postgres://db.local/x', DEMO_PASSWORD: 'pw' }).demoData,
+      ],
+      [true, false, true],
+    );
   });
 
   it('stops the start with one line when PostgreSQL cannot be reached', () => {

@@ -111,6 +111,9 @@ export function readConfig(env: Environment = process.env) {
     workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
     // The demo account's password; change it for anything but a local demo.
     demoPassword: env.DEMO_PASSWORD ?? 'tovira-demo',
+    // A shared PostgreSQL database is a real deployment: it gets the demo parent (and its
+    // known password) only when DEMO_PASSWORD asks for it.
+    demoData: !env.DATABASE_URL?.trim() || env.DEMO_PASSWORD !== undefined,
     staticDir: resolve(env.STATIC_DIR ?? 'dist'),
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),

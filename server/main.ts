@@ -44,9 +44,11 @@ function announce(config: Config) {
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
   console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
-  console.log(
-    `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
-  );
+  if (config.demoData) {
+    console.log(
+      `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
+    );
+  }
 }
 
 /**
@@ -94,7 +96,7 @@ async function main() {
   }
   // Migrations and the demo data run once, before any process answers.
   const database = await openDatabase(config.database);
-  await seedDemoData(database, config.demoPassword);
+  if (config.demoData) await seedDemoData(database, config.demoPassword);
   if (config.workers === 1) {
     await serve(config, database);
     announce(config);
