@@ -1,12 +1,12 @@
 import { lazy, Suspense, useEffect } from 'react';
-import { Dimensions, Platform, StyleSheet, View } from 'react-native';
+import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { makeStyles } from '@/theme/roles';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
-import { colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { MessageBarHost } from '@/ui/message-bar';
 
@@ -25,6 +25,7 @@ const initialMetrics = initialWindowMetrics ?? {
 
 /** Login while signed out, the tab shell while signed in; a flip replaces the whole tree. */
 function ScreenChooser() {
+  const styles = useStyles();
   if (!useIsAuthenticated()) return <LoginScreen />;
   return (
     <Suspense
@@ -65,11 +66,11 @@ export function Main() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   loading: {
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.background,
+    backgroundColor: roles.background,
   },
-});
+}));

@@ -1,11 +1,12 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
-import { boldText, colors } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useMessageBar } from '@/ui/message-bar';
@@ -23,6 +24,8 @@ import { DialogFrame } from '@/ui/dialog-frame';
 type BusyDialog = object;
 
 export function AbsentRequestsScreen() {
+  const styles = useStyles();
+  const roles = useRoles();
   const api = useParentApi();
   const requests = useRemoteList('absentRequests', 'Could not load the leave requests.');
   const showMessage = useMessageBar();
@@ -84,8 +87,10 @@ export function AbsentRequestsScreen() {
             title={row.title}
             subtitle={row.reason}
             trailing={
-              <View style={[styles.badge, { backgroundColor: `${row.colour}1A` }]}>
-                <AppText style={[styles.badgeText, { color: row.colour }]}>{row.badge}</AppText>
+              <View style={[styles.badge, { backgroundColor: `${roles[row.role]}1A` }]}>
+                <AppText style={[styles.badgeText, { color: roles[row.role] }]}>
+                  {row.badge}
+                </AppText>
               </View>
             }
           />
@@ -94,7 +99,7 @@ export function AbsentRequestsScreen() {
       <FAB
         icon="add"
         style={styles.fab}
-        color={colors.onPrimary}
+        color={roles.onPrimary}
         accessibilityLabel="New leave request"
         onPress={showCreateDialog}
       />
@@ -126,10 +131,10 @@ export function AbsentRequestsScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
   badgeText: { fontSize: 12, ...boldText },
-  busyDialog: { alignSelf: 'center', backgroundColor: colors.surface },
+  busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
   busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: colors.primary },
-});
+  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: roles.primary },
+}));

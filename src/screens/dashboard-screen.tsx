@@ -1,13 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import { pushForResult } from '@/navigation/screen-result';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthService } from '@/services/auth-context';
-import { boldText, colors } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
@@ -19,6 +20,8 @@ import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
 
 export function DashboardScreen() {
+  const styles = useStyles();
+  const roles = useRoles();
   const auth = useAuthService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const showMessage = useMessageBar();
@@ -43,7 +46,7 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <TopBar title="My Children" titleColor={colors.onSurface}>
+      <TopBar title="My Children" titleColor={roles.onSurface}>
         <RefreshAction list={students} />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
@@ -75,7 +78,7 @@ export function DashboardScreen() {
                   {card.classLine}
                 </AppText>
               </View>
-              <Icon name="chevron-right" size={28} color={colors.onSurfaceVariant} />
+              <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
             </View>
           </AppCard>
         )}
@@ -84,9 +87,9 @@ export function DashboardScreen() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
-  avatar: { backgroundColor: colors.primary },
+  avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: 4 },
-  classLine: { color: colors.onSurfaceVariant },
-});
+  classLine: { color: roles.onSurfaceVariant },
+}));

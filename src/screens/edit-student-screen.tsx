@@ -1,14 +1,15 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
 import { useParentApi } from '@/services/auth-context';
 import { problemText, textWithReason } from '@/services/parent-api';
-import { boldText, colors } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
@@ -42,6 +43,8 @@ export function EditStudentScreen({ navigation, route }: Props) {
 }
 
 function EditStudent({ navigation, route, student }: Props & { student: JsonObject }) {
+  const styles = useStyles();
+  const roles = useRoles();
   const { resultKey } = route.params;
   const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
   const api = useParentApi();
@@ -121,7 +124,7 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [latitudeField, longitudeField] = profileFields.slice(7);
   return (
     <Screen>
-      <TopBar title="Edit Profile" titleColor={colors.onSurface} />
+      <TopBar title="Edit Profile" titleColor={roles.onSurface} />
       <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
         {profileFields.slice(0, 7).map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
@@ -148,11 +151,11 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   form: { padding: 16, gap: 12 },
   half: { flex: 1 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },
-  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: colors.primary },
+  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: roles.primary },
   saveButton: { marginTop: 8 },
-});
+}));

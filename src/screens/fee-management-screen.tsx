@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
-import { boldText, colors } from '@/theme/theme';
+import { useRoles } from '@/theme/roles';
+import { boldText } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
@@ -10,6 +11,7 @@ import { buildFeeRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 
 export function FeeManagementScreen() {
+  const roles = useRoles();
   const fees = useRemoteList('fees', 'Could not load the fees.');
   return (
     <Screen>
@@ -34,10 +36,10 @@ export function FeeManagementScreen() {
                 <Icon
                   name={row.isPaid ? 'check-circle' : 'schedule'}
                   size={20}
-                  color={row.isPaid ? colors.success : colors.danger}
+                  color={row.isPaid ? roles.success : roles.danger}
                 />
                 <AppText
-                  style={[styles.amount, { color: row.isPaid ? colors.success : colors.danger }]}
+                  style={[styles.amount, { color: row.isPaid ? roles.success : roles.danger }]}
                 >
                   {row.amount}
                 </AppText>

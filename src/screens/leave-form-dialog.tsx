@@ -1,12 +1,12 @@
 import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
-import { ScrollView, StyleSheet } from 'react-native';
+import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
+import { makeStyles } from '@/theme/roles';
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
-import { colors } from '@/theme/theme';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { useMessageBar } from '@/ui/message-bar';
@@ -28,6 +28,7 @@ export function LeaveFormDialog({
   onClose: () => void;
   onSent: () => void;
 }) {
+  const styles = useStyles();
   const api = useParentApi();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
@@ -109,14 +110,14 @@ export function LeaveFormDialog({
   );
 }
 
-const styles = StyleSheet.create({
-  dialog: { backgroundColor: colors.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
+const useStyles = makeStyles((roles) => ({
+  dialog: { backgroundColor: roles.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
   picker: {
     minHeight: 48,
     borderRadius: 12,
     paddingHorizontal: 8,
-    borderColor: colors.outline,
+    borderColor: roles.outline,
   },
-});
+}));

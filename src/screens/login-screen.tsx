@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
 import { submitsOnEnter } from '@/platform/submit-on-enter';
 import { useAuthService } from '@/services/auth-context';
-import { boldText, colors } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
@@ -17,6 +18,8 @@ import { useIsMounted } from '@/ui/use-is-mounted';
 const credentialLimit = 255;
 
 export function LoginScreen() {
+  const styles = useStyles();
+  const roles = useRoles();
   const auth = useAuthService();
   const showMessage = useMessageBar();
   const isMounted = useIsMounted();
@@ -43,10 +46,10 @@ export function LoginScreen() {
 
   return (
     <View style={styles.screen}>
-      <DiagonalGradient colors={[colors.primary, colors.accent]} style={styles.band} />
+      <DiagonalGradient colors={[roles.primary, roles.accent]} style={styles.band} />
       <SafeAreaView style={styles.fill} role="main">
         <FormScroll contentContainerStyle={styles.column}>
-          <Icon name="bus" size={80} color={colors.onPrimary} accessibilityElementsHidden />
+          <Icon name="bus" size={80} color={roles.onPrimary} accessibilityElementsHidden />
           <AppText
             variant="headlineLarge"
             style={styles.title}
@@ -94,7 +97,7 @@ export function LoginScreen() {
               </PrimaryButton>
             </View>
           </AppCard>
-          <TextButton color={colors.onSurfaceVariant} onPress={() => undefined}>
+          <TextButton color={roles.onSurfaceVariant} onPress={() => undefined}>
             Forgot Password?
           </TextButton>
         </FormScroll>
@@ -103,8 +106,8 @@ export function LoginScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((roles) => ({
+  screen: { flex: 1, backgroundColor: roles.background },
   fill: { flex: 1 },
   band: {
     position: 'absolute',
@@ -123,7 +126,7 @@ const styles = StyleSheet.create({
     padding: 16,
     gap: 16,
   },
-  title: { color: colors.onPrimary, ...boldText },
+  title: { color: roles.onPrimary, ...boldText },
   card: {
     alignSelf: 'stretch',
     maxWidth: 480,
@@ -134,6 +137,6 @@ const styles = StyleSheet.create({
     boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
   },
   cardContent: { padding: 20, gap: 16 },
-  heading: { textAlign: 'center', color: colors.primary, ...boldText },
+  heading: { textAlign: 'center', color: roles.primary, ...boldText },
   loginButton: { marginTop: 8 },
-});
+}));

@@ -1,8 +1,8 @@
 import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { makeStyles } from '@/theme/roles';
 import type { IconName } from '@/ui/icon';
 import { useMessageBarInset } from '@/ui/message-bar';
 import { TabBar } from '@/ui/tab-bar';
@@ -20,6 +20,7 @@ const tabs = [
 
 /** The signed-in shell: only the selected tab's screen exists, so each visit loads afresh. */
 export function MainNavigationScreen() {
+  const styles = useStyles();
   const [currentIndex, setCurrentIndex] = useState(0);
   const Current = tabs[currentIndex].screen;
   const [tabBarHeight, setTabBarHeight] = useState(0);
@@ -41,7 +42,7 @@ export function MainNavigationScreen() {
   );
 }
 
-const styles = StyleSheet.create({
-  shell: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((roles) => ({
+  shell: { flex: 1, backgroundColor: roles.background },
   body: { flex: 1 },
-});
+}));

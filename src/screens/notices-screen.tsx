@@ -1,4 +1,4 @@
-import { colors } from '@/theme/theme';
+import { useRoles } from '@/theme/roles';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
@@ -7,6 +7,7 @@ import { TopBar } from '@/ui/top-bar';
 import { buildNoticeRow } from '@/screens/rows';
 
 export function NoticesScreen() {
+  const roles = useRoles();
   const notices = useRemoteList('notices', 'Could not load the notices.');
   return (
     <Screen>
@@ -27,7 +28,7 @@ export function NoticesScreen() {
                 <Icon
                   name="warning"
                   size={24}
-                  color={colors.danger}
+                  color={roles.danger}
                   accessibilityLabel="Emergency"
                   role="img"
                   style={{ alignSelf: 'center' }}

@@ -1,5 +1,4 @@
 import { parseJson } from '@/json/json';
-import { colors } from '@/theme/theme';
 import { buildFeeRow, buildLeaveRow, buildNoticeRow, buildStudentCard } from '@/screens/rows';
 
 const record = (json: string) => parseJson(json);
@@ -57,46 +56,40 @@ describe('leave rows', () => {
       'Asha - 2026-12-24',
       'Reason: Fever',
       'APPROVED',
-      colors.successText,
+      'successText',
     ],
     [
       '{"date":"2026-12-24T00:00:00.000000Z","status":"rejected"}',
       ' - 2026-12-24',
       'Reason: N/A',
       'REJECTED',
-      colors.danger,
+      'danger',
     ],
     [
       '{"student":{"name":"Asha"},"status":"pending"}',
       'Asha - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      colors.warningText,
+      'warningText',
     ],
     [
       '{"student":null,"date":null,"status":null}',
       ' - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      colors.warningText,
+      'warningText',
     ],
-    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', colors.warningText],
+    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', 'warningText'],
     [
       '{"status":"on hold","reason":12.0}',
       ' - Unknown Date',
       'Reason: 12.0',
       'ON HOLD',
-      colors.warningText,
+      'warningText',
     ],
-    [
-      '{"status":"constructor"}',
-      ' - Unknown Date',
-      'Reason: N/A',
-      'CONSTRUCTOR',
-      colors.warningText,
-    ],
-  ])('%s', (json, title, reason, badge, colour) => {
-    expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, colour });
+    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', 'warningText'],
+  ])('%s', (json, title, reason, badge, role) => {
+    expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, role });
   });
 });
 

@@ -1,5 +1,4 @@
 import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
-import { colors } from '@/theme/theme';
 import { dateTextOf } from '@/screens/date-text';
 
 // Each builder reads one backend record key by key and throws when the record cannot
@@ -67,13 +66,14 @@ export interface LeaveRow {
   title: string;
   reason: string;
   badge: string;
-  colour: string;
+  /** The colour role the badge is drawn in. */
+  role: 'successText' | 'danger' | 'warningText';
 }
 
-function statusColour(status: string): string {
-  if (status === 'approved') return colors.successText;
-  if (status === 'rejected') return colors.danger;
-  return colors.warningText;
+function statusRole(status: string): LeaveRow['role'] {
+  if (status === 'approved') return 'successText';
+  if (status === 'rejected') return 'danger';
+  return 'warningText';
 }
 
 export function buildLeaveRow(value: JsonValue): LeaveRow {
@@ -84,7 +84,7 @@ export function buildLeaveRow(value: JsonValue): LeaveRow {
     title: `${studentName(record)} - ${date}`,
     reason: `Reason: ${valueTextOr(record, 'reason', 'N/A')}`,
     badge: status.toUpperCase(),
-    colour: statusColour(status),
+    role: statusRole(status),
   };
 }
 

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, View } from 'react-native';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
 import { useParentApi } from '@/services/auth-context';
-import { boldText, colors } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
@@ -49,6 +50,7 @@ function FindStudent({
   onFound: (student: JsonObject) => void;
   onMissing: () => void;
 }) {
+  const styles = useStyles();
   const api = useParentApi();
   const isMounted = useIsMounted();
   const [ask] = useState(() => ({ onFound, onMissing }));
@@ -72,6 +74,8 @@ function FindStudent({
 }
 
 function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
+  const styles = useStyles();
+  const roles = useRoles();
   const [student, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   useScreenResult(route.params.resultKey, navigation.goBack);
@@ -118,7 +122,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
 
   return (
     <Screen>
-      <TopBar title={name} titleColor={colors.onSurface} />
+      <TopBar title={name} titleColor={roles.onSurface} />
       <ScrollView contentContainerStyle={styles.page}>
         <AppCard>
           <View style={styles.profile}>
@@ -144,14 +148,14 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
           Actions
         </AppText>
         <View style={styles.grid}>
-          {buildActionCard('Track Van', 'location-on', colors.success, trackVan)}
-          {buildActionCard('Fee Status', 'payment', colors.warning, () =>
+          {buildActionCard('Track Van', 'location-on', roles.success, trackVan)}
+          {buildActionCard('Fee Status', 'payment', roles.warning, () =>
             navigation.push('FeeManagement'),
           )}
-          {buildActionCard('Leave Request', 'event-busy', colors.danger, () =>
+          {buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
             navigation.push('AbsentRequests'),
           )}
-          {buildActionCard('Notices', 'notifications', colors.highlight, () =>
+          {buildActionCard('Notices', 'notifications', roles.highlight, () =>
             navigation.push('Notices'),
           )}
         </View>
@@ -160,7 +164,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 16, gap: 16 },
   profile: { alignItems: 'center', padding: 24, gap: 8 },
@@ -168,13 +172,13 @@ const styles = StyleSheet.create({
     width: 88,
     height: 88,
     borderRadius: 44,
-    backgroundColor: colors.primary,
+    backgroundColor: roles.primary,
     alignItems: 'center',
     justifyContent: 'center',
     marginBottom: 8,
   },
-  avatarText: { color: colors.onPrimary, fontSize: 40, ...boldText },
-  grey: { color: colors.onSurfaceVariant },
+  avatarText: { color: roles.onPrimary, fontSize: 40, ...boldText },
+  grey: { color: roles.onSurfaceVariant },
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },
@@ -188,4 +192,4 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-});
+}));

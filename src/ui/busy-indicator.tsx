@@ -1,16 +1,16 @@
 import { ActivityIndicator } from 'react-native';
 import type { ComponentProps } from 'react';
-
-import { colors } from '@/theme/theme';
+import { useRoles } from '@/theme/roles';
 
 /** The app's busy indicator; announced as a progress bar. */
 export function BusyIndicator(props: ComponentProps<typeof ActivityIndicator>) {
+  const roles = useRoles();
   return (
     <ActivityIndicator
       accessible
       role="progressbar"
       accessibilityLabel="Loading"
-      color={colors.primary}
+      color={roles.primary}
       {...props}
     />
   );

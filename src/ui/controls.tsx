@@ -6,11 +6,12 @@
 // (Appbar), list rows (List.Item), dialogs with their portal and back action, the
 // floating button, the avatar, and the date picker built on them (react-native-paper-dates).
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, Text, TextInput, View } from 'react-native';
 import type { StyleProp, TextInputProps, TextProps, ViewStyle } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { boldText, fontFamilies, colors, typeScale } from '@/theme/theme';
+import { makeStyles, useRoles } from '@/theme/roles';
+import { boldText, fontFamilies, typeScale } from '@/theme/theme';
 import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
@@ -22,6 +23,7 @@ export function AppText({
   style,
   ...props
 }: TextProps & { variant?: TypeVariant }) {
+  const styles = useStyles();
   return <Text style={[styles.text, typeScale[variant], style]} {...props} />;
 }
 
@@ -37,6 +39,7 @@ export function AppCard({
   onPress?: () => void;
   accessibilityLabel?: string;
 }) {
+  const styles = useStyles();
   if (!onPress) return <View style={[styles.card, style]}>{children}</View>;
   return (
     <Pressable
@@ -77,6 +80,7 @@ function ButtonFrame({
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
 }) {
+  const styles = useStyles();
   const inactive = disabled || busy;
   return (
     <Pressable
@@ -104,6 +108,8 @@ export function PrimaryButton({
   /** Dialog height instead of page height. */
   compact?: boolean;
 }) {
+  const styles = useStyles();
+  const roles = useRoles();
   return (
     <ButtonFrame
       label={children}
@@ -119,7 +125,7 @@ export function PrimaryButton({
       style={style}
     >
       {busy ? (
-        <BusyIndicator color={colors.onPrimary} size={20} />
+        <BusyIndicator color={roles.onPrimary} size={20} />
       ) : (
         <Text style={[styles.primaryLabel, disabled && styles.disabledLabel]}>{children}</Text>
       )}
@@ -131,7 +137,7 @@ export function PrimaryButton({
 export function TextButton({
   children,
   onPress,
-  color = colors.primary,
+  color,
   icon,
   outlined = false,
   busy = false,
@@ -142,8 +148,10 @@ export function TextButton({
   icon?: IconName;
   outlined?: boolean;
 }) {
+  const styles = useStyles();
+  const roles = useRoles();
   const inactive = disabled || busy;
-  const tint = inactive ? colors.disabledContent : color;
+  const tint = inactive ? roles.disabledContent : (color ?? roles.primary);
   return (
     <ButtonFrame
       label={children}
@@ -189,15 +197,17 @@ export function AppTextField({
   error?: string | null;
   style?: StyleProp<ViewStyle>;
 }) {
+  const styles = useStyles();
+  const roles = useRoles();
   const [focused, setFocused] = useState(false);
   const raised = focused || value !== '';
   const hasError = error != null;
-  const accent = hasError ? colors.error : focused ? colors.primary : null;
+  const accent = hasError ? roles.error : focused ? roles.primary : null;
   return (
     <View style={style}>
       <View style={styles.fieldBox}>
         {icon && (
-          <Icon name={icon} size={24} color={colors.onSurfaceVariant} style={styles.fieldIcon} />
+          <Icon name={icon} size={24} color={roles.onSurfaceVariant} style={styles.fieldIcon} />
         )}
         <TextInput
           accessibilityLabel={label}
@@ -212,7 +222,7 @@ export function AppTextField({
             setFocused(false);
             onBlur?.(event);
           }}
-          placeholderTextColor={colors.onSurfaceVariant}
+          placeholderTextColor={roles.onSurfaceVariant}
           style={[
             styles.input,
             icon && styles.inputWithIcon,
@@ -262,6 +272,7 @@ export function AppFieldButton({
   value: string;
   onPress: () => void;
 }) {
+  const styles = useStyles();
   return (
     <Pressable
       onPress={onPress}
@@ -279,10 +290,10 @@ export function AppFieldButton({
   );
 }
 
-const styles = StyleSheet.create({
-  text: { color: colors.onSurface },
+const useStyles = makeStyles((roles) => ({
+  text: { color: roles.onSurface },
   card: {
-    backgroundColor: colors.surface,
+    backgroundColor: roles.surface,
     borderRadius: 20,
     boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
     elevation: 2,
@@ -294,20 +305,20 @@ const styles = StyleSheet.create({
     borderRadius: 16,
     alignItems: 'center',
     justifyContent: 'center',
-    backgroundColor: colors.primary,
+    backgroundColor: roles.primary,
     boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',
     elevation: 2,
   },
   // 48 at the least, the smallest target a finger hits reliably.
   compactButton: { minHeight: 48, paddingHorizontal: 20 },
   disabledButton: {
-    backgroundColor: colors.disabledContainer,
+    backgroundColor: roles.disabledContainer,
     boxShadow: 'none',
     elevation: 0,
   },
   busyButton: { opacity: 0.8 },
-  primaryLabel: { color: colors.onPrimary, fontSize: 16, lineHeight: 24, ...boldText },
-  disabledLabel: { color: colors.disabledContent },
+  primaryLabel: { color: roles.onPrimary, fontSize: 16, lineHeight: 24, ...boldText },
+  disabledLabel: { color: roles.disabledContent },
   textButton: {
     minHeight: 48,
     paddingHorizontal: 12,
@@ -321,11 +332,11 @@ const styles = StyleSheet.create({
   outlinedButton: {
     paddingHorizontal: 24,
     borderWidth: 1,
-    borderColor: colors.onSurfaceVariant,
+    borderColor: roles.onSurfaceVariant,
   },
-  outlinedDisabled: { borderColor: colors.disabledContainer },
+  outlinedDisabled: { borderColor: roles.disabledContainer },
   textButtonLabel: typeScale.labelLarge,
-  fieldBox: { borderRadius: 16, backgroundColor: colors.surface },
+  fieldBox: { borderRadius: 16, backgroundColor: roles.surface },
   outline: {
     position: 'absolute',
     top: 0,
@@ -334,7 +345,7 @@ const styles = StyleSheet.create({
     left: 0,
     borderRadius: 16,
     borderWidth: 1,
-    borderColor: colors.outline,
+    borderColor: roles.outline,
     pointerEvents: 'none',
   },
   fieldIcon: { position: 'absolute', left: 12, top: 16 },
@@ -342,7 +353,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     paddingHorizontal: 16,
     paddingVertical: 16,
-    color: colors.onSurface,
+    color: roles.onSurface,
     // The field's own outline shows focus; the browser's ring would draw a second one.
     outlineColor: 'transparent',
     ...typeScale.bodyLarge,
@@ -358,26 +369,26 @@ const styles = StyleSheet.create({
     pointerEvents: 'none',
   },
   restingLabelAfterIcon: { left: 52 },
-  restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: colors.onSurfaceVariant },
+  restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: roles.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
     left: 12,
     top: -8,
     maxWidth: '90%',
     paddingHorizontal: 4,
-    backgroundColor: colors.surface,
+    backgroundColor: roles.surface,
     pointerEvents: 'none',
   },
   raisedLabelText: {
-    color: colors.onSurfaceVariant,
+    color: roles.onSurfaceVariant,
     fontFamily: fontFamilies.regular,
     fontSize: 12,
     lineHeight: 16,
   },
   errorText: {
     ...typeScale.bodySmall,
-    color: colors.error,
+    color: roles.error,
     paddingHorizontal: 16,
     paddingTop: 4,
   },
-});
+}));

@@ -1,9 +1,10 @@
 import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { colors, typeScale } from '@/theme/theme';
+import { makeStyles } from '@/theme/roles';
+import { typeScale } from '@/theme/theme';
 
 type ShowMessage = (text: string) => void;
 
@@ -26,6 +27,7 @@ const shownFor = 4000;
  * bar below it sets the inset that keeps it clear of the tabs.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const insets = useSafeAreaInsets();
   const [message, setMessage] = useState<{ id: number; text: string; owner: Owner } | null>(null);
   const [bottomInset, setBottomInset] = useState(0);
@@ -99,7 +101,7 @@ export function useMessageBarInset(height: number) {
   }, [host, height]);
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   host: { flex: 1 },
   overlay: {
     position: 'absolute',
@@ -118,9 +120,9 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     paddingVertical: 14,
     borderRadius: 4,
-    backgroundColor: colors.inverseSurface,
+    backgroundColor: roles.inverseSurface,
     boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
     elevation: 6,
   },
-  text: { ...typeScale.bodyMedium, color: colors.inverseOnSurface },
-});
+  text: { ...typeScale.bodyMedium, color: roles.inverseOnSurface },
+}));

@@ -1,12 +1,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 import type { ReactElement } from 'react';
 
+import { makeStyles, useRoles } from '@/theme/roles';
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
 import { useParentApi } from '@/services/auth-context';
 import { problemText, type ApiProblem, type ParentApi } from '@/services/parent-api';
 import type { JsonValue } from '@/json/json';
-import { colors } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
@@ -110,6 +110,8 @@ export function RemoteList<Row>({
   buildRow: (record: JsonValue) => Row;
   renderRow: (row: Row, record: JsonValue) => ReactElement;
 }) {
+  const styles = useStyles();
+  const roles = useRoles();
   if (list.isLoading) {
     return (
       <View style={styles.centre}>
@@ -120,7 +122,7 @@ export function RemoteList<Row>({
   if (list.problem) {
     return (
       <View style={styles.centre}>
-        <Icon name="cloud-off" size={40} color={colors.onSurfaceVariant} />
+        <Icon name="cloud-off" size={40} color={roles.onSurfaceVariant} />
         <AppText variant="titleMedium" style={styles.failureLine} accessibilityRole="header">
           {list.failureLine}
         </AppText>
@@ -157,9 +159,11 @@ export function RemoteList<Row>({
 }
 
 function RowPlaceholder() {
+  const styles = useStyles();
+  const roles = useRoles();
   return (
     <View style={styles.placeholder} accessibilityRole="text">
-      <Icon name="error-outline" size={20} color={colors.onSurfaceVariant} />
+      <Icon name="error-outline" size={20} color={roles.onSurfaceVariant} />
       <AppText variant="bodyMedium" style={styles.placeholderText}>
         This item could not be shown.
       </AppText>
@@ -167,10 +171,10 @@ function RowPlaceholder() {
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
-  failureLine: { textAlign: 'center', color: colors.onSurface },
-  reason: { textAlign: 'center', color: colors.onSurfaceVariant },
+  failureLine: { textAlign: 'center', color: roles.onSurface },
+  reason: { textAlign: 'center', color: roles.onSurfaceVariant },
   retry: { marginTop: 8, minWidth: 160 },
   list: { padding: 16, gap: 12 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
@@ -182,7 +186,7 @@ const styles = StyleSheet.create({
     borderRadius: 20,
     borderWidth: 1,
     borderStyle: 'dashed',
-    borderColor: colors.outlineVariant,
+    borderColor: roles.outlineVariant,
   },
-  placeholderText: { color: colors.onSurfaceVariant },
-});
+  placeholderText: { color: roles.onSurfaceVariant },
+}));

@@ -1,10 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { colors } from '@/theme/theme';
+import { makeStyles } from '@/theme/roles';
 import { useDismissMessage } from '@/ui/message-bar';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
@@ -13,6 +13,7 @@ import { useIsPushed } from '@/ui/use-is-pushed';
  * bar). A screen pushed over this one takes its message down with it.
  */
 export function Screen({ children }: { children: ReactNode }) {
+  const styles = useStyles();
   const navigation = useNavigation();
   const pushed = useIsPushed();
   const dismissMessage = useDismissMessage();
@@ -29,7 +30,7 @@ export function Screen({ children }: { children: ReactNode }) {
   );
 }
 
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
+const useStyles = makeStyles((roles) => ({
+  screen: { flex: 1, backgroundColor: roles.background },
   column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
-});
+}));

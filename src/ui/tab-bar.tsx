@@ -1,9 +1,10 @@
 import { useRef } from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { View as ViewHandle } from 'react-native';
 
-import { boldText, colors, typeScale } from '@/theme/theme';
+import { makeStyles, useRoles } from '@/theme/roles';
+import { boldText, typeScale } from '@/theme/theme';
 import { AppText } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 
@@ -42,6 +43,8 @@ export function TabBar({
   selected: number;
   onSelect: (index: number) => void;
 }) {
+  const styles = useStyles();
+  const roles = useRoles();
   const refs = useRef<(ViewHandle | null)[]>([]);
   const insets = useSafeAreaInsets();
   return (
@@ -52,7 +55,7 @@ export function TabBar({
     >
       {tabs.map((tab, index) => {
         const isSelected = index === selected;
-        const colour = isSelected ? colors.primary : colors.onSurfaceVariant;
+        const colour = isSelected ? roles.primary : roles.onSurfaceVariant;
         return (
           <Pressable
             key={tab.key}
@@ -93,10 +96,10 @@ export function TabBar({
   );
 }
 
-const styles = StyleSheet.create({
+const useStyles = makeStyles((roles) => ({
   bar: {
     flexDirection: 'row',
-    backgroundColor: colors.surface,
+    backgroundColor: roles.surface,
     paddingTop: 12,
     boxShadow: '0px -1px 3px rgba(0, 0, 0, 0.08)',
   },
@@ -108,6 +111,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  activeIndicator: { backgroundColor: `${colors.primary}1F` },
+  activeIndicator: { backgroundColor: `${roles.primary}1F` },
   label: { ...typeScale.labelLarge, fontSize: 12, lineHeight: 16 },
-});
+}));

@@ -3,27 +3,30 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
-import { boldText, colors } from '@/theme/theme';
+import { useRoles } from '@/theme/roles';
+import { boldText } from '@/theme/theme';
 import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
 /** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
 export function TopBar({
   title,
-  titleColor = colors.primary,
+  titleColor,
   children,
 }: {
   title: string;
   titleColor?: string;
   children?: ReactNode;
 }) {
+  const roles = useRoles();
+  const shownColor = titleColor ?? roles.primary;
   const navigation = useNavigation();
   const pushed = useIsPushed();
   return (
     <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
       {pushed && (
         <Appbar.BackAction
-          color={colors.primary}
+          color={roles.primary}
           accessibilityLabel="Back"
           onPress={() => navigation.goBack()}
           style={styles.action}
@@ -31,7 +34,7 @@ export function TopBar({
       )}
       <Appbar.Content
         title={title}
-        titleStyle={[styles.title, { color: titleColor }]}
+        titleStyle={[styles.title, { color: shownColor }]}
         accessibilityRole="header"
         aria-level={1}
       />
@@ -47,7 +50,8 @@ export function TopBarAction(props: {
   onPress: () => void;
   disabled?: boolean;
 }) {
-  return <Appbar.Action color={colors.onSurfaceVariant} {...props} style={styles.action} />;
+  const roles = useRoles();
+  return <Appbar.Action color={roles.onSurfaceVariant} {...props} style={styles.action} />;
 }
 
 const styles = StyleSheet.create({
