@@ -1,7 +1,13 @@
+import { AccessibilityInfo, type GestureResponderEvent } from 'react-native';
+
 /**
- * Remembers what has keyboard focus, to give it back later (when a pushed screen
- * closes). Phones' screen readers place their own focus on the screen shown.
+ * Remembers the control that opened a pushed screen, to put the screen reader's focus
+ * back on it when that screen closes.
  */
-export function rememberFocus(): () => void {
-  return () => undefined;
+export function rememberFocus(opener?: GestureResponderEvent['currentTarget']): () => void {
+  return () => {
+    if (opener !== undefined && typeof opener !== 'number') {
+      AccessibilityInfo.sendAccessibilityEvent(opener, 'focus');
+    }
+  };
 }

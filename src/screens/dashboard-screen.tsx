@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { View } from 'react-native';
+import { View, type GestureResponderEvent } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -27,9 +27,9 @@ export function DashboardScreen() {
   const showMessage = useMessageBar();
   const students = useRemoteList('dashboard', 'Could not load your children.');
 
-  async function openStudent(student: JsonObject) {
+  async function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
     // Back on the dashboard, focus is on the card that was opened.
-    const giveBackFocus = rememberFocus();
+    const giveBackFocus = rememberFocus(card);
     await pushForResult(navigation, 'StudentDetail', { student, id: addressId(student) });
     giveBackFocus();
     void students.load();
@@ -56,7 +56,8 @@ export function DashboardScreen() {
         buildRow={buildStudentCard}
         renderRow={(card, record) => (
           // Named by what it shows: the name and the class line.
-          <AppCard onPress={() => openStudent(record as JsonObject)}>
+          // A press from a test renderer may come without its event.
+          <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
             <View style={styles.card}>
               <View
                 aria-hidden

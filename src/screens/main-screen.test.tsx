@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { countOf, emptyBackend, signInToShell } from '@/testing/app-flow';
 import { Kelmora } from '@/main';
@@ -58,10 +59,17 @@ describe('the signed-in shell', () => {
 
   it('reloads the children without the busy indicator when a child is closed', async () => {
     const { calls } = await signIn();
-    fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }));
+    const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
+    const card = { name: 'the pressed card' };
+    fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }), {
+      currentTarget: card,
+    });
     expect(await screen.findByText('Actions')).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Dashboard' })).toBeNull();
+    expect(focus).not.toHaveBeenCalled();
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    // The screen reader's focus goes back to the card that opened the child.
+    await waitFor(() => expect(focus).toHaveBeenCalledWith(card, 'focus'));
     await waitFor(() => expect(countOf(calls, '/parent/dashboard')).toBe(2));
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Ravi')).toBeTruthy();

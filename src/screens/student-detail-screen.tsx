@@ -182,8 +182,9 @@ const useStyles = makeStyles((roles) => ({
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
   tileCell: { width: '50%', padding: 8 },
-  // A fixed height: squares of half the width ran off short or wide screens.
-  tileFace: { height: 140 },
+  // A fixed size (squares of half the width ran off short or wide screens), grown only by
+  // large text.
+  tileFace: { minHeight: 140 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
   tileCircle: {
     width: 64,

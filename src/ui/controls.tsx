@@ -7,7 +7,13 @@
 // floating button, the avatar, and the date picker built on them (react-native-paper-dates).
 import { useState } from 'react';
 import { Pressable, Text, TextInput, View } from 'react-native';
-import type { StyleProp, TextInputProps, TextProps, ViewStyle } from 'react-native';
+import type {
+  GestureResponderEvent,
+  StyleProp,
+  TextInputProps,
+  TextProps,
+  ViewStyle,
+} from 'react-native';
 import type { ReactNode } from 'react';
 
 import { makeStyles, useRoles } from '@/theme/roles';
@@ -36,7 +42,7 @@ export function AppCard({
 }: {
   style?: StyleProp<ViewStyle>;
   children: ReactNode;
-  onPress?: () => void;
+  onPress?: (event: GestureResponderEvent) => void;
   accessibilityLabel?: string;
 }) {
   const styles = useStyles();
@@ -200,6 +206,8 @@ export function AppTextField({
   const styles = useStyles();
   const roles = useRoles();
   const [focused, setFocused] = useState(false);
+  // A resting label that wraps, or grows with the system's text size, makes the field taller.
+  const [labelHeight, setLabelHeight] = useState(0);
   const raised = focused || value !== '';
   const hasError = error != null;
   const accent = hasError ? roles.error : focused ? roles.primary : null;
@@ -226,7 +234,13 @@ export function AppTextField({
           style={[
             styles.input,
             icon && styles.inputWithIcon,
-            multiline && { minHeight: 24 * numberOfLines + 32, textAlignVertical: 'top' },
+            multiline && { textAlignVertical: 'top' },
+            {
+              minHeight: Math.max(
+                multiline ? 24 * numberOfLines + 32 : 56,
+                raised ? 0 : fieldHeightFor(labelHeight),
+              ),
+            },
           ]}
           {...props}
         />
@@ -239,10 +253,13 @@ export function AppTextField({
           style={[
             raised ? styles.raisedLabel : styles.restingLabel,
             !raised && icon && styles.restingLabelAfterIcon,
+            // In a field of several lines the label rests on the first.
+            !raised && multiline && { bottom: undefined, height: fieldHeightFor(labelHeight) },
           ]}
         >
           {/* A resting label may wrap on a narrow screen; it is never cut. */}
           <Text
+            onLayout={(event) => setLabelHeight(event.nativeEvent.layout.height)}
             numberOfLines={raised ? 1 : undefined}
             style={[
               raised ? styles.raisedLabelText : styles.restingLabelText,
@@ -256,6 +273,11 @@ export function AppTextField({
       {hasError && <Text style={styles.errorText}>{error}</Text>}
     </View>
   );
+}
+
+/** The height a field needs to show its resting label whole. */
+export function fieldHeightFor(labelHeight: number): number {
+  return Math.max(56, Math.ceil(labelHeight) + 32);
 }
 
 /**
@@ -364,7 +386,7 @@ const useStyles = makeStyles((roles) => ({
     left: 16,
     right: 16,
     top: 0,
-    height: 56,
+    bottom: 0,
     justifyContent: 'center',
     pointerEvents: 'none',
   },
