@@ -2,48 +2,16 @@
 // four times and prints the median time until the "Login" button shows, beside the
 // same figure for a bare Expo hello-world page exported here in the same run.
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import { extname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { exportSettings } from '../scripts/web-build.mjs';
+import { exportHelloWorld } from './hello-world';
 
 const root = join(__dirname, '..');
-const helloDir = join(root, 'bench', '.out', 'hello');
 const rounds = 21;
-
-function exportHelloWorld(): string {
-  rmSync(helloDir, { recursive: true, force: true });
-  mkdirSync(helloDir, { recursive: true });
-  symlinkSync(join(root, 'node_modules'), join(helloDir, 'node_modules'));
-  writeFileSync(
-    join(helloDir, 'package.json'),
-    JSON.stringify({ name: 'hello', main: 'index.js' }),
-  );
-  writeFileSync(
-    join(helloDir, 'app.json'),
-    JSON.stringify({
-      expo: { name: 'hello', slug: 'hello', web: { bundler: 'metro', output: 'single' } },
-    }),
-  );
-  writeFileSync(
-    join(helloDir, 'index.js'),
-    `import { registerRootComponent } from 'expo';
-import { Pressable, Text } from 'react-native';
-registerRootComponent(() => <Pressable role="button"><Text>Login</Text></Pressable>);
-`,
-  );
-  const env = { ...process.env, ...exportSettings };
-  const result = spawnSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist'], {
-    cwd: helloDir,
-    env,
-    stdio: 'ignore',
-  });
-  if (result.status !== 0) throw new Error('The hello-world export failed');
-  return join(helloDir, 'dist');
-}
 
 const types: Record<string, string> = {
   '.html': 'text/html',
