@@ -2,6 +2,8 @@ const { getDefaultConfig } = require('expo/metro-config');
 const path = require('node:path');
 
 const config = getDefaultConfig(__dirname);
+// The web app's fonts are WOFF2 (scripts/generate-web-fonts.mjs).
+config.resolver.assetExts.push('woff2');
 const stubs = path.join(__dirname, 'src/platform/web-stubs');
 
 // Web-only replacements for imports that keep unused code in the bundle that shows the

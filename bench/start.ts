@@ -8,7 +8,7 @@ import { extname, join } from 'node:path';
 import { chromium, type Browser } from 'playwright-core';
 
 import { findChromium } from '../e2e/harness';
-import { exportHelloWorld } from './hello-world';
+import { exportHelloWorld } from './hello-world.mjs';
 
 const root = join(__dirname, '..');
 const rounds = 21;

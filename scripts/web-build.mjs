@@ -9,6 +9,7 @@ import { join, resolve } from 'node:path';
 const root = new URL('..', import.meta.url).pathname;
 const sources = [
   'src',
+  'assets',
   'index.ts',
   'app.json',
   'package-lock.json',
@@ -60,8 +61,26 @@ export function buildWeb(out = join(root, 'dist')) {
     if (result.status !== 0) process.exit(result.status ?? 1);
   };
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
+  addPrefetchLinks(out);
   run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
+}
+
+/**
+ * The page asks the browser to fetch the scripts it loads later (the signed-in screens)
+ * once it is idle, at low priority and without running them: they run only when the
+ * parent signs in, and then come from the cache.
+ */
+export function addPrefetchLinks(out) {
+  const page = join(out, 'index.html');
+  const html = readFileSync(page, 'utf8');
+  const scripts = join(out, '_expo', 'static', 'js', 'web');
+  const later = readdirSync(scripts)
+    .filter((name) => name.endsWith('.js'))
+    .map((name) => `/_expo/static/js/web/${name}`)
+    .filter((path) => !html.includes(`src="${path}"`));
+  const links = later.map((path) => `<link rel="prefetch" href="${path}" as="script">`).join('');
+  writeFileSync(page, html.replace('</head>', `${links}</head>`));
 }
 
 /** What every web export here runs with: offline, with tree shaking. */

@@ -46,7 +46,10 @@ export function Kelmora() {
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
     // Fetched once the login screen has drawn and the page is idle, so that neither the
-    // first drawing nor signing in waits for the signed-in screens.
+    // first drawing nor signing in waits for the signed-in screens. The web page fetches
+    // their file itself without running it (scripts/web-build.mjs): running it took the
+    // longest task of the first load.
+    if (Platform.OS === 'web') return undefined;
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (

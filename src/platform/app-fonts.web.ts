@@ -1,17 +1,38 @@
 import { useEffect } from 'react';
 
-import { loadWebFont } from '@/platform/web-font';
+import interBold from '../../assets/web-fonts/inter-700-latin.woff2';
+import interMedium from '../../assets/web-fonts/inter-500-latin.woff2';
+import interRegular from '../../assets/web-fonts/inter-400-latin.woff2';
+import latinRanges from '../../assets/web-fonts/latin-ranges.json';
+import { loadWebFont, outside, unicodeRange } from '@/platform/web-font';
 import { fontFiles } from '@/theme/font-files';
+import { fontFamilies } from '@/theme/theme';
+
+const ranges = latinRanges as [number, number][];
+const latin = unicodeRange(ranges);
+const rest = unicodeRange(outside(ranges));
+
+// Each weight cut to Latin and ₹ as WOFF2 (scripts/generate-web-fonts.mjs): about 29 KiB
+// where the whole font is over 300 KiB.
+const latinFiles = {
+  [fontFamilies.regular]: interRegular,
+  [fontFamilies.medium]: interMedium,
+  [fontFamilies.bold]: interBold,
+};
 
 /**
  * Loads the theme's fonts without waiting for them: text shows in the fallback font and
  * the browser redraws it when a font arrives, so nothing is drawn again; a font that
- * fails leaves the fallback.
+ * fails leaves the fallback. A name in another script brings the whole font, fetched
+ * only when a page shows one.
  */
 export function useAppFonts() {
   useEffect(() => {
-    for (const [family, file] of Object.entries(fontFiles)) {
-      loadWebFont(family, file, 'swap').catch(() => undefined);
+    for (const family of Object.values(fontFamilies)) {
+      loadWebFont(family, latinFiles[family], 'swap', { unicodeRange: latin }).catch(
+        () => undefined,
+      );
+      void loadWebFont(family, fontFiles[family], 'swap', { unicodeRange: rest, load: false });
     }
   }, []);
 }

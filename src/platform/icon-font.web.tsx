@@ -2,17 +2,15 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
+import iconFont from '../../assets/web-fonts/material-icons.woff2';
 import { loadWebFont } from '@/platform/web-font';
 import { iconGlyphs } from '@/ui/icon-glyphs';
 
+// Cut to the glyphs the app draws (scripts/generate-web-fonts.mjs): 1.6 KiB of 153.
 const family = 'material';
 let fontLoad: Promise<void> | undefined;
 function requestFont() {
-  fontLoad ??= loadWebFont(
-    family,
-    require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf'),
-    'block',
-  ).catch(() => undefined);
+  fontLoad ??= loadWebFont(family, iconFont, 'block').catch(() => undefined);
 }
 
 /**

@@ -3,7 +3,9 @@
 // run and served alike; median of three runs each. Then the dashboard just after sign-in,
 // with the HTTP cache cleared. Prints score, largest contentful paint, total blocking time,
 // speed index and bytes, and the app's ratios to the bare page.
-import { spawnSync } from 'node:child_process';
+// Plain JavaScript run by Node: Lighthouse sends some of its functions into the page as
+// text, and a TypeScript loader's helpers in them are not defined there.
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -12,38 +14,40 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { chromium } from 'playwright-core';
 
-import { demoLogin, demoPassword, findChromium } from '../e2e/harness';
-import { buildApp } from '../server/app';
-import { openDatabase } from '../server/database';
-import { seedDemoData } from '../server/seed';
-import { Store } from '../server/store';
-import { exportHelloWorld } from './hello-world';
+import { findChromium } from '../e2e/chromium.mjs';
+import { exportHelloWorld } from './hello-world.mjs';
 
-const root = join(__dirname, '..');
+const root = new URL('..', import.meta.url).pathname;
 const runs = 3;
+const password = 'lighthouse';
 
-interface Figures {
-  score: number;
-  lcp: number;
-  tbt: number;
-  speedIndex: number;
-  bytes: number;
-}
-
-async function serve(staticDir: string, port: number) {
+/** The reference backend serving `staticDir`, as its own process, on a fresh database. */
+async function serve(staticDir, port) {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-lighthouse-'));
-  const database = await openDatabase({ path: join(dir, 'db.sqlite') });
-  await seedDemoData(database, demoPassword);
-  const app = buildApp({ store: Store.over(database), staticDir });
-  await app.listen({ port, host: '127.0.0.1' });
-  return async () => {
-    await app.close();
-    await database.close();
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'server', 'main.ts')], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      STATIC_DIR: staticDir,
+      DATABASE_PATH: join(dir, 'db.sqlite'),
+      DEMO_PASSWORD: password,
+      LOG_LEVEL: 'error',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
+    child.stdout.on('data', (chunk) => {
+      if (chunk.toString().includes('is running at')) resolve();
+    });
+  });
+  return () => {
+    child.kill('SIGTERM');
     rmSync(dir, { recursive: true, force: true });
   };
 }
 
-async function audit(url: string, port: number, signedIn = false): Promise<Figures> {
+async function audit(url, port, signedIn = false) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -52,32 +56,33 @@ async function audit(url: string, port: number, signedIn = false): Promise<Figur
     // Signed in, the token must stay; the HTTP cache is cleared by hand instead.
     disableStorageReset: signedIn,
   });
-  const { audits, categories } = result!.lhr;
+  const { audits, categories } = result.lhr;
+  // Prefetched files are fetched at the lowest priority once the page is idle; what the
+  // page needs before the login screen can be used is the rest.
+  const requests = audits['network-requests'].details.items;
+  const prefetched = requests
+    .filter((request) => request.priority === 'VeryLow' || request.priority === 'Lowest')
+    .reduce((sum, request) => sum + request.transferSize, 0);
   return {
     score: Math.round((categories.performance.score ?? 0) * 100),
-    lcp: audits['largest-contentful-paint'].numericValue!,
-    tbt: audits['total-blocking-time'].numericValue!,
-    speedIndex: audits['speed-index'].numericValue!,
-    bytes: audits['total-byte-weight'].numericValue!,
+    lcp: audits['largest-contentful-paint'].numericValue,
+    tbt: audits['total-blocking-time'].numericValue,
+    speedIndex: audits['speed-index'].numericValue,
+    bytes: audits['total-byte-weight'].numericValue,
+    needed: audits['total-byte-weight'].numericValue - prefetched,
   };
 }
 
 /** Each figure's median over the runs. */
-function medians(all: Figures[]): Figures {
-  const median = (pick: (figures: Figures) => number) =>
-    all.map(pick).sort((a, b) => a - b)[Math.floor(all.length / 2)];
-  return {
-    score: median((f) => f.score),
-    lcp: median((f) => f.lcp),
-    tbt: median((f) => f.tbt),
-    speedIndex: median((f) => f.speedIndex),
-    bytes: median((f) => f.bytes),
-  };
+function medians(all) {
+  const median = (key) => all.map((f) => f[key]).sort((a, b) => a - b)[Math.floor(all.length / 2)];
+  return Object.fromEntries(Object.keys(all[0]).map((key) => [key, median(key)]));
 }
 
-const line = (name: string, f: Figures) =>
+const line = (name, f) =>
   `${name}: performance ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${f.tbt.toFixed(0)} ms, ` +
-  `speed index ${(f.speedIndex / 1000).toFixed(2)} s, ${(f.bytes / 1024).toFixed(0)} KiB`;
+  `speed index ${(f.speedIndex / 1000).toFixed(2)} s, ${(f.bytes / 1024).toFixed(0)} KiB ` +
+  `(${(f.needed / 1024).toFixed(0)} KiB without what is prefetched)`;
 
 async function main() {
   spawnSync('node', [join(root, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
@@ -85,13 +90,13 @@ async function main() {
   const stopApp = await serve(join(root, 'dist'), 9241);
   const stopHello = await serve(hello, 9242);
   const chrome = await chromeLauncher.launch({
-    chromePath: findChromium()!,
+    chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
   });
   try {
     // Runs alternate between the two pages, so a slower spell of the machine hits both.
-    const appRuns: Figures[] = [];
-    const bareRuns: Figures[] = [];
+    const appRuns = [];
+    const bareRuns = [];
     for (let run = 0; run < runs; run++) {
       appRuns.push(await audit('http://127.0.0.1:9241/', chrome.port));
       bareRuns.push(await audit('http://127.0.0.1:9242/', chrome.port));
@@ -107,14 +112,15 @@ async function main() {
 
     // Signed in through the same browser, then the dashboard with nothing cached.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = browser.contexts()[0].pages()[0] ?? (await browser.contexts()[0].newPage());
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
     await page.goto('http://127.0.0.1:9241/');
-    await page.getByLabel('Email or Phone Number').fill(demoLogin.email);
-    await page.getByLabel('Password', { exact: true }).fill(demoPassword);
+    await page.getByLabel('Email or Phone Number').fill('parent@tovira.test');
+    await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
     await page.getByText('Kabir Sharma').waitFor();
-    const cdp = await page.context().newCDPSession(page);
-    const signedInRuns: Figures[] = [];
+    const cdp = await context.newCDPSession(page);
+    const signedInRuns = [];
     for (let run = 0; run < runs; run++) {
       await cdp.send('Network.clearBrowserCache');
       signedInRuns.push(await audit('http://127.0.0.1:9241/', chrome.port, true));
@@ -123,9 +129,9 @@ async function main() {
     await browser.close();
   } finally {
     chrome.kill();
-    await stopApp();
-    await stopHello();
+    stopApp();
+    stopHello();
   }
 }
 
-void main();
+await main();

@@ -4,14 +4,14 @@ import { join } from 'node:path';
 
 import { exportSettings } from '../scripts/web-build.mjs';
 
-const root = join(__dirname, '..');
+const root = new URL('..', import.meta.url).pathname;
 const helloDir = join(root, 'bench', '.out', 'hello');
 
 /**
  * A bare Expo page with one "Login" button, exported for the web with this repo's Expo
  * and settings: what the app's first load is measured against. Answers its folder.
  */
-export function exportHelloWorld(): string {
+export function exportHelloWorld() {
   rmSync(helloDir, { recursive: true, force: true });
   mkdirSync(helloDir, { recursive: true });
   symlinkSync(join(root, 'node_modules'), join(helloDir, 'node_modules'));
