@@ -10,6 +10,7 @@ const root = new URL('..', import.meta.url).pathname;
 const sources = [
   'src',
   'assets',
+  'public',
   'index.ts',
   'app.json',
   'package-lock.json',
@@ -61,17 +62,24 @@ export function buildWeb(out = join(root, 'dist')) {
     if (result.status !== 0) process.exit(result.status ?? 1);
   };
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
-  addPrefetchLinks(out);
+  finishPage(out);
   run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
 
+// What the page says of itself to browsers and search engines; the files are in public/.
+const pageHead = [
+  `<meta name="description" content="Tovira Parent: your children's school van, where it is, its notices, fees and leave requests.">`,
+  '<link rel="icon" href="/favicon.svg" type="image/svg+xml">',
+  '<link rel="manifest" href="/manifest.webmanifest">',
+].join('');
+
 /**
- * The page asks the browser to fetch the scripts it loads later (the signed-in screens)
- * once it is idle, at low priority and without running them: they run only when the
- * parent signs in, and then come from the cache.
+ * Finishes the exported page: its description, icon and manifest, and a request to fetch
+ * the scripts it loads later (the signed-in screens) once it is idle, at low priority and
+ * without running them: they run only when the parent signs in, and then come from the cache.
  */
-export function addPrefetchLinks(out) {
+export function finishPage(out) {
   const page = join(out, 'index.html');
   const html = readFileSync(page, 'utf8');
   const scripts = join(out, '_expo', 'static', 'js', 'web');
@@ -80,7 +88,7 @@ export function addPrefetchLinks(out) {
     .map((name) => `/_expo/static/js/web/${name}`)
     .filter((path) => !html.includes(`src="${path}"`));
   const links = later.map((path) => `<link rel="prefetch" href="${path}" as="script">`).join('');
-  writeFileSync(page, html.replace('</head>', `${links}</head>`));
+  writeFileSync(page, html.replace('</head>', `${pageHead}${links}</head>`));
 }
 
 /** What every web export here runs with: offline, with tree shaking. */
