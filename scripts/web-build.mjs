@@ -71,6 +71,7 @@ export function buildWeb(out = join(root, 'dist')) {
 const pageHead = [
   `<meta name="description" content="Tovira Parent: your children's school van, where it is, its notices, fees and leave requests.">`,
   '<link rel="icon" href="/favicon.svg" type="image/svg+xml">',
+  '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
   '<link rel="manifest" href="/manifest.webmanifest">',
 ].join('');
 
