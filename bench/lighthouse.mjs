@@ -1,7 +1,7 @@
 // `npm run bench:lighthouse`: Lighthouse's mobile audit (simulated slow 4G, 4× CPU) of the
 // built app served by the reference backend, beside a bare Expo page exported in the same
 // run and served alike; median of three runs each. Then the dashboard just after sign-in,
-// with the HTTP cache cleared. Prints score, largest contentful paint, total blocking time,
+// with the HTTP cache and the service worker cleared. Prints score, largest contentful paint, total blocking time,
 // speed index and bytes, and the app's ratios to the bare page.
 // Plain JavaScript run by Node: Lighthouse sends some of its functions into the page as
 // text, and a TypeScript loader's helpers in them are not defined there.
@@ -122,7 +122,12 @@ async function main() {
     const cdp = await context.newCDPSession(page);
     const signedInRuns = [];
     for (let run = 0; run < runs; run++) {
+      // Cold: nothing in the HTTP cache nor the service worker's; the token stays.
       await cdp.send('Network.clearBrowserCache');
+      await cdp.send('Storage.clearDataForOrigin', {
+        origin: 'http://127.0.0.1:9241',
+        storageTypes: 'cache_storage,service_workers',
+      });
       signedInRuns.push(await audit('http://127.0.0.1:9241/', chrome.port, true));
     }
     console.log(line('dashboard after sign-in, cold cache', medians(signedInRuns)));

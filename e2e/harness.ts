@@ -64,7 +64,12 @@ export interface Session {
 
 export async function openBrowser(): Promise<Session> {
   const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+  // The service worker answers the app's own files; requests it handles would pass by the
+  // tests' routes, so it has a test of its own (offline.test.ts).
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   const consoleLines: string[] = [];
   page.on('console', (message) => consoleLines.push(message.text()));

@@ -6,6 +6,8 @@ import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { writeServiceWorker } from './service-worker.mjs';
+
 const root = new URL('..', import.meta.url).pathname;
 const sources = [
   'src',
@@ -63,6 +65,7 @@ export function buildWeb(out = join(root, 'dist')) {
   };
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
   finishPage(out);
+  writeServiceWorker(out);
   run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }

@@ -5,6 +5,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { makeStyles } from '@/theme/roles';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
+import { registerServiceWorker } from '@/platform/service-worker';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -49,7 +50,7 @@ export function Kelmora() {
     // first drawing nor signing in waits for the signed-in screens. The web page fetches
     // their file itself without running it (scripts/web-build.mjs): running it took the
     // longest task of the first load.
-    if (Platform.OS === 'web') return undefined;
+    if (Platform.OS === 'web') return whenIdle(registerServiceWorker, 3000);
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (
