@@ -27,6 +27,13 @@ export async function startBackend() {
     return app;
   };
   let app: Awaited<ReturnType<typeof listen>> | null = await listen();
+  // A backend that goes down drops its connections: none left open by the browser (a
+  // prefetch, a kept-alive socket) may keep the close waiting.
+  const close = async () => {
+    const closing = app?.close();
+    app?.server.closeAllConnections();
+    await closing;
+  };
   return {
     store,
     db,
@@ -41,14 +48,14 @@ export async function startBackend() {
         .execute(),
     /** Stops answering, as a backend that went down; the data stays for `restart`. */
     async halt() {
-      await app?.close();
+      await close();
       app = null;
     },
     async restart() {
       app ??= await listen();
     },
     async stop() {
-      await app?.close();
+      await close();
       await database.close();
       rmSync(dir, { recursive: true, force: true });
     },

@@ -25,7 +25,15 @@ const files = readdirSync(new URL('.', import.meta.url))
 // One file at a time: each runs the backend on the app's port.
 const result = spawnSync(
   'npx',
-  ['tsx', '--test', '--test-concurrency=1', ...process.argv.slice(2), ...files],
+  // A test that hangs fails after two minutes instead of holding the run.
+  [
+    'tsx',
+    '--test',
+    '--test-concurrency=1',
+    '--test-timeout=120000',
+    ...process.argv.slice(2),
+    ...files,
+  ],
   { stdio: 'inherit' },
 );
 process.exit(result.status ?? 1);
