@@ -11,21 +11,29 @@ import { spawnBackend, signInOver } from './process-support';
 import { demoLogin } from './seed';
 import { freshTarget, openTracked, targetEnv } from './test-support';
 
+/** The real backend as its own process on a fresh database, signed in as the demo parent. */
+async function ownBackend(env: Record<string, string>) {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-process-'));
+  const target = await freshTarget(join(dir, 'db.sqlite'));
+  const port = String(9300 + Math.floor(Math.random() * 500));
+  const base = `http://127.0.0.1:${port}`;
+  const server = await spawnBackend({
+    PORT: port,
+    ...targetEnv(target),
+    DEMO_PASSWORD: 'pw',
+    ...env,
+  });
+  const token = await signInOver(base, demoLogin.email, 'pw');
+  return { dir, target, base, server, token };
+}
+
 describe('a backend killed while it writes', () => {
   it('keeps every write it acknowledged and opens cleanly after', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tovira-crash-'));
-    const target = await freshTarget(join(dir, 'db.sqlite'));
-    const port = String(9300 + Math.floor(Math.random() * 500));
-    const base = `http://127.0.0.1:${port}`;
-    const server = await spawnBackend({
-      PORT: port,
-      ...targetEnv(target),
-      DEMO_PASSWORD: 'pw',
+    const { dir, target, base, server, token } = await ownBackend({
       // One parent writes here what a whole school would: no daily caps.
       LEAVE_REQUESTS_PER_DAY: '1000000',
       PROFILE_UPDATES_PER_DAY: '1000000',
     });
-    const token = await signInOver(base, demoLogin.email, 'pw');
     const acknowledged: number[] = [];
     let killed = false;
     let sent = 0;
@@ -87,17 +95,7 @@ describe('a backend of several workers', () => {
       .filter((worker) => worker > 0);
 
   it('answers on one port, replaces a worker that dies, and stops them all', async () => {
-    const dir = mkdtempSync(join(tmpdir(), 'tovira-workers-'));
-    const target = await freshTarget(join(dir, 'db.sqlite'));
-    const port = String(9300 + Math.floor(Math.random() * 500));
-    const base = `http://127.0.0.1:${port}`;
-    const server = await spawnBackend({
-      PORT: port,
-      ...targetEnv(target),
-      DEMO_PASSWORD: 'pw',
-      WORKERS: '3',
-    });
-    const token = await signInOver(base, demoLogin.email, 'pw');
+    const { dir, base, server, token } = await ownBackend({ WORKERS: '3' });
     const dashboard = () =>
       fetch(`${base}/api/parent/dashboard`, { headers: { Authorization: `Bearer ${token}` } });
     const workers = workersOf(server.pid!);

@@ -1,5 +1,8 @@
 import type { Store } from './store';
-import { retryAfterSeconds } from './window-limit';
+import { WindowLimit } from './window-limit';
+
+// A reserved attempt that never settled (its process died) stops counting after this.
+const pendingLifetimeMs = 60_000;
 
 /**
  * Counts failed sign-ins per key (an account and an address) in a sliding window, in the
@@ -7,11 +10,15 @@ import { retryAfterSeconds } from './window-limit';
  * password is checked, so guesses sent at once cannot outrun the count while the checks run.
  */
 export class LoginLimiter {
+  private readonly failures: WindowLimit;
+
   constructor(
-    readonly maxFailures = 5,
-    readonly windowMs = 15 * 60_000,
+    maxFailures = 5,
+    private readonly windowMs = 15 * 60_000,
     private readonly clock: () => number = Date.now,
-  ) {}
+  ) {
+    this.failures = new WindowLimit(maxFailures, windowMs, clock);
+  }
 
   /**
    * Reserves an attempt: the seconds to wait when none is left, or the attempt to
@@ -21,15 +28,10 @@ export class LoginLimiter {
     const reserved = await store.locked<{ retryAfterSeconds: number } | { id: number }>(
       key,
       async (locked) => {
-        const now = this.clock();
-        const wait = retryAfterSeconds(
-          await locked.limitEvents(key, now, this.maxFailures),
-          this.maxFailures,
-          this.windowMs,
-          now,
-        );
+        const wait = await this.failures.retryAfterSeconds(locked, key);
         if (wait > 0) return { retryAfterSeconds: wait };
-        return { id: await locked.addLimitEvent(key, now, now, true) };
+        const now = this.clock();
+        return { id: await locked.addLimitEvent(key, now, now + pendingLifetimeMs, true) };
       },
     );
     if ('retryAfterSeconds' in reserved) return reserved;

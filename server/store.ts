@@ -97,9 +97,6 @@ export interface LimitEvents {
 const slotMark = '\u0000slot:';
 const slot = (n: number) => `${slotMark}${n}` as never;
 
-// A reserved attempt that never settled (its process died) stops counting after this.
-const pendingLifetimeMs = 60_000;
-
 /**
  * Every query the backend runs, over SQLite or PostgreSQL alike. Values are always bound,
  * never spliced in. Writes that must see a consistent count run in `locked`.
@@ -470,7 +467,7 @@ export class Store {
   async addLimitEvent(key: string, at: number, expires: number, pending = false): Promise<number> {
     const { id } = await this.db
       .insertInto('limit_events')
-      .values({ key, at, expires: pending ? at + pendingLifetimeMs : expires, pending: +pending })
+      .values({ key, at, expires, pending: +pending })
       .returning('id')
       .executeTakeFirstOrThrow();
     return id;
