@@ -1,11 +1,11 @@
 /** @type {import('jest').Config} */
-module.exports = {
-  preset: 'jest-expo',
+const shared = {
   roots: ['<rootDir>/src'],
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
-  testTimeout: 15000,
   clearMocks: true,
+  // The web build's fonts are WOFF2, which the preset does not treat as an asset.
+  transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
     '^@react-native-async-storage/async-storage$':
@@ -14,4 +14,23 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert)',
   ],
+};
+
+// The component tests render through react-test-renderer, which needs React Native's
+// own host components; on the web the browser tests drive the rendered screens instead.
+const web = {
+  testEnvironment: '<rootDir>/jest.web-environment.js',
+  testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
+};
+
+// Every test runs once per platform, each with that platform's modules (`*.web.ts`,
+// `*.native.ts`, `*.android.ts`…). A test named `x.test.native.ts`, `x.test.android.ts`
+// or `x.test.web.ts` runs on that platform only.
+module.exports = {
+  testTimeout: 15000,
+  projects: ['ios', 'android', 'web'].map((platform) => ({
+    ...shared,
+    preset: `jest-expo/${platform}`,
+    ...(platform === 'web' ? web : {}),
+  })),
 };

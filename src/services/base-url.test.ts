@@ -18,9 +18,24 @@ describe('the backend base URL', () => {
     expect(resolveBaseUrl(configured, isDev, origin)).toBe(url);
   });
 
-  it('refuses plain http to another host in a release build', () => {
-    expect(() => resolveBaseUrl('http://192.168.1.20:9000/api', false, null)).toThrow(
-      'The backend address http://192.168.1.20:9000/api must use https',
+  it.each([
+    // Plain http would carry the password in the clear.
+    ['http://192.168.1.20:9000/api', 'must use https'],
+    ['http://api.example.com/api', 'must use https'],
+    // A name that only starts like a loopback address is somewhere else.
+    ['http://127.0.0.1.example.com/api', 'must use https'],
+    ['http://localhost.example.com/api', 'must use https'],
+    ['ftp://127.0.0.1/api', 'must use https'],
+    ['api.example.com/api', 'is not a web address'],
+  ])('refuses %s in a release build', (configured, reason) => {
+    expect(() => resolveBaseUrl(configured, false, null)).toThrow(
+      `The backend address ${configured} ${reason}`,
+    );
+  });
+
+  it('allows a development build plain http to any host, for a phone on the local network', () => {
+    expect(resolveBaseUrl('http://api.example.com/api', true, null)).toBe(
+      'http://api.example.com/api',
     );
   });
 });

@@ -16,8 +16,15 @@ export function resolveBaseUrl(
   const chosen = configured?.trim();
   if (!chosen && pageOrigin && !isDevBuild) return `${pageOrigin}/api`;
   const url = (chosen || defaultBaseUrl).replace(/\/+$/, '');
-  const { protocol, hostname } = new URL(url);
-  const loopback = hostname === 'localhost' || hostname === '[::1]' || hostname.startsWith('127.');
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    throw new Error(`The backend address ${url} is not a web address`);
+  }
+  const { protocol, hostname } = parsed;
+  const loopback =
+    hostname === 'localhost' || hostname === '[::1]' || /^127(\.\d{1,3}){3}$/.test(hostname);
   if (protocol === 'https:' || (protocol === 'http:' && (loopback || isDevBuild))) return url;
   throw new Error(`The backend address ${url} must use https`);
 }
