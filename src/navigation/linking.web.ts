@@ -2,20 +2,9 @@ import { getPathFromState } from '@react-navigation/native';
 import type { LinkingOptions } from '@react-navigation/native';
 
 import type { RootStackParamList } from '@/navigation/routes';
+import { screenPaths } from '@/navigation/screen-paths';
 
 type State = Parameters<typeof getPathFromState>[0];
-
-const config = {
-  initialRouteName: 'Main',
-  screens: {
-    Main: '',
-    StudentDetail: 'students/:id',
-    EditStudent: 'students/:id/edit',
-    Notices: 'notices',
-    FeeManagement: 'fees',
-    AbsentRequests: 'leave-requests',
-  },
-} as const;
 
 /** A state whose routes carry only their address's id: records and result keys stay out of it. */
 function addressable(state: State): State {
@@ -34,6 +23,6 @@ function addressable(state: State): State {
  */
 export const linking: LinkingOptions<RootStackParamList> = {
   prefixes: [],
-  config,
+  config: screenPaths,
   getPathFromState: (state, options) => getPathFromState(addressable(state), options),
 };
