@@ -2,7 +2,8 @@
 // start from (`expo prebuild`, offline, in a copy of the repo so the checkout keeps no
 // native folders), checks that they carry what app.json promises — the location
 // permissions and their text, the tovira:// scheme, the version and build numbers, the
-// icons and the launch screen — then exports the Android and iOS bundles.
+// icons and the launch screen — then exports the Android and iOS bundles. First, that a
+// store build without an https backend address is refused.
 import { execFileSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -42,6 +43,35 @@ try {
     if (existsSync(join(root, file))) cpSync(join(root, file), join(work, file));
   }
   symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'));
+
+  console.log('--- the store builds need an https backend address');
+  const configWith = (extra) => {
+    try {
+      execFileSync('npx', ['expo', 'config', '--json'], {
+        cwd: work,
+        env: { ...env, ...extra },
+        stdio: 'pipe',
+      });
+      return 'accepted';
+    } catch (error) {
+      return String(error.stderr).includes('EXPO_PUBLIC_API_BASE_URL') ? 'refused' : 'failed';
+    }
+  };
+  for (const [extra, outcome] of [
+    [{}, 'accepted'],
+    [{ EAS_BUILD_PROFILE: 'development' }, 'accepted'],
+    [{ EAS_BUILD_PROFILE: 'production' }, 'refused'],
+    [
+      { EAS_BUILD_PROFILE: 'production', EXPO_PUBLIC_API_BASE_URL: 'http://api.example.com/api' },
+      'refused',
+    ],
+    [
+      { EAS_BUILD_PROFILE: 'preview', EXPO_PUBLIC_API_BASE_URL: 'https://api.example.com/api' },
+      'accepted',
+    ],
+  ]) {
+    expect(configWith(extra) === outcome, `${JSON.stringify(extra)} is ${outcome}`);
+  }
 
   console.log('--- expo prebuild');
   expoCli(['prebuild', '--no-install', '--template', template]);
