@@ -6,6 +6,7 @@ import { makeStyles } from '@/theme/roles';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { registerServiceWorker } from '@/platform/service-worker';
+import { preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -64,7 +65,7 @@ export function Kelmora() {
 
 export function Main() {
   return (
-    <AuthProvider>
+    <AuthProvider onStoredToken={preloadSignedInCode}>
       <Kelmora />
     </AuthProvider>
   );

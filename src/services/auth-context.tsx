@@ -6,19 +6,25 @@ import { ParentApi } from '@/services/parent-api';
 
 const AuthContext = createContext<AuthService | null>(null);
 
-/** Holds the one AuthService for the whole run, and starts its start-up check once. */
+/**
+ * Holds the one AuthService for the whole run, and starts its start-up check once;
+ * `onStoredToken` runs when that check finds a token to ask the backend about.
+ */
 export function AuthProvider({
   children,
   createService = () => new AuthService(),
+  onStoredToken,
 }: {
   children: ReactNode;
   createService?: () => AuthService;
+  onStoredToken?: () => void;
 }) {
   const [service] = useState(createService);
+  const [startUp] = useState(() => onStoredToken);
   useEffect(() => {
     // A failed check leaves the parent signed out with the token kept; nothing to show.
-    service.checkAuthStatus().catch(() => undefined);
-  }, [service]);
+    service.checkAuthStatus(startUp).catch(() => undefined);
+  }, [service, startUp]);
   return <AuthContext.Provider value={service}>{children}</AuthContext.Provider>;
 }
 

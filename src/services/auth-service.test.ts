@@ -28,6 +28,22 @@ describe('AuthService.checkAuthStatus', () => {
     expect(notify).toHaveBeenCalledTimes(1);
   });
 
+  it('says a token was found before the backend has answered, and only then', async () => {
+    const answer = deferred<Response>();
+    stubBackend({ 'GET /user': () => answer.promise });
+    const found = jest.fn();
+    const check = setUp('tok').auth.checkAuthStatus(found);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(found).toHaveBeenCalledTimes(1);
+    answer.resolve(json(401, {}));
+    await check;
+    expect(found).toHaveBeenCalledTimes(1);
+
+    const none = jest.fn();
+    await setUp().auth.checkAuthStatus(none);
+    expect(none).not.toHaveBeenCalled();
+  });
+
   it('with no token sends nothing and notifies once', async () => {
     const calls = stubBackend({});
     const { auth, notify } = setUp();

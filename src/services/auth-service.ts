@@ -60,11 +60,15 @@ export class AuthService {
     this.notifyListeners();
   }
 
-  /** Rejects, changing nothing, when the backend cannot be reached or answers nonsense. */
-  async checkAuthStatus(): Promise<void> {
+  /**
+   * Rejects, changing nothing, when the backend cannot be reached or answers nonsense.
+   * `onStoredToken` runs once a token is found, before the backend has judged it.
+   */
+  async checkAuthStatus(onStoredToken: () => void = () => undefined): Promise<void> {
     const started = this.generation;
     const token = await this.store.readToken();
     if (token !== null) {
+      onStoredToken();
       const result = await checkToken(this._apiService);
       if (started !== this.generation) {
         this.notifyListeners();

@@ -1,0 +1,2 @@
+/** Phones carry the signed-in screens in their bundle: nothing to fetch. */
+export function preloadSignedInCode(): void {}
