@@ -79,9 +79,11 @@ const pageHead = [
 ].join('');
 
 /**
- * Finishes the exported page: its description, icon and manifest, and a request to fetch
- * the scripts it loads later (the signed-in screens) once it is idle, at low priority and
- * without running them: they run only when the parent signs in, and then come from the cache.
+ * Finishes the exported page: its description, icon and manifest, and the list of the
+ * scripts it loads later (the signed-in screens), as prefetch links held inert in a
+ * template. The app adds them once the login screen has drawn and the page is idle, so
+ * they never share the slow first load's bandwidth; they run only when the parent signs
+ * in, and then come from the cache.
  */
 export function finishPage(out) {
   const page = join(out, 'index.html');
@@ -92,7 +94,8 @@ export function finishPage(out) {
     .map((name) => `/_expo/static/js/web/${name}`)
     .filter((path) => !html.includes(`src="${path}"`));
   const links = later.map((path) => `<link rel="prefetch" href="${path}" as="script">`).join('');
-  writeFileSync(page, html.replace('</head>', `${pageHead}${links}</head>`));
+  const list = `<template id="later-scripts">${links}</template>`;
+  writeFileSync(page, html.replace('</head>', `${pageHead}${list}</head>`));
 }
 
 /** What every web export here runs with: offline, with tree shaking. */

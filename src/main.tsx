@@ -6,7 +6,7 @@ import { makeStyles } from '@/theme/roles';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { registerServiceWorker } from '@/platform/service-worker';
-import { preloadSignedInCode } from '@/platform/signed-in-code';
+import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -49,9 +49,13 @@ export function Kelmora() {
     if (Platform.OS === 'web') document.title = title;
     // Fetched once the login screen has drawn and the page is idle, so that neither the
     // first drawing nor signing in waits for the signed-in screens. The web page fetches
-    // their file itself without running it (scripts/web-build.mjs): running it took the
-    // longest task of the first load.
-    if (Platform.OS === 'web') return whenIdle(registerServiceWorker, 3000);
+    // their file without running it: running it took the longest task of the first load.
+    if (Platform.OS === 'web') {
+      return whenIdle(() => {
+        prefetchSignedInCode();
+        registerServiceWorker();
+      }, 3000);
+    }
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (

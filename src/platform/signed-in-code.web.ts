@@ -1,15 +1,25 @@
-/**
- * Asks for the signed-in screens' files at once and at high priority, without running
- * them: a stored token is likely to be accepted, and the page's prefetch waits until it
- * is idle. The files run only if the backend accepts the token.
- */
-export function preloadSignedInCode(): void {
-  const later = document.querySelectorAll<HTMLLinkElement>('link[rel="prefetch"][as="script"]');
-  for (const { href } of later) {
+// The page lists the signed-in screens' files as prefetch links held in a template
+// (scripts/web-build.mjs), inert until one of these adds them.
+function addLinks(rel: 'prefetch' | 'preload'): void {
+  const list = document.getElementById('later-scripts') as HTMLTemplateElement | null;
+  for (const { href } of list?.content.querySelectorAll('link') ?? []) {
     const link = document.createElement('link');
-    link.rel = 'preload';
+    link.rel = rel;
     link.as = 'script';
     link.href = href;
     document.head.append(link);
   }
+}
+
+/** Fetches the signed-in screens' files at low priority, without running them. */
+export function prefetchSignedInCode(): void {
+  addLinks('prefetch');
+}
+
+/**
+ * Asks for the same files at once and at high priority, still without running them: a
+ * stored token is likely to be accepted. They run only if the backend accepts it.
+ */
+export function preloadSignedInCode(): void {
+  addLinks('preload');
 }
