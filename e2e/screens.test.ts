@@ -130,23 +130,6 @@ describe('the signed-in app', () => {
     );
   });
 
-  it('says so when the calendar cannot be fetched, and keeps the form', async () => {
-    const { page } = fixture.session();
-    await page.route('**/leave-date-picker-*.js', (route) => route.abort());
-    await page.getByRole('tab', { name: 'Leave' }).click();
-    await page.getByRole('button', { name: 'New leave request' }).click();
-    await page.getByLabel('Reason').fill('Fever');
-    await page.getByRole('button', { name: 'Date' }).click();
-    await messageBar(
-      page,
-      'Could not open the calendar. Check the connection and try again.',
-    ).waitFor();
-    assert.equal(await page.getByLabel('Reason').inputValue(), 'Fever');
-    await page.unroute('**/leave-date-picker-*.js');
-    await page.getByRole('button', { name: 'Date' }).click();
-    await page.getByRole('button', { name: 'Save' }).waitFor();
-  });
-
   it('sends a leave request for a date picked in the calendar', async () => {
     const { page } = fixture.session();
     await page.getByRole('tab', { name: 'Leave' }).click();

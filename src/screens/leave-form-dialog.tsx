@@ -11,14 +11,9 @@ import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/co
 import { DialogFrame } from '@/ui/dialog-frame';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
+import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
-import type { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
-
-// The calendar (react-native-paper-dates) is a file of its own on the web, fetched with
-// the signed-in screens' files but run only when a parent first picks a date: it was an
-// eighth of what the dashboard ran before it could draw.
-const loadDatePicker = () => import('@/screens/leave-date-picker').then((m) => m.LeaveDatePicker);
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -42,7 +37,7 @@ export function LeaveFormDialog({
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [reason, setReason] = useState('');
   const [isSubmitting, setIsSubmitting] = useState(false);
-  const [DatePicker, setDatePicker] = useState<typeof LeaveDatePicker | null>(null);
+  const [isPickingDate, setIsPickingDate] = useState(false);
 
   async function send() {
     setIsSubmitting(true);
@@ -56,16 +51,6 @@ export function LeaveFormDialog({
     // The form keeps what was typed, so the parent can send again.
     setIsSubmitting(false);
     showMessage(textWithReason('Failed to send request.', result));
-  }
-
-  async function pickDate() {
-    try {
-      const picker = await loadDatePicker();
-      if (isMounted()) setDatePicker(() => picker);
-    } catch {
-      if (isMounted())
-        showMessage('Could not open the calendar. Check the connection and try again.');
-    }
   }
 
   const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;
@@ -88,7 +73,11 @@ export function LeaveFormDialog({
                   <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
                 ))}
               </Picker>
-              <AppFieldButton label="Date" value={dateText(selectedDate)} onPress={pickDate} />
+              <AppFieldButton
+                label="Date"
+                value={dateText(selectedDate)}
+                onPress={() => setIsPickingDate(true)}
+              />
               <AppTextField
                 label="Reason"
                 value={reason}
@@ -107,12 +96,12 @@ export function LeaveFormDialog({
           </Dialog.Actions>
         </DialogFrame>
       </Dialog>
-      {DatePicker && (
-        <DatePicker
+      {isPickingDate && (
+        <LeaveDatePicker
           date={selectedDate}
-          onDismiss={() => setDatePicker(null)}
+          onDismiss={() => setIsPickingDate(false)}
           onConfirm={(date) => {
-            setDatePicker(null);
+            setIsPickingDate(false);
             setSelectedDate(date);
           }}
         />
