@@ -18,10 +18,7 @@ class BrowserEnvironment extends TestEnvironment {
         return Promise.resolve(this);
       }
     };
-    const fonts = new Set();
-    Object.defineProperty(page.document, 'fonts', {
-      value: { add: (face) => fonts.add(face), has: (face) => fonts.has(face) },
-    });
+    Object.defineProperty(page.document, 'fonts', { value: { add: () => undefined } });
   }
 }
 
