@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { after, describe, it } from 'node:test';
 
 import { chromium } from 'playwright-core';
@@ -45,6 +46,20 @@ describe('the web build', () => {
       const text = scripts(out);
       assert.ok(text.includes(address), `the build for ${address} does not carry it`);
       assert.ok(!text.includes(other), `the build for ${address} carries ${other}`);
+    }
+  });
+
+  it('marks every script to be compiled while it downloads, in its compressed copies too', () => {
+    const folder = join(root, 'dist', '_expo', 'static', 'js', 'web');
+    const names = readdirSync(folder).filter((name) => name.endsWith('.js'));
+    assert.ok(names.length >= 2, 'the login screen and the signed-in screens have files');
+    for (const name of names) {
+      const text = readFileSync(join(folder, name));
+      // Chromium reads the hint only as the file's very first line.
+      assert.ok(text.toString('utf8').startsWith('//# allFunctionsCalledOnLoad\n'), name);
+      assert.ok(gunzipSync(readFileSync(join(folder, `${name}.gz`))).equals(text), `${name}.gz`);
+      const brotli = brotliDecompressSync(readFileSync(join(folder, `${name}.br`)));
+      assert.ok(brotli.equals(text), `${name}.br`);
     }
   });
 

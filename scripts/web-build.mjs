@@ -65,6 +65,7 @@ export function buildWeb(out = join(root, 'dist')) {
   };
   run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
   finishPage(out);
+  hintEagerCompile(out);
   writeServiceWorker(out);
   run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
@@ -97,6 +98,24 @@ export function finishPage(out) {
   const list = `<template id="later-scripts">${links}</template>`;
   writeFileSync(page, html.replace('</head>', `${pageHead}${list}</head>`));
 }
+
+/**
+ * Marks each script to be compiled whole while it downloads: Chromium (136 and later)
+ * then compiles every function on the thread that streams the file, where it would
+ * otherwise compile each on the main thread the first time it runs. The app runs most of
+ * each file as soon as it starts it (the login screen's file on load, the signed-in
+ * screens' at sign-in). Other browsers read a comment. Before the files are compressed,
+ * so the copies match.
+ */
+export function hintEagerCompile(out) {
+  const scripts = join(out, '_expo', 'static', 'js', 'web');
+  for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
+    const file = join(scripts, name);
+    const text = readFileSync(file, 'utf8');
+    if (!text.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + text);
+  }
+}
+const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';
 
 /** What every web export here runs with: offline, with tree shaking. */
 export const exportSettings = {
