@@ -2,21 +2,28 @@ import { useEffect } from 'react';
 import { Text } from 'react-native';
 import type { TextProps } from 'react-native';
 
-import iconFont from '../../assets/web-fonts/material-icons.woff2';
-import { loadWebFont } from '@/platform/web-font';
+import { iconFontWoff2 } from '@/platform/icon-font-data';
 import { iconGlyphs } from '@/ui/icon-glyphs';
 
-// Cut to the glyphs the app draws (scripts/generate-web-fonts.mjs): 1.6 KiB of 153.
+// Cut to the glyphs the app draws (scripts/generate-web-fonts.mjs): 1.6 KiB of 153, so it
+// comes inside the code. A font given as bytes is ready at once: the icons draw with the
+// first frame, and the browser never searches the system's fonts for glyphs none has
+// (which took a part of the login screen's first layout).
 const family = 'material';
-let fontLoad: Promise<void> | undefined;
-function requestFont() {
-  fontLoad ??= loadWebFont(family, iconFont, 'block').catch(() => undefined);
+let added = false;
+function addFont() {
+  if (added) return;
+  added = true;
+  const bytes = Uint8Array.from(atob(iconFontWoff2), (char) => char.charCodeAt(0));
+  const face = new FontFace(family, bytes, { display: 'block' });
+  document.fonts.add(face);
+  // A face that cannot be read leaves the glyphs invisible, as a font that never came.
+  face.loaded.catch(() => undefined);
 }
 
 /**
- * Material Icons, limited to the glyphs the app and its libraries draw. The page loads
- * the font itself, so the first screen does not carry a font loader; glyphs stay
- * invisible until it has arrived rather than drawing as boxes.
+ * Material Icons, limited to the glyphs the app and its libraries draw. The page adds
+ * the font itself, so the first screen does not carry a font loader.
  */
 export function GlyphIcon({
   name,
@@ -25,7 +32,7 @@ export function GlyphIcon({
   style,
   ...props
 }: TextProps & { name: keyof typeof iconGlyphs; size?: number; color?: string }) {
-  useEffect(requestFont, []);
+  useEffect(addFont, []);
   return (
     <Text
       selectable={false}
