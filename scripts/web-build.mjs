@@ -107,7 +107,7 @@ export function finishPage(out) {
  * screens' at sign-in). Other browsers read a comment. Before the files are compressed,
  * so the copies match.
  */
-export function hintEagerCompile(out) {
+function hintEagerCompile(out) {
   const scripts = join(out, '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
     const file = join(scripts, name);
