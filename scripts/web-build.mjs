@@ -111,8 +111,7 @@ function hintEagerCompile(out) {
   const scripts = join(out, '_expo', 'static', 'js', 'web');
   for (const name of readdirSync(scripts).filter((file) => file.endsWith('.js'))) {
     const file = join(scripts, name);
-    const text = readFileSync(file, 'utf8');
-    if (!text.startsWith(eagerCompileHint)) writeFileSync(file, eagerCompileHint + text);
+    writeFileSync(file, eagerCompileHint + readFileSync(file, 'utf8'));
   }
 }
 const eagerCompileHint = '//# allFunctionsCalledOnLoad\n';

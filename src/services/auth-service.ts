@@ -64,11 +64,11 @@ export class AuthService {
    * Rejects, changing nothing, when the backend cannot be reached or answers nonsense.
    * `onStoredToken` runs once a token is found, before the backend has judged it.
    */
-  async checkAuthStatus(onStoredToken: () => void = () => undefined): Promise<void> {
+  async checkAuthStatus(onStoredToken?: () => void): Promise<void> {
     const started = this.generation;
     const token = await this.store.readToken();
     if (token !== null) {
-      onStoredToken();
+      onStoredToken?.();
       const result = await checkToken(this._apiService);
       if (started !== this.generation) {
         this.notifyListeners();
