@@ -11,7 +11,9 @@ import { demoLogin, seedDemoData } from '../server/seed';
 import { Store } from '../server/store';
 
 export const demoPassword = 'e2e-password';
-export const appUrl = 'http://localhost:9000';
+// E2E_PORT lets two checkouts run their browser tests side by side.
+const port = Number(process.env.E2E_PORT ?? 9000);
+export const appUrl = `http://localhost:${port}`;
 export { demoLogin, findChromium };
 
 /** The real backend on the app's port, with a fresh demo database, serving the built app. */
@@ -23,7 +25,7 @@ export async function startBackend() {
   const store = Store.over(database);
   const listen = async () => {
     const app = buildApp({ store, staticDir: join(__dirname, '..', 'dist') });
-    await app.listen({ port: 9000, host: '127.0.0.1' });
+    await app.listen({ port, host: '127.0.0.1' });
     return app;
   };
   let app: Awaited<ReturnType<typeof listen>> | null = await listen();

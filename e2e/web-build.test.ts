@@ -91,11 +91,12 @@ describe('the web build', () => {
     const database = await openDatabase({ path: ':memory:' });
     await seedDemoData(database, 'pw');
     const app = buildApp({ store: Store.over(database), staticDir: join(root, 'dist') });
-    await app.listen({ port: 9311, host: '127.0.0.1' });
+    // Any free port but the app's own: the build must call the origin it was served from.
+    const address = await app.listen({ port: 0, host: '127.0.0.1' });
     const browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
     try {
       const page = await browser.newPage();
-      await page.goto('http://127.0.0.1:9311');
+      await page.goto(address);
       await page.getByLabel('Email or Phone Number').fill(demoLogin.email);
       await page.getByLabel('Password', { exact: true }).fill('pw');
       await page.getByRole('button', { name: 'Login' }).click();
