@@ -149,10 +149,10 @@ describe('the signed-in shell', () => {
   });
 
   it.each([
-    ['signing out', async () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' }))],
+    ['signing out', () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' }))],
     [
       'a 401',
-      async (live: Record<string, unknown>) => {
+      (live: Record<string, unknown>) => {
         live['GET /parent/fees'] = json(401, {});
         fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
       },
@@ -164,7 +164,8 @@ describe('the signed-in shell', () => {
     await screen.findByText('Rain');
     fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
     await screen.findByText('Ravi');
-    await signOut(live);
+    // Pressed, not awaited: the sign-out lands while the login screen is awaited.
+    signOut(live);
     await screen.findByRole('button', { name: 'Login' });
     // The next parent's lists cannot be loaded: nothing kept may stand in for them.
     live['GET /parent/dashboard'] = json(500, {});

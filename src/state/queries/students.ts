@@ -6,8 +6,8 @@ import { dashboardKeys } from '@/state/queries/dashboard';
 import { unwrap } from '@/state/queries/problem';
 
 /**
- * Saves a child's profile; once saved, the dashboard (which lists the children) loads
- * again. Pass the callbacks to `mutate`: an answer after the editor closed is dropped.
+ * Saves a child's profile; once saved, the dashboard (which lists the children) is
+ * out of date. Pass the callbacks to `mutate`: an answer after the editor closed is dropped.
  */
 export function useUpdateStudentMutation() {
   const api = useParentApi();
@@ -27,7 +27,9 @@ export function useUpdateStudentMutation() {
     ) {
       mutation.mutate(variables, {
         onSuccess: (saved) => {
-          void client.invalidateQueries({ queryKey: dashboardKeys.all });
+          // Marked out of date only: the list under the child's screen loads again
+          // when the parent goes back to it.
+          void client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' });
           onSuccess(saved);
         },
         onError,
