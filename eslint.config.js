@@ -45,7 +45,13 @@ module.exports = defineConfig([
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'jest.setup.js',
+      'jest.after-env.js',
+    ],
     languageOptions: { globals: globals.jest },
   },
 ]);
