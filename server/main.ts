@@ -1,8 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp } from './app';
+import { buildApp, buildFeedApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 import { DatabaseUnavailable, openDatabase, type Database } from './database';
+import { startDemoTracker } from './feed/demo-tracker';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
@@ -18,7 +19,7 @@ function settings(): Config {
 
 /** One server process: answers on the port until told to stop. */
 async function serve(config: Config, database: Database) {
-  const app = buildApp({
+  const options = {
     store: Store.over(database),
     staticDir: config.staticDir,
     corsOrigin: config.corsOrigin,
@@ -26,16 +27,18 @@ async function serve(config: Config, database: Database) {
     https: config.https,
     limits: config.limits,
     logLevel: config.logLevel,
-  });
+  };
+  const app = buildApp(options);
+  const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app
-        .close()
+      void Promise.all([app.close(), feed?.close()])
         .then(() => database.close())
         .finally(() => process.exit(0));
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  if (feed) await feed.listen({ port: config.feedPort, host: config.host });
 }
 
 function announce(config: Config) {
@@ -97,6 +100,14 @@ async function main() {
   // Migrations and the demo data run once, before any process answers.
   const database = await openDatabase(config.database);
   if (config.demoData) await seedDemoData(database, config.demoPassword);
+  if (config.demoData && config.demoTracker) {
+    // Through the backend's own feed, as a device would report; the first sends may come
+    // before the port answers and are dropped.
+    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+    startDemoTracker(
+      `http://${host.includes(':') ? `[${host}]` : host}:${config.port}/feed/osmand`,
+    );
+  }
   if (config.workers === 1) {
     await serve(config, database);
     announce(config);

@@ -103,7 +103,7 @@ const slot = (n: number) => `${slotMark}${n}` as never;
  */
 export class Store {
   constructor(
-    private readonly db: Kysely<Tables>,
+    readonly db: Kysely<Tables>,
     readonly dialect: Dialect,
     private readonly shared: {
       // The notices answer is the same for every parent; it is rebuilt only when they change.
