@@ -92,6 +92,7 @@ function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path:
     retentionMs: limits.positionRetentionHours * 3_600_000,
     unknownTrackersPerHour: limits.unknownTrackersPerHour,
     reportsPerMinute: limits.trackerReportsPerMinute,
+    parallelWrites: options.store.dialect === 'postgres' ? 4 : 1,
     now,
   };
 }

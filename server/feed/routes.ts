@@ -1,9 +1,10 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import type { PositionRepository } from '../repositories/positions';
+import type { PositionRepository, Recorded } from '../repositories/positions';
 import type { Store } from '../store';
 import { WindowLimit } from '../window-limit';
-import { readOsmAnd } from './osmand';
+import { Batcher } from './batcher';
+import { readOsmAnd, type PositionReport } from './osmand';
 
 export interface FeedOptions {
   positions: PositionRepository;
@@ -17,6 +18,8 @@ export interface FeedOptions {
   unknownTrackersPerHour: number;
   /** Reports one tracker may send in a minute; a buffered tracker catching up sends many. */
   reportsPerMinute: number;
+  /** Batches of reports written at once (PostgreSQL); SQLite has one writer anyway. */
+  parallelWrites: number;
   now: () => Date;
 }
 
@@ -71,10 +74,30 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
     now().getTime(),
   );
   const reportsInMinute = windowCounter(60_000);
+  const writes = new Batcher<PositionReport, Recorded>(
+    (reports) => positions.record(reports),
+    (report) => report.trackerId,
+    options.parallelWrites,
+  );
   // Addresses past the unknown-tracker limit, until when: checked before any query, so
   // an address that has been guessing learns nothing more, known ids included.
   const blocked = new Map<string, number>();
 
+  // Trackers send plain JSON; the tracker id is checked on its own, so the app parser's
+  // walk over every text is not needed here.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: feedBodyLimit },
+    (_req, body, done) => {
+      if (body === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }));
+      }
+    },
+  );
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',
     { parseAs: 'string', bodyLimit: feedBodyLimit },
@@ -135,7 +158,7 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
         ? answer(reply, 200, '')
         : unknownTracker(request, reply);
     }
-    const recorded = await positions.record(read.report);
+    const recorded = await writes.add(read.report);
     if (recorded === 'unknown') return unknownTracker(request, reply);
     // A report not newer than the van's last is acknowledged and not kept: a tracker
     // resends what it was not sure went through, and must not move the van back.
@@ -143,6 +166,8 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
   };
 
   for (const method of ['GET', 'POST'] as const) {
-    app.route({ method, url: options.path, bodyLimit: feedBodyLimit, handler });
+    // No browser reads these answers: the security headers a page needs would only cost
+    // time on the busiest route.
+    app.route({ method, url: options.path, bodyLimit: feedBodyLimit, helmet: false, handler });
   }
 };
