@@ -12,7 +12,7 @@ import { securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
-import { Refusal } from './schemas';
+import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
 
 export interface AppOptions {
@@ -114,7 +114,7 @@ export function buildApp(options: AppOptions) {
   // Counts past their window are dropped now and then; the live ones never depend on it.
   let sweeper: NodeJS.Timeout | undefined;
   const sweep = () =>
-    store.sweepLimits(now().getTime()).catch((error: unknown) => app.log.warn(error));
+    store.limits.sweep(now().getTime()).catch((error: unknown) => app.log.warn(error));
   app.addHook('onReady', async () => {
     sweeper = setInterval(sweep, sweepEveryMs).unref();
   });

@@ -104,7 +104,8 @@ export function readConfig(env: Environment = process.env) {
   const limit = (name: string, key: keyof Limits, max = 1_000_000) =>
     wholeNumber(env, name, defaultLimits[key], 1, max);
   return {
-    port: wholeNumber(env, 'PORT', 9000, 1, 65535),
+    // 0 takes any free port, announced once listening (tests that start a backend use it).
+    port: env.PORT?.trim() === '0' ? 0 : wholeNumber(env, 'PORT', 9000, 1, 65535),
     host: host(env),
     database: database(env),
     // Server processes sharing the port, each with its own connection to the database.

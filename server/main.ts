@@ -36,14 +36,16 @@ async function serve(config: Config, database: Database) {
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
 }
 
-function announce(config: Config) {
+function announce(config: Config, port: number) {
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
-  console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
+  console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
   if (config.demoData) {
     console.log(
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
@@ -61,9 +63,9 @@ function startWorkers(config: Config) {
   const fork = () => {
     const worker: Worker = cluster.fork();
     let started = false;
-    worker.once('listening', () => {
+    worker.once('listening', ({ port }) => {
       started = true;
-      if (++listening === config.workers) announce(config);
+      if (++listening === config.workers) announce(config, port);
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -98,8 +100,7 @@ async function main() {
   const database = await openDatabase(config.database);
   if (config.demoData) await seedDemoData(database, config.demoPassword);
   if (config.workers === 1) {
-    await serve(config, database);
-    announce(config);
+    announce(config, await serve(config, database));
     return;
   }
   await database.close();

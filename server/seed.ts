@@ -1,6 +1,6 @@
 import { coordinate, exclusive, type Database } from './database';
 import { hashPassword } from './passwords';
-import { normalisePhone } from './store';
+import { normalisePhone } from './repositories/parents';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
 
