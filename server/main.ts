@@ -49,6 +49,7 @@ function announce(config: Config) {
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
     );
   }
+  if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 
 /**
