@@ -4,6 +4,6 @@ import { spawn } from 'node:child_process';
 import { ensureWebBuild } from './web-build.mjs';
 
 ensureWebBuild();
-const server = spawn('npx', ['tsx', 'server/main.ts'], { stdio: 'inherit' });
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], { stdio: 'inherit' });
 for (const signal of ['SIGINT', 'SIGTERM']) process.on(signal, () => server.kill(signal));
 server.on('exit', (code) => process.exit(code ?? 0));

@@ -51,6 +51,7 @@ function announce(config: Config, port: number) {
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
     );
   }
+  if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 
 /**
