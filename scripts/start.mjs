@@ -5,7 +5,7 @@ import { ensureWebBuild } from './web-build.mjs';
 
 ensureWebBuild();
 // The demo van drives unless DEMO_TRACKER=off.
-const server = spawn('npx', ['tsx', 'server/main.ts'], {
+const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, DEMO_TRACKER: process.env.DEMO_TRACKER || 'on' },
 });

@@ -11,10 +11,9 @@ import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
 import { securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
-import { PositionRepository } from './repositories/positions';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
-import { Refusal } from './schemas';
+import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
 
 export interface AppOptions {
@@ -86,7 +85,7 @@ function addJsonParser(app: FastifyInstance) {
 
 function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
   return {
-    positions: new PositionRepository(options.store),
+    positions: options.store.positions,
     store: options.store,
     path,
     retentionMs: limits.positionRetentionHours * 3_600_000,
@@ -170,11 +169,10 @@ export function buildApp(options: AppOptions) {
   // Positions past the retention window go the same way, and once at start, so a backend
   // that was stopped for a while does not keep them until its first round.
   let sweeper: NodeJS.Timeout | undefined;
-  const positions = new PositionRepository(store);
   const sweepPositions = () =>
-    positions.sweep(new Date(now().getTime() - limits.positionRetentionHours * 3_600_000));
+    store.positions.sweep(new Date(now().getTime() - limits.positionRetentionHours * 3_600_000));
   const sweep = () =>
-    Promise.all([store.sweepLimits(now().getTime()), sweepPositions()]).catch((error: unknown) =>
+    Promise.all([store.limits.sweep(now().getTime()), sweepPositions()]).catch((error: unknown) =>
       app.log.warn(error),
     );
   app.addHook('onReady', async () => {

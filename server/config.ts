@@ -114,7 +114,8 @@ export type Limits = typeof defaultLimits;
 export function readConfig(env: Environment = process.env) {
   const limit = (name: string, key: keyof Limits, max = 1_000_000) =>
     wholeNumber(env, name, defaultLimits[key], 1, max);
-  const port = wholeNumber(env, 'PORT', 9000, 1, 65535);
+  // 0 takes any free port, announced once listening (tests that start a backend use it).
+  const port = env.PORT?.trim() === '0' ? 0 : wholeNumber(env, 'PORT', 9000, 1, 65535);
   const feedPort = env.FEED_PORT ? wholeNumber(env, 'FEED_PORT', 0, 1, 65535) : undefined;
   if (feedPort === port) throw new ConfigError('FEED_PORT must differ from PORT.');
   return {

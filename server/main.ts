@@ -39,19 +39,22 @@ async function serve(config: Config, database: Database) {
   }
   await app.listen({ port: config.port, host: config.host });
   if (feed) await feed.listen({ port: config.feedPort, host: config.host });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
 }
 
-function announce(config: Config) {
+function announce(config: Config, port: number) {
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
-  console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
+  console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
   if (config.demoData) {
     console.log(
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
     );
   }
+  if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 
 /**
@@ -64,9 +67,9 @@ function startWorkers(config: Config) {
   const fork = () => {
     const worker: Worker = cluster.fork();
     let started = false;
-    worker.once('listening', () => {
+    worker.once('listening', ({ port }) => {
       started = true;
-      if (++listening === config.workers) announce(config);
+      if (++listening === config.workers) announce(config, port);
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -91,6 +94,12 @@ function startWorkers(config: Config) {
   }
 }
 
+/** The simulated demo van, reporting through the backend's own feed as a device would. */
+function demoTracker(config: Config, port: number) {
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  startDemoTracker(`http://${host.includes(':') ? `[${host}]` : host}:${port}/feed/osmand`);
+}
+
 async function main() {
   const config = settings();
   if (cluster.isWorker) {
@@ -100,21 +109,16 @@ async function main() {
   // Migrations and the demo data run once, before any process answers.
   const database = await openDatabase(config.database);
   if (config.demoData) await seedDemoData(database, config.demoPassword);
-  if (config.demoData && config.demoTracker) {
-    // Through the backend's own feed, as a device would report; the first sends may come
-    // before the port answers and are dropped.
-    const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
-    startDemoTracker(
-      `http://${host.includes(':') ? `[${host}]` : host}:${config.port}/feed/osmand`,
-    );
-  }
   if (config.workers === 1) {
-    await serve(config, database);
-    announce(config);
+    const port = await serve(config, database);
+    announce(config, port);
+    if (config.demoData && config.demoTracker) demoTracker(config, port);
     return;
   }
   await database.close();
   startWorkers(config);
+  // The workers' first answers may come after its first report, which is then dropped.
+  if (config.demoData && config.demoTracker) demoTracker(config, config.port);
 }
 
 main().catch((error: unknown) => {

@@ -3,7 +3,7 @@ import { sql } from 'kysely';
 import { coordinate, exclusive, type Database } from './database';
 import { demoTrackerIds } from './feed/demo-tracker';
 import { hashPassword } from './passwords';
-import { normalisePhone } from './store';
+import { normalisePhone } from './repositories/parents';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
 
