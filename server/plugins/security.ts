@@ -86,7 +86,8 @@ export const securityPlugin = fp<SecurityOptions>(
         allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'],
       });
     }
-    app.addHook('onSend', async (req, reply) => {
+    // A callback hook: it runs on every answer, and needs no promise.
+    app.addHook('onSend', (req, reply, payload, done) => {
       const path = req.url.split('?')[0];
       const contentType = String(reply.getHeader('Content-Type') ?? '');
       reply.header('Cache-Control', cacheControlFor(path, reply.statusCode, contentType));
@@ -95,6 +96,7 @@ export const securityPlugin = fp<SecurityOptions>(
       if (!path.startsWith('/api/')) {
         reply.header('Vary', varyWith(reply.getHeader('Vary'), 'accept-encoding'));
       }
+      done(null, payload);
     });
   },
   { name: 'security' },
