@@ -30,6 +30,20 @@ export interface Tables {
     latitude: number | string | null;
     longitude: number | string | null;
     reported_at: string | null;
+    /** What the van's tracker reports under; never shown to parents. */
+    tracker_id: string | null;
+  };
+  /** Reported positions, kept for the retention window; the newest is also the van's. */
+  positions: {
+    id: Generated<number>;
+    van_id: number;
+    reported_at: string;
+    latitude: number;
+    longitude: number;
+    /** Metres a second. */
+    speed: number | null;
+    /** Metres. */
+    accuracy: number | null;
   };
   students: {
     id: Generated<number>;

@@ -6,6 +6,7 @@ import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
 import { NoticeRepository, type NoticesCache } from './repositories/notices';
 import { ParentRepository } from './repositories/parents';
+import { PositionRepository } from './repositories/positions';
 import { QueryCache } from './repositories/query-cache';
 import { StudentRepository } from './repositories/students';
 import { TokenRepository } from './repositories/tokens';
@@ -28,6 +29,7 @@ export class Store {
   readonly fees: FeeRepository;
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
+  readonly positions: PositionRepository;
 
   private constructor(
     private readonly db: Kysely<Tables>,
@@ -42,6 +44,7 @@ export class Store {
     this.fees = new FeeRepository(context);
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
+    this.positions = new PositionRepository(context);
   }
 
   static over(database: Database): Store {

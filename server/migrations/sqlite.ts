@@ -114,4 +114,24 @@ export const sqliteMigrations: Migrations = {
  )`,
     `CREATE INDEX request_counts_expires ON request_counts(expires)`,
   ),
+  // Each van's tracker reports under its tracker id; positions are kept for a window.
+  '0007_positions': statements(
+    `ALTER TABLE vans ADD COLUMN tracker_id TEXT`,
+    `UPDATE vans SET tracker_id = lower(hex(randomblob(12)))`,
+    `CREATE UNIQUE INDEX vans_tracker ON vans(tracker_id)`,
+    `CREATE TABLE positions (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   reported_at TEXT NOT NULL,
+   latitude REAL NOT NULL,
+   longitude REAL NOT NULL,
+   speed REAL,
+   accuracy REAL
+ )`,
+    `CREATE INDEX positions_van ON positions(van_id, reported_at)`,
+    `CREATE INDEX positions_reported ON positions(reported_at)`,
+    `INSERT INTO positions (van_id, reported_at, latitude, longitude)
+   SELECT id, reported_at, CAST(latitude AS REAL), CAST(longitude AS REAL) FROM vans
+   WHERE reported_at IS NOT NULL AND latitude IS NOT NULL AND longitude IS NOT NULL`,
+  ),
 };
