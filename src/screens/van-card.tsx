@@ -1,0 +1,43 @@
+import { View } from 'react-native';
+
+import { makeStyles, useRoles } from '@/theme/roles';
+import { boldText } from '@/theme/theme';
+import { AppCard, AppText } from '@/ui/controls';
+import { Icon } from '@/ui/icon';
+import type { VanCardTexts } from '@/screens/van-status';
+
+/** The child's van: who drives it, how old its position is, and how far it is. */
+export function VanCard({ texts }: { texts: VanCardTexts }) {
+  const styles = useStyles();
+  const roles = useRoles();
+  return (
+    <AppCard>
+      <View style={styles.card} testID="van-card">
+        <View style={styles.row}>
+          <Icon name="bus" size={24} color={roles.primary} />
+          <AppText variant="titleMedium" style={[boldText, styles.flex]} accessibilityRole="header">
+            {texts.title}
+          </AppText>
+        </View>
+        <AppText variant="bodyLarge">{texts.age}</AppText>
+        {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
+        {texts.warning !== null && (
+          // Said in words, with the icon beside them: colour alone would not tell everyone.
+          <View style={styles.row}>
+            <Icon name="warning" size={20} color={roles.warning} />
+            <AppText variant="bodyMedium" style={[styles.warning, styles.flex]}>
+              {texts.warning}
+            </AppText>
+          </View>
+        )}
+      </View>
+    </AppCard>
+  );
+}
+
+const useStyles = makeStyles((roles) => ({
+  card: { padding: 20, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  flex: { flex: 1 },
+  warning: { color: roles.warningText, ...boldText },
+}));
