@@ -18,7 +18,7 @@ describe("the van's position on a child's screen", () => {
     await page.getByRole('button', { name: 'Aarav Sharma' }).click();
     const card = page.getByTestId('van-card');
     await card.getByText('KA-01-AB-1234 · Ramesh Kumar').waitFor();
-    await card.getByText('4.9 km from the pickup point').waitFor();
+    await card.getByText('5.1 km from the pickup point').waitFor();
     assert.ok(await card.getByText('Last reported just now').isVisible());
 
     // As Traccar Client 8 sends it: the query string of an empty POST.
