@@ -23,7 +23,8 @@ export function VanCard({ texts }: { texts: VanCardTexts }) {
         {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
         {texts.warning !== null && (
           // Said in words, with the icon beside them: colour alone would not tell everyone.
-          <View style={styles.row}>
+          // Screen readers hear it when a position grows old while the screen is open.
+          <View style={styles.row} accessibilityLiveRegion="polite">
             <Icon name="warning" size={20} color={roles.warning} />
             <AppText variant="bodyMedium" style={[styles.warning, styles.flex]}>
               {texts.warning}
