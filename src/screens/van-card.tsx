@@ -21,16 +21,19 @@ export function VanCard({ texts }: { texts: VanCardTexts }) {
         </View>
         <AppText variant="bodyLarge">{texts.age}</AppText>
         {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
-        {texts.warning !== null && (
-          // Said in words, with the icon beside them: colour alone would not tell everyone.
-          // Screen readers hear it when a position grows old while the screen is open.
-          <View style={styles.row} accessibilityLiveRegion="polite">
-            <Icon name="warning" size={20} color={roles.warning} />
-            <AppText variant="bodyMedium" style={[styles.warning, styles.flex]}>
-              {texts.warning}
-            </AppText>
-          </View>
-        )}
+        {/* A live region that is always there, so screen readers hear the warning when a
+            position grows old while the screen is open. Said in words beside the icon:
+            colour alone would not tell everyone. */}
+        <View accessibilityLiveRegion="polite">
+          {texts.warning !== null && (
+            <View style={styles.row}>
+              <Icon name="warning" size={20} color={roles.warning} />
+              <AppText variant="bodyMedium" style={[styles.warning, styles.flex]}>
+                {texts.warning}
+              </AppText>
+            </View>
+          )}
+        </View>
       </View>
     </AppCard>
   );
