@@ -194,6 +194,30 @@ describe('sending a leave request', () => {
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
   });
 
+  it('gives a send up after 20 seconds, and sends the same request again', async () => {
+    let sends = 0;
+    const { calls } = await openForm(() =>
+      ++sends === 1 ? new Promise<Response>(() => undefined) : Promise.resolve(json(200, {})),
+    );
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(
+      screen.getByText(
+        'Failed to send request. Cannot reach the server. Check the connection and try again.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Leave request sent!')).toBeTruthy();
+    const sent = calls.filter(
+      (call) => call.method === 'POST' && call.path === '/parent/absent-requests',
+    );
+    // The backend stores one request for the child and date, however often it is sent.
+    expect(sent.map((call) => call.body)).toEqual([sent[0].body, sent[0].body]);
+  });
+
   it('is busy while sending, and drops the answer once cancelled', async () => {
     const late = deferred<Response>();
     const { calls } = await openForm(() => late.promise);
