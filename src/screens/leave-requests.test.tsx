@@ -174,6 +174,10 @@ describe('sending a leave request', () => {
       json(422, { message: 'The reason may not be longer than 1000 characters.' }),
       'Failed to send request. The reason may not be longer than 1000 characters.',
     ],
+    [
+      json(409, { message: 'A leave request for this date has already been approved.' }),
+      'Failed to send request. A leave request for this date has already been approved.',
+    ],
   ])('keeps the form as it was after a refusal, ready to send again', async (answer, message) => {
     await openForm(answer);
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
