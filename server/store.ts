@@ -153,6 +153,11 @@ export class Store {
     );
   }
 
+  /** Answers when the database does. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
+  }
+
   async findParentByLogin(login: string): Promise<Parent | undefined> {
     const trimmed = login.trim();
     if (!trimmed.includes('@')) {

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify';
 
+import { addressKey } from '../address-key';
 import type { HashQueue } from '../hash-queue';
 import type { LoginLimiter } from '../login-limiter';
 import { unknownUserHash, verifyPassword } from '../passwords';
@@ -48,7 +49,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       const parent = await store.findParentByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
-      const attempt = await limiter.reserve(store, `${account}|${req.ip}`);
+      const attempt = await limiter.reserve(store, `${account}|${addressKey(req.ip)}`);
       if ('retryAfterSeconds' in attempt) throw tooMany(reply, attempt.retryAfterSeconds);
       let checked: { busy: true } | { busy: false; value: boolean };
       try {
