@@ -19,14 +19,14 @@ describe('while the database cannot answer', () => {
 
   it('answers a request whose query fails for it with a 503 to retry', async () => {
     const { app, store, demoToken } = await testBackend();
-    store.students = () => Promise.reject(terminated());
+    store.students.list = () => Promise.reject(terminated());
     const reply = await app.inject({ url: '/api/parent/dashboard', headers: bearer(demoToken) });
     assert.equal(reply.statusCode, 503);
     assert.deepEqual(reply.json(), unavailable);
     assert.equal(reply.headers['retry-after'], '5');
     assert.equal(reply.headers['cache-control'], 'no-store');
     // A fault of the code itself stays a 500.
-    store.students = () => Promise.reject(new TypeError('x is undefined'));
+    store.students.list = () => Promise.reject(new TypeError('x is undefined'));
     const fault = await app.inject({ url: '/api/parent/dashboard', headers: bearer(demoToken) });
     assert.equal(fault.statusCode, 500);
   });
@@ -45,8 +45,8 @@ describe('while the database cannot answer', () => {
     // Once the regular check has seen it, API requests no longer queue up on the database.
     await new Promise((resolve) => setTimeout(resolve, 1200));
     let asked = 0;
-    const findToken = store.findToken.bind(store);
-    store.findToken = (...args) => (asked++, findToken(...args));
+    const findLive = store.tokens.findLive.bind(store.tokens);
+    store.tokens.findLive = (...args) => (asked++, findLive(...args));
     const api = await app.inject({ url: '/api/user', headers: bearer(demoToken) });
     assert.deepEqual([api.statusCode, api.json(), asked], [503, unavailable, 0]);
     assert.equal(api.headers['retry-after'], '5');

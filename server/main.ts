@@ -3,10 +3,11 @@ import { setTimeout as sleep } from 'node:timers/promises';
 
 import closeWithGrace from 'close-with-grace';
 
-import { buildApp } from './app';
+import { buildApp, buildFeedApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 import { openDatabase, type Database } from './database';
 import { isDatabaseFault } from './database-faults';
+import { startDemoTracker } from './feed/demo-tracker';
 import { verifyPassword } from './passwords';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
@@ -65,7 +66,7 @@ async function reachDatabase(config: Config): Promise<Database> {
 
 /** One server process: answers on the port until told to stop. */
 async function serve(config: Config, database: Database) {
-  const app = buildApp({
+  const options = {
     store: Store.over(database),
     staticDir: config.staticDir,
     corsOrigin: config.corsOrigin,
@@ -73,9 +74,14 @@ async function serve(config: Config, database: Database) {
     https: config.https,
     limits: config.limits,
     logLevel: config.logLevel,
-  });
-  closers.push(() => app.close());
+  };
+  const app = buildApp(options);
+  const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);
+  closers.push(() => Promise.all([app.close(), feed?.close()]));
   await app.listen({ port: config.port, host: config.host });
+  if (feed) await feed.listen({ port: config.feedPort, host: config.host });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
 }
 
 /**
@@ -84,7 +90,7 @@ async function serve(config: Config, database: Database) {
  */
 async function demoSignInLine(config: Config, database: Database): Promise<string | null> {
   if (!config.demoData) return null;
-  const parent = await Store.over(database).findParentByLogin(demoLogin.email);
+  const parent = await Store.over(database).parents.findByLogin(demoLogin.email);
   if (!parent) return null;
   const who = `${demoLogin.email} (or ${demoLogin.phone})`;
   if (await verifyPassword(config.demoPassword, parent.password_hash)) {
@@ -93,13 +99,14 @@ async function demoSignInLine(config: Config, database: Database): Promise<strin
   return `Sign in as ${who}: the demo parent keeps the password it was created with.`;
 }
 
-function announce(config: Config, demoLine: string | null) {
+function announce(config: Config, port: number, demoLine: string | null) {
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
-  console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
+  console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
   if (demoLine) console.log(demoLine);
+  if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 
 // A worker that dies soon after its start is replaced after a growing delay, so a fault
@@ -122,10 +129,10 @@ function startWorkers(config: Config, demoLine: string | null) {
     const worker: Worker = cluster.fork();
     const bornAt = Date.now();
     let started = false;
-    worker.once('listening', () => {
+    worker.once('listening', ({ port }) => {
       started = true;
       everListened = true;
-      if (++listening === config.workers) announce(config, demoLine);
+      if (++listening === config.workers) announce(config, port, demoLine);
     });
     worker.once('exit', (code, signal) => {
       if (started) listening--;
@@ -166,6 +173,12 @@ function startWorkers(config: Config, demoLine: string | null) {
   });
 }
 
+/** The simulated demo van, reporting through the backend's own feed as a device would. */
+function demoTracker(config: Config, port: number) {
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  startDemoTracker(`http://${host.includes(':') ? `[${host}]` : host}:${port}/feed/osmand`);
+}
+
 async function main() {
   const config = settings();
   if (cluster.isWorker) {
@@ -183,13 +196,16 @@ async function main() {
   if (config.demoData) await seedDemoData(database, config.demoPassword);
   const demoLine = await demoSignInLine(config, database);
   if (config.workers === 1) {
-    await serve(config, database);
-    announce(config, demoLine);
+    const port = await serve(config, database);
+    announce(config, port, demoLine);
+    if (config.demoData && config.demoTracker) demoTracker(config, port);
     return;
   }
   closers.pop();
   await database.close();
   startWorkers(config, demoLine);
+  // The workers' first answers may come after its first report, which is then dropped.
+  if (config.demoData && config.demoTracker) demoTracker(config, config.port);
 }
 
 main().catch((error: unknown) => {

@@ -2,7 +2,7 @@ import fastifyUnderPressure from '@fastify/under-pressure';
 import fp from 'fastify-plugin';
 import type { FastifyReply } from 'fastify';
 
-import { Refusal } from '../schemas';
+import { Refusal } from '../schemas/refusal';
 
 export const unavailableMessage = 'The service is briefly unavailable. Please try again.';
 const retryAfterSeconds = 5;
