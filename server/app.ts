@@ -34,6 +34,8 @@ export interface AppOptions {
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
   logLevel?: string;
+  /** How long the database may take to answer before the service counts as unavailable. */
+  databaseTimeoutMs?: number;
   now?: () => Date;
 }
 
@@ -192,7 +194,11 @@ export function buildApp(options: AppOptions) {
     globalDecompression: false,
   });
   app.register(securityPlugin, { corsOrigin: options.corsOrigin, https: options.https ?? false });
-  app.register(availabilityPlugin, { ping: () => store.ping(), isApi: isApiPath });
+  app.register(availabilityPlugin, {
+    ping: () => store.ping(),
+    isApi: isApiPath,
+    timeoutMs: options.databaseTimeoutMs,
+  });
   app.register(fastifyRateLimit, {
     global: false,
     keyGenerator: (req) => addressKey(req.ip),

@@ -74,6 +74,7 @@ async function serve(config: Config, database: Database) {
     https: config.https,
     limits: config.limits,
     logLevel: config.logLevel,
+    databaseTimeoutMs: config.database.timeoutMs,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);

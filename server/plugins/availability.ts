@@ -20,6 +20,8 @@ export interface AvailabilityOptions {
   isApi: (url: string) => boolean;
   /** How often the database is asked whether it answers. */
   checkEveryMs?: number;
+  /** How long it may take to answer. */
+  timeoutMs?: number;
 }
 
 /**
@@ -28,11 +30,16 @@ export interface AvailabilityOptions {
  * it answers (for a load balancer), with nothing else in it.
  */
 export const availabilityPlugin = fp<AvailabilityOptions>(
-  async (app, { ping, isApi, checkEveryMs = 1000 }) => {
+  async (app, { ping, isApi, checkEveryMs = 1000, timeoutMs = 5000 }) => {
     let answers = true;
     const check = async () => {
+      let timer: NodeJS.Timeout | undefined;
+      // A stalled database never answers at all.
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no answer in time')), timeoutMs);
+      });
       try {
-        await ping();
+        await Promise.race([ping(), late]);
         if (!answers) app.log.warn('The database answers again.');
         answers = true;
       } catch (error) {
@@ -40,6 +47,8 @@ export const availabilityPlugin = fp<AvailabilityOptions>(
           app.log.warn(`The database does not answer: ${(error as Error).message ?? error}`);
         }
         answers = false;
+      } finally {
+        clearTimeout(timer);
       }
       return answers;
     };
