@@ -185,8 +185,16 @@ export function buildApp(options: AppOptions) {
     });
   }
 
+  const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
   app.setNotFoundHandler((req, reply) => {
     if (hasWebApp && req.method === 'GET' && !req.url.startsWith('/api/')) {
+      // The console routes its own pages under /console.
+      const inConsole = req.url === '/console' || /^\/console[/?]/.test(req.url);
+      if (inConsole) {
+        return hasConsole
+          ? reply.sendFile('console/index.html')
+          : reply.code(404).send({ message: 'Not found.' });
+      }
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });

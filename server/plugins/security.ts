@@ -11,6 +11,8 @@ export interface SecurityOptions {
 
 // Content names with a content hash never change; everything else must be revalidated.
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+// The console's bundler names its files by their contents too, in a shorter form.
+const consoleAsset = /^\/console\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /**
  * The Cache-Control line of an answer: personal answers are never stored, and only a
@@ -19,7 +21,9 @@ const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
 export function cacheControlFor(path: string, status: number, contentType: string): string {
   if (path.startsWith('/api/')) return 'no-store';
   const isFile = status === 200 && !contentType.startsWith('text/html');
-  return isFile && hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  return isFile && (hashedName.test(path) || consoleAsset.test(path))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** A Vary value that adds `header` to those already named (CORS names Origin). */
