@@ -10,6 +10,7 @@ import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
 import { securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
+import { consoleRoutes } from './routes/console';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas';
@@ -150,16 +151,24 @@ export function buildApp(options: AppOptions) {
     return reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
   });
 
+  // Parents and staff sign in through the same limits and the same password checks.
+  const signIns = {
+    store,
+    limiter: options.loginLimiter ?? new LoginLimiter(),
+    // Two checks at most run at once, below the thread pool's four threads, so files
+    // still have threads to be read on.
+    hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
+    signInsPerMinute: limits.signInsPerMinute,
+    now,
+  };
   app.register(
     async (api) => {
-      api.register(authRoutes, {
-        store,
-        limiter: options.loginLimiter ?? new LoginLimiter(),
-        // Two checks at most run at once, below the thread pool's four threads, so files
-        // still have threads to be read on.
-        hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
-        signInsPerMinute: limits.signInsPerMinute,
-        now,
+      api.register(authRoutes, signIns);
+      api.register(consoleRoutes, {
+        ...signIns,
+        sessionHours: limits.staffSessionHours,
+        https: options.https ?? false,
+        prefix: '/console',
       });
       api.register(parentRoutes, {
         store,

@@ -95,6 +95,8 @@ export const defaultLimits = {
   leaveRequestsPerDay: 50,
   profileUpdatesPerDay: 200,
   maxConnections: 1000,
+  /** How long a staff member's console session lasts from sign-in. */
+  staffSessionHours: 12,
 };
 
 export type Limits = typeof defaultLimits;
@@ -126,6 +128,7 @@ export function readConfig(env: Environment = process.env) {
       leaveRequestsPerDay: limit('LEAVE_REQUESTS_PER_DAY', 'leaveRequestsPerDay'),
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
+      staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
     } satisfies Limits,
   };
 }

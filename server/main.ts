@@ -3,7 +3,7 @@ import cluster, { type Worker } from 'node:cluster';
 import { buildApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 import { DatabaseUnavailable, openDatabase, type Database } from './database';
-import { demoLogin, seedDemoData } from './seed';
+import { demoLogin, demoStaff, seedDemoData } from './seed';
 import { Store } from './store';
 
 function settings(): Config {
@@ -47,6 +47,9 @@ function announce(config: Config) {
   if (config.demoData) {
     console.log(
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
+    );
+    console.log(
+      `The office's console is at http://${shown}:${config.port}/console (${demoStaff.email}, same password).`,
     );
   }
 }

@@ -85,6 +85,14 @@ export function loginKey(login: string): string {
   return trimmed.includes('@') ? trimmed.toLowerCase() : normalisePhone(trimmed);
 }
 
+/**
+ * A notice's time as stored and compared: ISO 8601 in UTC to the second
+ * (`2026-12-21T06:30:00Z`), so that texts sort as the times do.
+ */
+export function noticeTime(date: Date): string {
+  return `${date.toISOString().slice(0, 19)}Z`;
+}
+
 /** Events counted against a limit for one key. */
 export interface LimitEvents {
   recorded: number;
@@ -103,11 +111,12 @@ const slot = (n: number) => `${slotMark}${n}` as never;
  */
 export class Store {
   constructor(
-    private readonly db: Kysely<Tables>,
+    readonly db: Kysely<Tables>,
     readonly dialect: Dialect,
     private readonly shared: {
       // The notices answer is the same for every parent; it is rebuilt only when they change.
-      notices?: { version: number; json: string };
+      // `nextAt`: when the next notice dated later is due, which ends the answer's life too.
+      notices?: { version: number; json: string; nextAt: string | null };
       queries: Map<string, { compiled: CompiledQuery; slots: number[] }>;
     } = { queries: new Map() },
   ) {}
@@ -307,8 +316,11 @@ export class Store {
     return result.numUpdatedRows === 1n;
   }
 
-  /** The notices answer, `{"notices": [...]}` newest first, as JSON text. */
-  async noticesJson(): Promise<string> {
+  /**
+   * The notices answer, `{"notices": [...]}` newest first, as JSON text: those published
+   * by `now`. A notice the office dated later joins the answer from its time on.
+   */
+  async noticesJson(now = new Date()): Promise<string> {
     // The version is read first: a change landing between the two reads is then caught
     // by the next call, never kept under the newer version.
     const [{ version }] = await this.run(
@@ -316,23 +328,29 @@ export class Store {
       (db) => db.selectFrom('notices_version').select('version'),
       [],
     );
-    if (this.shared.notices?.version !== version) {
+    const at = noticeTime(now);
+    const kept = this.shared.notices;
+    if (kept?.version !== version || (kept.nextAt !== null && at >= kept.nextAt)) {
       // Every parent reads the same, ever-growing list: the database writes its JSON in
       // one pass, over twice as fast as building rows and stringifying them.
       const query =
         this.dialect === 'sqlite'
-          ? sql<{ json: string }>`SELECT json_object('notices', json_group_array(
-              json_object('id', id, 'title', title, 'body', body,
+          ? sql<{ json: string; next_at: string | null }>`SELECT json_object('notices',
+              json_group_array(json_object('id', id, 'title', title, 'body', body,
                 'is_emergency', is_emergency, 'published_at', published_at)
-              ORDER BY published_at DESC, id DESC)) AS json FROM notices`
-          : sql<{ json: string }>`SELECT json_build_object('notices', coalesce(json_agg(
-              json_build_object('id', id, 'title', title, 'body', body,
+              ORDER BY published_at DESC, id DESC)) AS json,
+              (SELECT min(published_at) FROM notices WHERE published_at > ${at}) AS next_at
+              FROM notices WHERE published_at <= ${at}`
+          : sql<{ json: string; next_at: string | null }>`SELECT json_build_object('notices',
+              coalesce(json_agg(json_build_object('id', id, 'title', title, 'body', body,
                 'is_emergency', is_emergency, 'published_at', published_at)
-              ORDER BY published_at DESC, id DESC), '[]'::json))::text AS json FROM notices`;
+              ORDER BY published_at DESC, id DESC), '[]'::json))::text AS json,
+              (SELECT min(published_at) FROM notices WHERE published_at > ${at}) AS next_at
+              FROM notices WHERE published_at <= ${at}`;
       const { rows } = await query.execute(this.db);
-      this.shared.notices = { version, json: rows[0].json };
+      this.shared.notices = { version, json: rows[0].json, nextAt: rows[0].next_at };
     }
-    return this.shared.notices.json;
+    return this.shared.notices!.json;
   }
 
   fees(parentId: number): Promise<FeeRow[]> {
