@@ -4,6 +4,7 @@ import { Admin, Resource } from 'react-admin';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
+import { ConsoleLayout, LoginPage } from './layout';
 import { ActivityList } from './resources/activity';
 import { ChildCreate, ChildEdit, ChildList } from './resources/children';
 import { FeeCreate, FeeEdit, FeeList } from './resources/fees';
@@ -21,15 +22,17 @@ const messages = {
 };
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 
+// Pages are addressed after a hash (/console#/parents), so the server has one page to send.
 export function App() {
   return (
     <Admin
-      basename="/console"
       title="Tovira office"
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
       theme={theme}
+      layout={ConsoleLayout}
+      loginPage={LoginPage}
       requireAuth
       disableTelemetry
     >

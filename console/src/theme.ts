@@ -6,6 +6,8 @@ export const theme: RaThemeOptions = {
   palette: {
     primary: { main: '#1a237e' },
     secondary: { main: '#283593' },
+    error: { main: '#b71c1c' },
+    success: { main: '#2e7d32' },
     text: { secondary: 'rgba(0, 0, 0, 0.68)' },
   },
   sidebar: { width: 220, closedWidth: 56 },

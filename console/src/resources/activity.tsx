@@ -26,7 +26,7 @@ function Change() {
 /** Every change by any staff member, newest first; nothing here can be changed. */
 export function ActivityList() {
   return (
-    <List filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
+    <List empty={false} filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} expand={<Change />} rowClick="expand">
         <DateField source="at" label="When" showTime />
         <TextField source="staff_email" label="Who" sortable={false} />

@@ -56,7 +56,8 @@ function today(): string {
 }
 
 /** "Mark paid": asks for the day the payment came (today unless changed). */
-function MarkPaidButton() {
+// `label` names the list's column.
+function MarkPaidButton(_props: { label?: string }) {
   const record = useRecordContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
@@ -122,7 +123,7 @@ function MarkPaidButton() {
 
 export function FeeList() {
   return (
-    <List filters={filters} sort={{ field: 'due_date', order: 'DESC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'due_date', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <ReferenceField source="student_id" reference="children" label="Child" link={false} />
         <TextField source="period_label" label="Period" />
@@ -130,7 +131,7 @@ export function FeeList() {
         <NumberField source="amount" />
         <ChipField source="status" />
         <DateField source="paid_on" label="Paid on" />
-        <MarkPaidButton />
+        <MarkPaidButton label="Payment" />
       </Datagrid>
     </List>
   );

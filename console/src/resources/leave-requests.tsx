@@ -19,6 +19,8 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  SaveButton,
+  Toolbar,
 } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../data-provider';
@@ -38,7 +40,8 @@ const filters = [
 ];
 
 /** "Approve" and "Reject", one click each, with an optional note typed beside them. */
-function DecisionButtons() {
+// `label` names the list's column.
+function DecisionButtons(_props: { label?: string }) {
   const record = useRecordContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
@@ -82,14 +85,14 @@ function DecisionButtons() {
 
 export function LeaveRequestList() {
   return (
-    <List filters={filters} sort={{ field: 'date', order: 'DESC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'date', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <DateField source="date" />
         <ReferenceField source="student_id" reference="children" label="Child" link={false} />
         <TextField source="reason" />
         <ChipField source="status" />
         <TextField source="decision_note" label="Note" sortable={false} />
-        <DecisionButtons />
+        <DecisionButtons label="Decision" />
       </Datagrid>
     </List>
   );
@@ -98,7 +101,7 @@ export function LeaveRequestList() {
 export function LeaveRequestEdit() {
   return (
     <Edit mutationMode="pessimistic">
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <TextInput source="date" readOnly />
         <ReferenceField source="student_id" reference="children" label="Child" />
         <TextInput source="reason" readOnly multiline />
@@ -106,5 +109,14 @@ export function LeaveRequestEdit() {
         <TextInput source="decision_note" label="Note" multiline />
       </SimpleForm>
     </Edit>
+  );
+}
+
+/** These records are never deleted: a staff account is disabled, a leave request decided. */
+function SaveOnly() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
   );
 }

@@ -21,7 +21,7 @@ const filters = [
 
 export function NoticeList() {
   return (
-    <List filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="title" />
         <BooleanField source="is_emergency" label="Emergency" />

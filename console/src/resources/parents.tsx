@@ -20,7 +20,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name, e-m
 
 export function ParentList() {
   return (
-    <List filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="name" />
         <EmailField source="email" />

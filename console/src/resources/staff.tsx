@@ -14,6 +14,8 @@ import {
   TextInput,
   TopToolbar,
   required,
+  SaveButton,
+  Toolbar,
 } from 'react-admin';
 
 import { OneTimePasswordButton } from '../one-time-password';
@@ -27,7 +29,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or e
 
 export function StaffList() {
   return (
-    <List filters={filters} sort={{ field: 'email', order: 'ASC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'email', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EmailField source="email" />
         <TextField source="name" />
@@ -60,12 +62,21 @@ export function StaffEdit() {
         </TopToolbar>
       }
     >
-      <SimpleForm>
+      <SimpleForm toolbar={<SaveOnly />}>
         <TextInput source="email" type="email" label="Email" validate={required()} />
         <TextInput source="name" validate={required()} />
         <SelectInput source="role" choices={roles} validate={required()} />
         <BooleanInput source="disabled" helperText="A disabled account cannot sign in." />
       </SimpleForm>
     </Edit>
+  );
+}
+
+/** These records are never deleted: a staff account is disabled, a leave request decided. */
+function SaveOnly() {
+  return (
+    <Toolbar>
+      <SaveButton />
+    </Toolbar>
   );
 }

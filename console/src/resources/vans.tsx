@@ -24,7 +24,7 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Registrat
 
 export function VanList() {
   return (
-    <List filters={filters} sort={{ field: 'registration', order: 'ASC' }}>
+    <List empty={false} filters={filters} sort={{ field: 'registration', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <TextField source="registration" />
         <TextField source="driver_name" />
