@@ -4,14 +4,9 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 
 import type { HashQueue } from '../../hash-queue';
 import type { LoginLimiter } from '../../login-limiter';
-import {
-  FieldConflict,
-  ListProblem,
-  NotAllowed,
-  OfficeRepository,
-} from '../../repositories/office';
-import { StaffRepository, type StaffMember } from '../../repositories/staff';
-import { Refusal } from '../../schemas';
+import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/office';
+import type { StaffMember } from '../../repositories/staff';
+import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
 import { cookiePath, sessionCookie } from './cookies';
 import { recordRoutes } from './records';
@@ -43,8 +38,8 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   { prefix: _prefix, ...options }: ConsoleRoutesOptions & { prefix?: string },
 ) => {
   const { store, now } = options;
-  const staff = new StaffRepository(store.db, store.dialect);
-  const office = new OfficeRepository(store.db, store.dialect, now);
+  const staff = store.staff;
+  const office = store.office(now);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {

@@ -12,7 +12,7 @@ import {
   type Resource,
 } from '../../repositories/office';
 import type { Role, StaffRepository } from '../../repositories/staff';
-import { Refusal } from '../../schemas';
+import { Refusal } from '../../schemas/refusal';
 import { checkBody, checkDecision, checkPaidOn, type FieldErrors } from './rules';
 
 interface RecordOptions {

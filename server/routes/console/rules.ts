@@ -1,6 +1,7 @@
 // What the console may write, field by field, and the words it answers with when a
 // value cannot be taken. Pure functions: the routes check, the repository writes.
-import { normalisePhone, noticeTime } from '../../store';
+import { noticeTime } from '../../repositories/notices';
+import { normalisePhone } from '../../repositories/parents';
 import { isCalendarDate } from '../parent';
 
 export type FieldErrors = Record<string, string>;

@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { unknownUserHash, verifyPassword } from '../../passwords';
 import type { StaffMember, StaffRepository } from '../../repositories/staff';
-import { Refusal } from '../../schemas';
+import { Refusal } from '../../schemas/refusal';
 import { cookiePath, sessionCookie } from './cookies';
 import type { ConsoleRoutesOptions } from './index';
 
