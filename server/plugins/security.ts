@@ -12,6 +12,8 @@ export interface SecurityOptions {
 
 // Content names with a content hash never change; everything else must be revalidated.
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+// The console's bundler names its files by their contents too, in a shorter form.
+const consoleAsset = /^\/console\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /** A request's path as the router matches it: without the query, percent-decoded. */
 export function routerPath(url: string): string {
@@ -40,7 +42,8 @@ export function isApiPath(url: string): boolean {
 export function cacheControlFor(url: string, status: number, contentType: string): string {
   if (isApiPath(url) || routerPath(url) === '/health') return 'no-store';
   const isFile = status === 200 && !contentType.startsWith('text/html');
-  return isFile && hashedName.test(routerPath(url))
+  const path = routerPath(url);
+  return isFile && (hashedName.test(path) || consoleAsset.test(path))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
