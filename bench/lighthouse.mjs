@@ -2,11 +2,13 @@
 // built app served by the reference backend, beside a bare Expo page exported in the same
 // run and served alike; median of three runs each. Then the dashboard just after sign-in,
 // with the HTTP cache and the service worker cleared. Prints score, largest contentful paint, total blocking time,
-// speed index and bytes, and the app's ratios to the bare page.
+// speed index and bytes, and the app's ratios to the bare page, with every run's largest
+// paint (the goal holds in each run, not only in the median) and the element it was.
 // Plain JavaScript run by Node: Lighthouse sends some of its functions into the page as
 // text, and a TypeScript loader's helpers in them are not defined there.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -18,8 +20,20 @@ import { findChromium } from '../e2e/chromium.mjs';
 import { exportHelloWorld } from './hello-world.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
-const runs = 3;
+// LIGHTHOUSE_RUNS sets how many runs each page gets.
+const runs = Number(process.env.LIGHTHOUSE_RUNS ?? 3);
 const password = 'lighthouse';
+
+/** A port free on the loopback address now, so benchmarks in other checkouts do not collide. */
+function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = createServer().once('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
 
 /** The reference backend serving `staticDir`, as its own process, on a fresh database. */
 async function serve(staticDir, port) {
@@ -63,7 +77,9 @@ async function audit(url, port, signedIn = false) {
   const prefetched = requests
     .filter((request) => request.priority === 'VeryLow' || request.priority === 'Lowest')
     .reduce((sum, request) => sum + request.transferSize, 0);
+  const element = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0];
   return {
+    element: element?.node?.snippet ?? 'unknown',
     score: Math.round((categories.performance.score ?? 0) * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
@@ -76,19 +92,25 @@ async function audit(url, port, signedIn = false) {
 /** Each figure's median over the runs. */
 function medians(all) {
   const median = (key) => all.map((f) => f[key]).sort((a, b) => a - b)[Math.floor(all.length / 2)];
-  return Object.fromEntries(Object.keys(all[0]).map((key) => [key, median(key)]));
+  const figures = Object.keys(all[0]).filter((key) => typeof all[0][key] === 'number');
+  return Object.fromEntries(figures.map((key) => [key, median(key)]));
 }
 
+const seconds = (ms) => (ms / 1000).toFixed(2);
+
 const line = (name, f) =>
-  `${name}: performance ${f.score}, LCP ${(f.lcp / 1000).toFixed(2)} s, TBT ${f.tbt.toFixed(0)} ms, ` +
+  `${name}: performance ${f.score}, LCP ${seconds(f.lcp)} s, TBT ${f.tbt.toFixed(0)} ms, ` +
   `speed index ${(f.speedIndex / 1000).toFixed(2)} s, ${(f.bytes / 1024).toFixed(0)} KiB ` +
   `(${(f.needed / 1024).toFixed(0)} KiB without what is prefetched)`;
 
 async function main() {
   spawnSync('node', [join(root, 'scripts', 'web-build.mjs')], { stdio: 'inherit' });
   const hello = exportHelloWorld();
-  const stopApp = await serve(join(root, 'dist'), 9241);
-  const stopHello = await serve(hello, 9242);
+  const appPort = await freePort();
+  const helloPort = await freePort();
+  const stopApp = await serve(join(root, 'dist'), appPort);
+  const stopHello = await serve(hello, helloPort);
+  const appUrl = `http://127.0.0.1:${appPort}/`;
   const chrome = await chromeLauncher.launch({
     chromePath: findChromium(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu'],
@@ -98,8 +120,8 @@ async function main() {
     const appRuns = [];
     const bareRuns = [];
     for (let run = 0; run < runs; run++) {
-      appRuns.push(await audit('http://127.0.0.1:9241/', chrome.port));
-      bareRuns.push(await audit('http://127.0.0.1:9242/', chrome.port));
+      appRuns.push(await audit(appUrl, chrome.port));
+      bareRuns.push(await audit(`http://127.0.0.1:${helloPort}/`, chrome.port));
     }
     const app = medians(appRuns);
     const bare = medians(bareRuns);
@@ -109,12 +131,20 @@ async function main() {
       `ratios: LCP ${(app.lcp / bare.lcp).toFixed(2)}×, TBT ${(app.tbt / bare.tbt).toFixed(2)}×, ` +
         `speed index ${(app.speedIndex / bare.speedIndex).toFixed(2)}×, bytes ${(app.bytes / bare.bytes).toFixed(2)}×`,
     );
+    const ratios = appRuns.map((run, i) => (run.lcp / bareRuns[i].lcp).toFixed(2));
+    console.log(
+      `LCP in each run: login page ${appRuns.map((run) => seconds(run.lcp)).join(', ')} s; ` +
+        `bare page ${bareRuns.map((run) => seconds(run.lcp)).join(', ')} s; ratios ${ratios.join(', ')}×`,
+    );
+    console.log(
+      `login page's largest paint: ${[...new Set(appRuns.map((run) => run.element))].join(' | ')}`,
+    );
 
     // Signed in through the same browser, then the dashboard with nothing cached.
     const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
     const context = browser.contexts()[0];
     const page = await context.newPage();
-    await page.goto('http://127.0.0.1:9241/');
+    await page.goto(appUrl);
     await page.getByLabel('Email or Phone Number').fill('parent@tovira.test');
     await page.getByLabel('Password', { exact: true }).fill(password);
     await page.getByRole('button', { name: 'Login' }).click();
@@ -125,10 +155,10 @@ async function main() {
       // Cold: nothing in the HTTP cache nor the service worker's; the token stays.
       await cdp.send('Network.clearBrowserCache');
       await cdp.send('Storage.clearDataForOrigin', {
-        origin: 'http://127.0.0.1:9241',
+        origin: appUrl.slice(0, -1),
         storageTypes: 'cache_storage,service_workers',
       });
-      signedInRuns.push(await audit('http://127.0.0.1:9241/', chrome.port, true));
+      signedInRuns.push(await audit(appUrl, chrome.port, true));
     }
     console.log(line('dashboard after sign-in, cold cache', medians(signedInRuns)));
     await browser.close();
