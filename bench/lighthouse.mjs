@@ -3,7 +3,7 @@
 // run and served alike; median of three runs each. Then the dashboard just after sign-in,
 // with the HTTP cache and the service worker cleared. Prints score, largest contentful paint, total blocking time,
 // speed index and bytes, and the app's ratios to the bare page, with every run's largest
-// paint (the goal holds in each run, not only in the median) and the element it was.
+// paint (the goal holds in each run, not only in the median).
 // Plain JavaScript run by Node: Lighthouse sends some of its functions into the page as
 // text, and a TypeScript loader's helpers in them are not defined there.
 import { spawn, spawnSync } from 'node:child_process';
@@ -77,9 +77,7 @@ async function audit(url, port, signedIn = false) {
   const prefetched = requests
     .filter((request) => request.priority === 'VeryLow' || request.priority === 'Lowest')
     .reduce((sum, request) => sum + request.transferSize, 0);
-  const element = audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0];
   return {
-    element: element?.node?.snippet ?? 'unknown',
     score: Math.round((categories.performance.score ?? 0) * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
     tbt: audits['total-blocking-time'].numericValue,
@@ -92,8 +90,7 @@ async function audit(url, port, signedIn = false) {
 /** Each figure's median over the runs. */
 function medians(all) {
   const median = (key) => all.map((f) => f[key]).sort((a, b) => a - b)[Math.floor(all.length / 2)];
-  const figures = Object.keys(all[0]).filter((key) => typeof all[0][key] === 'number');
-  return Object.fromEntries(figures.map((key) => [key, median(key)]));
+  return Object.fromEntries(Object.keys(all[0]).map((key) => [key, median(key)]));
 }
 
 const seconds = (ms) => (ms / 1000).toFixed(2);
@@ -135,9 +132,6 @@ async function main() {
     console.log(
       `LCP in each run: login page ${appRuns.map((run) => seconds(run.lcp)).join(', ')} s; ` +
         `bare page ${bareRuns.map((run) => seconds(run.lcp)).join(', ')} s; ratios ${ratios.join(', ')}×`,
-    );
-    console.log(
-      `login page's largest paint: ${[...new Set(appRuns.map((run) => run.element))].join(' | ')}`,
     );
 
     // Signed in through the same browser, then the dashboard with nothing cached.
