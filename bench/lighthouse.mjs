@@ -62,14 +62,23 @@ async function serve(staticDir, port) {
 }
 
 async function audit(url, port, signedIn = false) {
-  const result = await lighthouse(url, {
+  const options = {
     port,
     output: 'json',
     logLevel: 'error',
     onlyCategories: ['performance'],
     // Signed in, the token must stay; the HTTP cache is cleared by hand instead.
     disableStorageReset: signedIn,
-  });
+  };
+  let result = await lighthouse(url, options);
+  // Now and then the trace misses the navigation's start (NO_NAVSTART) and the run has no
+  // figures: such a run is repeated, not counted.
+  for (let retry = 0; result.lhr.runtimeError && retry < 2; retry++) {
+    console.log(`repeating a run: ${result.lhr.runtimeError.code}`);
+    result = await lighthouse(url, options);
+  }
+  if (result.lhr.runtimeError)
+    throw new Error(`Lighthouse failed: ${result.lhr.runtimeError.message}`);
   const { audits, categories } = result.lhr;
   // Prefetched files are fetched at the lowest priority once the page is idle; what the
   // page needs before the login screen can be used is the rest.
