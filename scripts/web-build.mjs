@@ -177,6 +177,7 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   const out = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist');
   if (at >= 0 || args.includes('--force')) {
     buildWeb(out, { withConsole: !args.includes('--without-console') });
-    console.log(`Built the web app into ${relative(process.cwd(), out) || '.'}/.`);
+    const shown = relative(process.cwd(), out);
+    console.log(`Built the web app into ${shown.startsWith('..') ? out : `${shown}/`}.`);
   } else ensureWebBuild();
 }
