@@ -4,7 +4,10 @@ import { LoginScreen } from '@/screens/login-screen';
 import { deferred, json, stubBackend } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function typeCredentials(login: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), login);
@@ -18,6 +21,7 @@ describe('LoginScreen', () => {
     typeCredentials('  parent@x.test ', ' secret  ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(screen.getByLabelText('Messages')).toHaveTextContent('Nope');
     expect(JSON.parse(calls[0].body!)).toMatchObject({
       login: 'parent@x.test',
       password: 'secret',
@@ -51,13 +55,27 @@ describe('LoginScreen', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('gives the button back when no answer comes within 20 seconds', async () => {
+    jest.useFakeTimers();
+    stubBackend({ 'POST /auth/token': () => new Promise<Response>(() => undefined) });
+    renderWithApp(<LoginScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(
+      screen.getByText('Cannot reach the server. Check the connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
+  });
+
   it('shows nothing on success', async () => {
     stubBackend({ 'POST /auth/token': json(200, { token: 't', user: {} }) });
     const { auth } = renderWithApp(<LoginScreen />);
     typeCredentials('a', 'b');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(auth.isAuthenticated).toBe(true));
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The message bar, where a failure is told, is not there.
+    expect(screen.queryByLabelText('Messages')).toBeNull();
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
