@@ -6,7 +6,7 @@ import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
-import { useDashboardQuery } from '@/state/queries/dashboard';
+import { liveRefreshMs, useDashboardQuery, useDashboardRefresh } from '@/state/queries/dashboard';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -15,6 +15,10 @@ import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { useNow } from '@/ui/use-now';
+import { useScreenLive } from '@/screens/use-screen-live';
+import { VanCard } from '@/screens/van-card';
+import { vanCardTexts } from '@/screens/van-status';
 import {
   addressId,
   classLine,
@@ -77,10 +81,18 @@ function FindStudent({
 function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
   const styles = useStyles();
   const roles = useRoles();
-  const [student, setStudent] = useState(opened);
+  const [record, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   useScreenResult(route.params.resultKey, navigation.goBack);
+  const live = useScreenLive();
+  const now = useNow(liveRefreshMs, live);
+  // The van as last loaded: the dashboard is loaded again while the screen is in front.
+  const dashboard = useDashboardRefresh(live);
+  const id = addressId(record);
+  const latest = dashboard.data && id !== undefined ? studentWithId(dashboard.data, id) : undefined;
+  const student: JsonObject = latest ? { ...record, van: latest.van ?? null } : record;
   const { name, initial } = studentHeading(student);
+  const van = vanCardTexts(student, now);
 
   async function editProfile() {
     const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
@@ -160,6 +172,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
             navigation.push('Notices'),
           )}
         </View>
+        {van && <VanCard texts={van} />}
       </ScrollView>
     </Screen>
   );
