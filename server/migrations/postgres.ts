@@ -118,4 +118,8 @@ export const postgresMigrations: Migrations = {
      SELECT id, reported_at, (latitude #>> '{}')::double precision,
        (longitude #>> '{}')::double precision FROM vans
      WHERE reported_at IS NOT NULL AND latitude IS NOT NULL AND longitude IS NOT NULL;`),
+  // Every report rewrites its van's row: with room left on each page, PostgreSQL writes the
+  // new row beside the old one without touching the table's indexes (a heap-only update).
+  // Pages written before this keep no room until the table is rewritten (VACUUM FULL vans).
+  '0003_vans_room_for_updates': statements(`ALTER TABLE vans SET (fillfactor = 50)`),
 };
