@@ -3,7 +3,7 @@ import { View, type GestureResponderEvent } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { pushForResult } from '@/navigation/screen-result';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -22,6 +22,7 @@ import { vanLine } from '@/screens/van-status';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
+import { spacing } from '@/theme/tokens';
 
 export function DashboardScreen() {
   const styles = useStyles();
@@ -103,8 +104,8 @@ export function DashboardScreen() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
   avatar: { backgroundColor: roles.primary },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: spacing.xs },
   classLine: { color: roles.onSurfaceVariant },
 }));

@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { spacing } from '@/theme/tokens';
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
@@ -40,8 +41,8 @@ export function VanCard({ texts }: { texts: VanCardTexts }) {
 }
 
 const useStyles = makeStyles((roles) => ({
-  card: { padding: 20, gap: 6 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  card: { padding: spacing.xl, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   flex: { flex: 1 },
   warning: { color: roles.warningText, ...boldText },
 }));
