@@ -222,6 +222,8 @@ async function measure(database: 'SQLite' | 'PostgreSQL', workers: number) {
     WORKERS: String(workers),
     // A tracker catching up may send faster than every 5 s; the bench's never exceed it.
     TRACKER_REPORTS_PER_MINUTE: '1000',
+    // Every simulated tracker and parent comes from this one machine's address.
+    CONNECTIONS_PER_ADDRESS: '100000',
   });
   try {
     const tokens = await populate(target);
