@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely';
+import { sql, type Kysely } from 'kysely';
 
 import { exclusive, type Database, type Dialect, type Tables } from './database';
 import { FeeRepository } from './repositories/fees';
@@ -58,6 +58,11 @@ export class Store {
 
   static over(database: Database): Store {
     return new Store(database.db, database.dialect, { queries: new QueryCache(), notices: {} });
+  }
+
+  /** Answers when the database does. */
+  async ping(): Promise<void> {
+    await sql`SELECT 1`.execute(this.db);
   }
 
   /**

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
 import { textWithReason } from '@/services/parent-api';
 import { boldText } from '@/theme/theme';
@@ -20,6 +20,8 @@ import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { radius, spacing } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 /** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
 type BusyDialog = object;
@@ -89,7 +91,7 @@ export function AbsentRequestsScreen() {
             title={row.title}
             subtitle={row.reason}
             trailing={
-              <View style={[styles.badge, { backgroundColor: `${roles[row.role]}1A` }]}>
+              <View style={[styles.badge, { backgroundColor: withAlpha(roles[row.role], 0.1) }]}>
                 <AppText style={[styles.badgeText, { color: roles[row.role] }]}>
                   {row.badge}
                 </AppText>
@@ -134,9 +136,23 @@ export function AbsentRequestsScreen() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  badge: {
+    alignSelf: 'center',
+    paddingHorizontal: spacing.sm + spacing.xxs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+  },
   badgeText: { fontSize: 12, ...boldText },
   busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
-  busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: roles.primary },
+  busyContent: {
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xxxl,
+    alignItems: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    backgroundColor: roles.primary,
+  },
 }));

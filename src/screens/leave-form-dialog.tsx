@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
 import { textWithReason } from '@/services/parent-api';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
@@ -14,6 +14,7 @@ import { useMessageBar } from '@/ui/message-bar';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -113,11 +114,11 @@ export function LeaveFormDialog({
 const useStyles = makeStyles((roles) => ({
   dialog: { backgroundColor: roles.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, gap: spacing.lg },
   picker: {
-    minHeight: 48,
-    borderRadius: 12,
-    paddingHorizontal: 8,
+    minHeight: touchTarget,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
     borderColor: roles.outline,
   },
 }));

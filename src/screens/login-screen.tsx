@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
@@ -12,6 +12,7 @@ import { boldText } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
+import { radius, spacing } from '@/theme/tokens';
 
 // The backend takes at most this many characters of each.
 const credentialLimit = 255;
@@ -104,7 +105,7 @@ export function LoginScreen() {
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   screen: { flex: 1, backgroundColor: roles.background },
   fill: { flex: 1 },
   band: {
@@ -121,8 +122,8 @@ const useStyles = makeStyles((roles) => ({
     justifyContent: 'center',
     alignItems: 'center',
     // Narrow enough that "Email or Phone Number" shows whole on a 320-pixel screen.
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   title: { color: roles.onPrimary, ...boldText },
   card: {
@@ -130,11 +131,10 @@ const useStyles = makeStyles((roles) => ({
     maxWidth: 480,
     width: '100%',
     marginHorizontal: 'auto',
-    borderRadius: 24,
-    elevation: 8,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
+    borderRadius: radius.xl,
+    ...elevation.sheet,
   },
-  cardContent: { padding: 20, gap: 16 },
+  cardContent: { padding: spacing.xl, gap: spacing.lg },
   heading: { textAlign: 'center', color: roles.primary, ...boldText },
-  loginButton: { marginTop: 8 },
+  loginButton: { marginTop: spacing.sm },
 }));

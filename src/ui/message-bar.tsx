@@ -11,8 +11,9 @@ import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import { typeScale } from '@/theme/theme';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 type ShowMessage = (text: string) => void;
 
@@ -66,7 +67,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         {children}
         {message && (
           <View
-            style={[styles.overlay, { bottom, paddingBottom: 8 }]}
+            style={[styles.overlay, { bottom, paddingBottom: spacing.sm }]}
             role="region"
             aria-label="Messages"
           >
@@ -124,13 +125,13 @@ export function useMessageBarInset(height: number) {
   }, [host, height]);
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   host: { flex: 1 },
   overlay: {
     position: 'absolute',
     left: 0,
     right: 0,
-    padding: 8,
+    padding: spacing.sm,
     alignItems: 'center',
     zIndex: 1000,
     pointerEvents: 'box-none',
@@ -138,14 +139,14 @@ const useStyles = makeStyles((roles) => ({
   bar: {
     width: '100%',
     maxWidth: 560,
-    minHeight: 48,
+    minHeight: touchTarget,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 4,
+    paddingHorizontal: spacing.lg,
+    // With the line's 20, the 48 of a touch target.
+    paddingVertical: (touchTarget - typeScale.bodyMedium.lineHeight) / 2,
+    borderRadius: radius.xs,
     backgroundColor: roles.inverseSurface,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
-    elevation: 6,
+    ...elevation.overlay,
   },
   text: { ...typeScale.bodyMedium, color: roles.inverseOnSurface },
 }));
