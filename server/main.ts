@@ -108,9 +108,7 @@ function announce(config: Config, port: number, demoLine: string | null) {
   console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
   if (demoLine) {
     console.log(demoLine);
-    console.log(
-      `The office's console is at http://${shown}:${port}/console (${demoStaff.email}, the same password).`,
-    );
+    console.log(`The office's console is at http://${shown}:${port}/console (${demoStaff.email}).`);
   }
   if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
