@@ -6,17 +6,17 @@ import { makeStyles, useRoles } from '@/theme/roles';
 import type { JsonValue } from '@/json/json';
 import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
-import { boldText } from '@/theme/theme';
+import { boldText, withAlpha } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
-import { useMessageBar } from '@/ui/message-bar';
+import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
-import { buildLeaveRow } from '@/screens/rows';
+import { buildLeaveRow, type LeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
 
@@ -32,6 +32,8 @@ export function AbsentRequestsScreen() {
   const isMounted = useIsMounted();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
+  // "Leave request sent!" shows above the + button, never over it.
+  const fabPlace = useKeepClearOfMessages<View>();
 
   async function showCreateDialog() {
     const busy: BusyDialog = {};
@@ -74,7 +76,19 @@ export function AbsentRequestsScreen() {
   }
 
   return (
-    <Screen>
+    <Screen
+      floating={
+        <View ref={fabPlace} style={styles.fab}>
+          <FAB
+            icon="add"
+            style={styles.fabButton}
+            color={roles.onPrimary}
+            accessibilityLabel="New leave request"
+            onPress={showCreateDialog}
+          />
+        </View>
+      }
+    >
       <TopBar title="Leave Requests">
         <RefreshAction list={requests} />
       </TopBar>
@@ -86,22 +100,9 @@ export function AbsentRequestsScreen() {
           <CardRow
             title={row.title}
             subtitle={row.reason}
-            trailing={
-              <View style={[styles.badge, { backgroundColor: `${roles[row.role]}1A` }]}>
-                <AppText style={[styles.badgeText, { color: roles[row.role] }]}>
-                  {row.badge}
-                </AppText>
-              </View>
-            }
+            trailing={<StatusBadge tone={row.tone} text={row.badge} />}
           />
         )}
-      />
-      <FAB
-        icon="add"
-        style={styles.fab}
-        color={roles.onPrimary}
-        accessibilityLabel="New leave request"
-        onPress={showCreateDialog}
       />
       {busyDialog && (
         <Portal>
@@ -131,10 +132,30 @@ export function AbsentRequestsScreen() {
   );
 }
 
+/**
+ * A leave request's status: green or red text on a tint of its colour, or, for pending,
+ * a filled orange badge with dark text, since orange text cannot reach 4.5:1 on a tint.
+ */
+function StatusBadge({ tone, text }: { tone: LeaveRow['tone']; text: string }) {
+  const styles = useStyles();
+  const roles = useRoles();
+  const toneColour = tone === 'approved' ? roles.approvedText : roles.rejectedText;
+  const [background, colour] =
+    tone === 'pending'
+      ? [roles.pendingContainer, roles.onPendingContainer]
+      : [withAlpha(toneColour, 0.1), toneColour];
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <AppText style={[styles.badgeText, { color: colour }]}>{text}</AppText>
+    </View>
+  );
+}
+
 const useStyles = makeStyles((roles) => ({
   badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
-  badgeText: { fontSize: 12, ...boldText },
+  badgeText: { fontSize: 12, lineHeight: 16, ...boldText },
   busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
   busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: roles.primary },
+  fab: { position: 'absolute', right: 16, bottom: 16 },
+  fabButton: { backgroundColor: roles.primary },
 }));

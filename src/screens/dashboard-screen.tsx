@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { View, type GestureResponderEvent } from 'react-native';
+import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -15,6 +15,7 @@ import { useMessageBar } from '@/ui/message-bar';
 import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
 import { Screen } from '@/ui/screen';
 import { TopBar, TopBarAction } from '@/ui/top-bar';
+import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
@@ -26,6 +27,9 @@ export function DashboardScreen() {
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const showMessage = useMessageBar();
   const students = useRemoteList('dashboard', 'Could not load your children.');
+  const windowClass = useWindowClass();
+  // Below 360 a large name would break after every word beside the avatar and arrow.
+  const narrow = useWindowDimensions().width < 360;
 
   async function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
     // Back on the dashboard, focus is on the card that was opened.
@@ -54,11 +58,12 @@ export function DashboardScreen() {
         list={students}
         emptyText="No children found."
         buildRow={buildStudentCard}
+        columns={windowClass === 'compact' ? 1 : 2}
         renderRow={(card, record) => (
           // Named by what it shows: the name and the class line.
           // A press from a test renderer may come without its event.
           <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
-            <View style={styles.card}>
+            <View style={[styles.card, narrow && styles.narrowCard]}>
               <View
                 aria-hidden
                 accessibilityElementsHidden
@@ -66,13 +71,13 @@ export function DashboardScreen() {
               >
                 <Avatar.Text
                   label={card.initial}
-                  size={56}
+                  size={narrow ? 48 : 56}
                   style={styles.avatar}
                   labelStyle={boldText}
                 />
               </View>
               <View style={styles.texts}>
-                <AppText variant="titleLarge" style={boldText}>
+                <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
                   {card.name}
                 </AppText>
                 <AppText variant="bodyMedium" style={styles.classLine}>
@@ -90,6 +95,8 @@ export function DashboardScreen() {
 
 const useStyles = makeStyles((roles) => ({
   card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
+  narrowCard: { padding: 16, gap: 12 },
+  narrowName: { fontSize: 18, lineHeight: 24 },
   avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: 4 },
   classLine: { color: roles.onSurfaceVariant },

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/roles';
 import { numberText, type JsonObject } from '@/json/json';
@@ -11,8 +11,8 @@ import { useParentApi } from '@/services/auth-context';
 import { problemText, textWithReason } from '@/services/parent-api';
 import { boldText } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
-import { useMessageBar } from '@/ui/message-bar';
-import { Screen } from '@/ui/screen';
+import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
+import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import {
@@ -55,6 +55,14 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [isSaving, setIsSaving] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
+  const form = useRef<ScrollView>(null);
+  const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
+  // Each field's top in the form (the coordinates' in their row), to scroll a field in
+  // error into sight.
+  const fieldTops = useRef<Partial<Record<ProfileKey, { y: number; inRow: boolean }>>>({});
+  const coordinatesTop = useRef(0);
+  // A message shows above "Save Changes", never over it.
+  const saveButton = useKeepClearOfMessages<View>();
 
   const setText = (key: ProfileKey) => (text: string) =>
     setTexts((current) => ({ ...current, [key]: text }));
@@ -79,7 +87,17 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   async function saveProfile() {
     const found = profileErrors(texts);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const first = profileFields.find(({ key }) => found[key] !== undefined);
+    if (first) {
+      // The first field in error comes into sight with focus, its message beneath it.
+      inputs.current[first.key]?.focus();
+      const top = fieldTops.current[first.key];
+      if (top) {
+        const y = top.y + (top.inRow ? coordinatesTop.current : 0);
+        form.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
+      }
+      return;
+    }
     setIsSaving(true);
     let saved: JsonObject;
     try {
@@ -105,10 +123,20 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
     closeWith(saved);
   }
 
-  function buildField({ label, key, lines, maxLength }: Field, style?: StyleProp<ViewStyle>) {
+  function buildField(
+    { label, key, lines, maxLength }: Field,
+    style?: StyleProp<ViewStyle>,
+    inRow = false,
+  ) {
     return (
       <AppTextField
         key={key}
+        ref={(input) => {
+          inputs.current[key] = input;
+        }}
+        onLayout={(event) => {
+          fieldTops.current[key] = { y: event.nativeEvent.layout.y, inRow };
+        }}
         label={label}
         value={texts[key]}
         onChangeText={setText(key)}
@@ -122,17 +150,27 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   }
 
   const [latitudeField, longitudeField] = profileFields.slice(7);
+  const padding = useColumnPadding();
   return (
     <Screen>
       <TopBar title="Edit Profile" titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={[styles.form, { padding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {profileFields.slice(0, 7).map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
           Pickup Location (GPS)
         </AppText>
-        <View style={styles.row}>
-          {buildField(latitudeField, styles.half)}
-          {buildField(longitudeField, styles.half)}
+        <View
+          style={styles.row}
+          onLayout={(event) => {
+            coordinatesTop.current = event.nativeEvent.layout.y;
+          }}
+        >
+          {buildField(latitudeField, styles.half, true)}
+          {buildField(longitudeField, styles.half, true)}
         </View>
         <TextButton
           outlined
@@ -143,16 +181,19 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         >
           📍 Auto-Detect Current Location
         </TextButton>
-        <PrimaryButton busy={isSaving} onPress={saveProfile} style={styles.saveButton}>
-          Save Changes
-        </PrimaryButton>
+        <View ref={saveButton} style={styles.saveButton}>
+          <PrimaryButton busy={isSaving} onPress={saveProfile}>
+            Save Changes
+          </PrimaryButton>
+        </View>
       </ScrollView>
     </Screen>
   );
 }
 
 const useStyles = makeStyles((roles) => ({
-  form: { padding: 16, gap: 12 },
+  // Fields wider than this are hard to follow from label to end.
+  form: { gap: 12, width: '100%', maxWidth: 600 + 48, alignSelf: 'center' },
   half: { flex: 1 },
   heading: { marginTop: 8 },
   row: { flexDirection: 'row', gap: 12 },

@@ -7,14 +7,15 @@ import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
 import { useParentApi } from '@/services/auth-context';
-import { boldText } from '@/theme/theme';
+import { boldText, withAlpha } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
-import { Screen } from '@/ui/screen';
+import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
+import { useWindowClass } from '@/ui/window-class';
 import {
   addressId,
   classLine,
@@ -78,6 +79,9 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   const roles = useRoles();
   const [student, setStudent] = useState(opened);
   const showMessage = useMessageBar();
+  const padding = useColumnPadding();
+  // Four tiles a row once the column is wide enough for them, two on a phone.
+  const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
   useScreenResult(route.params.resultKey, navigation.goBack);
   const { name, initial } = studentHeading(student);
 
@@ -105,10 +109,10 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
 
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
-      <View style={styles.tileCell} key={label}>
+      <View style={[styles.tileCell, { width: tileWidth }]} key={label}>
         <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
           <View style={styles.tileContent}>
-            <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
+            <View style={[styles.tileCircle, { backgroundColor: withAlpha(colour, 0.15) }]}>
               <Icon name={icon} size={32} color={colour} />
             </View>
             <AppText variant="titleSmall" style={boldText}>
@@ -123,7 +127,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   return (
     <Screen>
       <TopBar title={name} titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, { padding }]}>
         <AppCard>
           <View style={styles.profile}>
             <View style={styles.avatar}>
@@ -166,7 +170,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
 
 const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { padding: 16, gap: 16 },
+  page: { gap: 16 },
   profile: { alignItems: 'center', padding: 24, gap: 8 },
   avatar: {
     width: 88,
@@ -181,7 +185,7 @@ const useStyles = makeStyles((roles) => ({
   grey: { color: roles.onSurfaceVariant },
   heading: { marginTop: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
-  tileCell: { width: '50%', padding: 8 },
+  tileCell: { padding: 8 },
   // A fixed size (squares of half the width ran off short or wide screens), grown only by
   // large text.
   tileFace: { minHeight: 140 },

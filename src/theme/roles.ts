@@ -1,14 +1,13 @@
 import { createContext, useContext } from 'react';
 import { StyleSheet } from 'react-native';
 
-import { colors } from '@/theme/theme';
+import { colors, type ColorRoles } from '@/theme/theme';
 
-/** A set of colour roles: the app's one theme today. */
-export type ColorRoles = { readonly [Role in keyof typeof colors]: string };
+export type { ColorRoles };
 
 const RolesContext = createContext<ColorRoles>(colors);
 
-/** Gives the screens below another set of roles (a dark theme, say). */
+/** Gives the screens below another set of roles (the dark theme's). */
 export const RolesProvider = RolesContext.Provider;
 
 /** The colour roles every screen and control reads. */

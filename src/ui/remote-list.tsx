@@ -10,6 +10,7 @@ import type { JsonValue } from '@/json/json';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { useColumnPadding } from '@/ui/screen';
 import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
@@ -104,14 +105,18 @@ export function RemoteList<Row>({
   emptyText,
   buildRow,
   renderRow,
+  columns = 1,
 }: {
   list: RemoteListState;
   emptyText: string;
   buildRow: (record: JsonValue) => Row;
   renderRow: (row: Row, record: JsonValue) => ReactElement;
+  /** Rows side by side, in a grid of this many columns. */
+  columns?: number;
 }) {
   const styles = useStyles();
   const roles = useRoles();
+  const padding = useColumnPadding();
   if (list.isLoading) {
     return (
       <View style={styles.centre}>
@@ -137,22 +142,30 @@ export function RemoteList<Row>({
   }
   return (
     <FlatList
+      // A grid of another width is another list.
+      key={columns}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
       data={list.items}
       keyExtractor={(_, index) => String(index)}
-      contentContainerStyle={list.items.length === 0 ? styles.emptyList : styles.list}
+      contentContainerStyle={
+        list.items.length === 0 ? styles.emptyList : [styles.list, { padding }]
+      }
       ListEmptyComponent={<AppText variant="bodyLarge">{emptyText}</AppText>}
       // Pulled down on phones; the web has the top bar's button instead.
       refreshing={list.isReloading}
       onRefresh={canPullToRefresh ? list.reload : undefined}
       testID="remote-list"
       renderItem={({ item }) => {
-        let row: Row;
+        let shown: ReactElement;
         try {
-          row = buildRow(item);
+          shown = renderRow(buildRow(item), item);
         } catch {
-          return <RowPlaceholder />;
+          shown = <RowPlaceholder />;
         }
-        return renderRow(row, item);
+        // A cell keeps its share of the row when the last row is short.
+        if (columns === 1) return shown;
+        return <View style={[styles.gridCell, { width: `${100 / columns}%` }]}>{shown}</View>;
       }}
     />
   );
@@ -176,7 +189,9 @@ const useStyles = makeStyles((roles) => ({
   failureLine: { textAlign: 'center', color: roles.onSurface },
   reason: { textAlign: 'center', color: roles.onSurfaceVariant },
   retry: { marginTop: 8, minWidth: 160 },
-  list: { padding: 16, gap: 12 },
+  list: { gap: 12 },
+  gridRow: { marginHorizontal: -6 },
+  gridCell: { paddingHorizontal: 6 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   placeholder: {
     flexDirection: 'row',

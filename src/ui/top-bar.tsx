@@ -1,14 +1,21 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import type { LayoutChangeEvent } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { useRoles } from '@/theme/roles';
 import { boldText } from '@/theme/theme';
+import { AppText } from '@/ui/controls';
 import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
 
-/** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
+/**
+ * The theme's top bar: see-through, flat, bold title centred on the bar whatever stands
+ * beside it, with a back control when pushed. The title keeps the same room on both
+ * sides, the width of the wider group of actions, so it never runs under them.
+ */
 export function TopBar({
   title,
   titleColor,
@@ -22,24 +29,38 @@ export function TopBar({
   const shownColor = titleColor ?? roles.primary;
   const navigation = useNavigation();
   const pushed = useIsPushed();
+  const [sides, setSides] = useState({ start: 0, end: 0 });
+  const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setSides((current) => (current[side] === width ? current : { ...current, [side]: width }));
+  };
+  const room = Math.max(sides.start, sides.end);
   return (
-    <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
-      {pushed && (
-        <Appbar.BackAction
-          color={roles.primary}
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.action}
-        />
-      )}
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, { color: shownColor }]}
-        accessibilityRole="header"
-        aria-level={1}
-      />
-      {children}
-    </Appbar.Header>
+    <View style={styles.bar}>
+      <View style={[styles.titleBox, { paddingHorizontal: room + 4 }]}>
+        <AppText
+          numberOfLines={1}
+          style={[styles.title, { color: shownColor }]}
+          accessibilityRole="header"
+          aria-level={1}
+        >
+          {title}
+        </AppText>
+      </View>
+      <View style={styles.actions} onLayout={measure('start')}>
+        {pushed && (
+          <Appbar.BackAction
+            color={roles.primary}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.action}
+          />
+        )}
+      </View>
+      <View style={styles.actions} onLayout={measure('end')}>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -55,7 +76,25 @@ export function TopBarAction(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent', elevation: 0 },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 4,
+  },
+  // Behind the actions in drawing order, so they stay pressable.
+  titleBox: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    justifyContent: 'center',
+    alignItems: 'center',
+    pointerEvents: 'none',
+  },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
-  title: { fontSize: 20, ...boldText },
+  title: { fontSize: 20, lineHeight: 28, ...boldText },
 });
