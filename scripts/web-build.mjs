@@ -71,12 +71,20 @@ export function buildWeb(out = join(root, 'dist')) {
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
 
+/** The page's background in either theme: the app's background roles. */
+export const pageBackgrounds = { light: '#F8FAFC', dark: '#131318' };
+
 // What the page says of itself to browsers and search engines; the files are in public/.
 const pageHead = [
   `<meta name="description" content="Tovira Parent: your children's school van, where it is, its notices, fees and leave requests.">`,
   '<link rel="icon" href="/favicon.svg" type="image/svg+xml">',
   '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
   '<link rel="manifest" href="/manifest.webmanifest">',
+  // The page behind the app follows the device's theme before the app draws: the
+  // background roles of src/theme/theme.ts, light and dark.
+  '<meta name="color-scheme" content="light dark">',
+  `<style>html,body{background-color:${pageBackgrounds.light}}` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${pageBackgrounds.dark}}}</style>`,
 ].join('');
 
 /**

@@ -1,4 +1,4 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
 
@@ -10,24 +10,31 @@ import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
-import { paperTheme } from '@/theme/paper-theme';
+import { useIsDarkTheme } from '@/theme/color-scheme';
+import { paperDarkTheme, paperTheme } from '@/theme/paper-theme';
 import { PaperIcon } from '@/ui/icon';
 
 // The navigation theme follows Paper's, so screens and their transitions share colours.
-const { LightTheme: adapted } = adaptNavigationTheme({
+const { LightTheme, DarkTheme: adaptedDark } = adaptNavigationTheme({
   reactNavigationLight: DefaultTheme,
+  reactNavigationDark: DarkTheme,
   materialLight: paperTheme,
+  materialDark: paperDarkTheme,
 });
-const navigationTheme = { ...DefaultTheme, ...adapted };
+const navigationThemes = {
+  light: { ...DefaultTheme, ...LightTheme },
+  dark: { ...DarkTheme, ...adaptedDark },
+};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /** The signed-in app: the tab shell and the screens pushed over it, with Paper's theme. */
 export function AppStack() {
+  const dark = useIsDarkTheme();
   return (
-    <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
+    <PaperProvider theme={dark ? paperDarkTheme : paperTheme} settings={{ icon: PaperIcon }}>
       <NavigationContainer
-        theme={navigationTheme}
+        theme={navigationThemes[dark ? 'dark' : 'light']}
         linking={linking}
         documentTitle={{ enabled: false }}
       >

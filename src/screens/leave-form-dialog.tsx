@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -9,6 +8,7 @@ import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { SelectField } from '@/ui/select-field';
 import { useMessageBar } from '@/ui/message-bar';
 import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
@@ -61,18 +61,14 @@ export function LeaveFormDialog({
           <Dialog.Title>Send Leave Request</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <Picker
-                selectedValue={selectedValue}
-                onValueChange={(value) =>
+              <SelectField
+                label="Child"
+                value={selectedValue}
+                entries={entries}
+                onChange={(value) =>
                   setSelectedStudentId(entries.find((entry) => entry.value === value)?.id ?? null)
                 }
-                accessibilityLabel="Child"
-                style={styles.picker}
-              >
-                {entries.map((entry) => (
-                  <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
-                ))}
-              </Picker>
+              />
               <AppFieldButton
                 label="Date"
                 value={dateText(selectedDate)}
@@ -111,13 +107,12 @@ export function LeaveFormDialog({
 }
 
 const useStyles = makeStyles((roles) => ({
-  dialog: { backgroundColor: roles.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: roles.raisedSurface,
+    maxWidth: 480,
+    width: '90%',
+    alignSelf: 'center',
+  },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
-  picker: {
-    minHeight: 48,
-    borderRadius: 12,
-    paddingHorizontal: 8,
-    borderColor: roles.outline,
-  },
 }));

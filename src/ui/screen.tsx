@@ -28,7 +28,9 @@ export function Screen({ children, floating }: { children: ReactNode; floating?:
       edges={pushed ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       role="main"
     >
-      <View style={[styles.column, { maxWidth: columnMaxWidth + 2 * margin }]}>{children}</View>
+      <View style={[styles.column, { maxWidth: columnMaxWidth + 2 * margin }]} testID="column">
+        {children}
+      </View>
       {floating}
     </SafeAreaView>
   );
