@@ -147,7 +147,7 @@ describe('a backend that misbehaves', () => {
     await page.unroute(api('/parent/students/*'));
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
-    assert.equal((await fixture.backend().store.student(1, 3))!.school_name, 'Hill View');
+    assert.equal((await fixture.backend().store.students.find(1, 3))!.school_name, 'Hill View');
   });
 
   it('a leave request whose answer is lost, sent again, is stored once', async () => {

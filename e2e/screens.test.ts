@@ -83,7 +83,7 @@ describe('the signed-in app', () => {
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
     assert.equal(await page.getByText('Aarav S. Sharma').count(), 2);
-    const row = (await fixture.backend().store.student(1, 1))!;
+    const row = (await fixture.backend().store.students.find(1, 1))!;
     assert.deepEqual(
       [row.name, row.pickup_latitude, row.pickup_longitude],
       ['Aarav S. Sharma', 12.5, 77.25],
@@ -99,7 +99,7 @@ describe('the signed-in app', () => {
     await page.getByLabel('Full Name').fill('');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('This field is required').waitFor();
-    assert.equal((await fixture.backend().store.student(1, 2))!.name, 'Diya Sharma');
+    assert.equal((await fixture.backend().store.students.find(1, 2))!.name, 'Diya Sharma');
   });
 
   it('sends a leave request and shows it as pending', async () => {

@@ -40,13 +40,42 @@ describe('the web build', () => {
       const out = tempDir();
       const build = spawnSync('node', [join(root, 'scripts', 'web-build.mjs'), '--out', out], {
         env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: address },
-        stdio: 'inherit',
+        encoding: 'utf8',
       });
-      assert.equal(build.status, 0);
+      assert.equal(build.status, 0, build.stdout + build.stderr);
+      // A newcomer's first build says where it went, without Expo's notices or file list.
+      assert.match(build.stdout, /^Built the web app into .+\.\n$/);
+      assert.equal(build.stderr, '');
       const text = scripts(out);
       assert.ok(text.includes(address), `the build for ${address} does not carry it`);
       assert.ok(!text.includes(other), `the build for ${address} carries ${other}`);
     }
+  });
+
+  it('shows all that a failed build step wrote, and only the warnings of one that passes', () => {
+    const step = (code: string) =>
+      spawnSync(
+        'node',
+        [
+          '--input-type=module',
+          '-e',
+          `import { runQuietly } from ${JSON.stringify(join(root, 'scripts', 'web-build.mjs'))};
+          runQuietly(process.execPath, ['-e', ${JSON.stringify(code)}]);`,
+        ],
+        { encoding: 'utf8' },
+      );
+    const failed = step(
+      "console.log('Web Bundled index.ts'); console.error('SyntaxError: src/x.ts'); process.exit(3)",
+    );
+    assert.equal(failed.status, 3);
+    assert.equal(failed.stdout, 'Web Bundled index.ts\n');
+    assert.equal(failed.stderr, 'SyntaxError: src/x.ts\n');
+    const passed = step(
+      "console.log('› Assets (17):'); console.error('Experimental tree shaking is enabled.\\nWARN a require cycle')",
+    );
+    assert.equal(passed.status, 0);
+    assert.equal(passed.stdout, '');
+    assert.equal(passed.stderr, 'WARN a require cycle\n');
   });
 
   it('marks every script to be compiled while it downloads, in its compressed copies too', () => {

@@ -3,7 +3,7 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
-const files = readdirSync('server')
+const files = readdirSync('server', { recursive: true })
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => `server/${name}`);
 const postgres = process.env.TEST_DATABASE_URL;

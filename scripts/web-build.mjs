@@ -4,7 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 
 import { writeServiceWorker } from './service-worker.mjs';
 
@@ -59,20 +59,41 @@ export function buildWeb(out = join(root, 'dist')) {
   const cache = join(root, 'node_modules', '.cache', 'metro-by-settings', key);
   mkdirSync(cache, { recursive: true });
   const env = { ...process.env, ...exportSettings, TMPDIR: cache };
-  const run = (command, args) => {
-    const result = spawnSync(command, args, { cwd: root, env, stdio: 'inherit' });
-    if (result.status !== 0) process.exit(result.status ?? 1);
-  };
-  run('npx', ['expo', 'export', '-p', 'web', '--output-dir', out]);
+  runQuietly('npx', ['expo', 'export', '-p', 'web', '--output-dir', out], env);
   finishPage(out);
   hintEagerCompile(out);
   writeServiceWorker(out);
-  run('node', [join(root, 'scripts', 'precompress.mjs'), out]);
+  runQuietly('node', [join(root, 'scripts', 'precompress.mjs'), out], env);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
 
 /** The page's background in either theme: the app's background roles. */
 export const pageBackgrounds = { light: '#F8FAFC', dark: '#131318' };
+
+// The notices Expo prints for the settings this build always turns on.
+const expectedNotices = new Set([
+  'Experimental bundle optimization is enabled.',
+  'Experimental tree shaking is enabled.',
+]);
+
+/**
+ * Runs a build step with its progress and file listing held back: a step that fails
+ * prints all it wrote, and one that succeeds prints only its warnings (what it wrote to
+ * stderr, less the notices for this build's own settings).
+ */
+export function runQuietly(command, args, env = process.env) {
+  const result = spawnSync(command, args, { cwd: root, env, encoding: 'utf8', maxBuffer: 1 << 28 });
+  if (result.error) throw result.error;
+  if (result.status !== 0) {
+    process.stdout.write(result.stdout);
+    process.stderr.write(result.stderr);
+    process.exit(result.status ?? 1);
+  }
+  const warnings = result.stderr
+    .split('\n')
+    .filter((line) => line.trim() !== '' && !expectedNotices.has(line.trim()));
+  if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
+}
 
 // What the page says of itself to browsers and search engines; the files are in public/.
 const pageHead = [
@@ -134,14 +155,16 @@ export const exportSettings = {
 
 export function ensureWebBuild() {
   if (webBuildIsCurrent()) return;
-  console.log('Building the web app into dist/ …');
+  console.log('Building the web app into dist/ (a minute or so the first time) …');
   buildWeb();
 }
 
 if (process.argv[1] === new URL(import.meta.url).pathname) {
   const args = process.argv.slice(2);
   const at = args.indexOf('--out');
-  if (at >= 0) buildWeb(resolve(args[at + 1]));
-  else if (args.includes('--force')) buildWeb();
-  else ensureWebBuild();
+  const out = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist');
+  if (at >= 0 || args.includes('--force')) {
+    buildWeb(out);
+    console.log(`Built the web app into ${relative(process.cwd(), out) || '.'}/.`);
+  } else ensureWebBuild();
 }

@@ -43,7 +43,7 @@ describe('signing in', () => {
       rows.map((row) => row.device_name),
       ['test'],
     );
-    const hash = (await store.parent(1))!.password_hash;
+    const hash = (await store.parents.find(1))!.password_hash;
     assert.match(hash, /^scrypt\$/);
     assert.ok(!hash.includes(password));
   });

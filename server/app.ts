@@ -1,10 +1,11 @@
 import fastifyCompress from '@fastify/compress';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify from 'fastify';
+import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
 import { defaultLimits, type Limits } from './config';
+import { feedRoutes } from './feed/routes';
 import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
@@ -12,7 +13,7 @@ import { securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
-import { Refusal } from './schemas';
+import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
 
 export interface AppOptions {
@@ -64,6 +65,59 @@ function hasInvalidText(value: unknown): boolean {
   return false;
 }
 
+// The app sends "Content-Type: application/json" on every request, bodiless ones too.
+function addJsonParser(app: FastifyInstance) {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    if (body === '') return done(null, undefined);
+    let value: unknown;
+    try {
+      value = JSON.parse(body as string);
+    } catch {
+      return done(new Refusal(400, 'The body is not valid JSON.'), undefined);
+    }
+    if (hasInvalidText(value)) {
+      return done(new Refusal(422, 'The body holds text that is not valid Unicode.'), undefined);
+    }
+    done(null, value);
+  });
+}
+
+function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
+  return {
+    positions: options.store.positions,
+    store: options.store,
+    path,
+    retentionMs: limits.positionRetentionHours * 3_600_000,
+    unknownTrackersPerHour: limits.unknownTrackersPerHour,
+    reportsPerMinute: limits.trackerReportsPerMinute,
+    parallelWrites: options.store.dialect === 'postgres' ? 4 : 1,
+    now,
+  };
+}
+
+/**
+ * The position feed alone at "/", for FEED_PORT: devices are often configured with a
+ * host and a port only.
+ */
+export function buildFeedApp(options: AppOptions) {
+  const limits = { ...defaultLimits, ...options.limits };
+  const timeouts = { ...defaultTimeouts, ...options.timeouts };
+  const app = Fastify({
+    logger: { level: options.logLevel ?? 'silent' },
+    trustProxy: (options.trustProxy ?? false) as boolean | string[],
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
+    exposeHeadRoutes: false,
+  });
+  app.server.maxConnections = limits.maxConnections;
+  addJsonParser(app);
+  app.register(feedRoutes, feedOptions(options, limits, options.now ?? (() => new Date()), '/'));
+  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not found.'));
+  return app;
+}
+
 /** The backend: settings, cross-cutting plugins and the route plugins, assembled. */
 export function buildApp(options: AppOptions) {
   const { store } = options;
@@ -112,30 +166,23 @@ export function buildApp(options: AppOptions) {
       ),
   });
   // Counts past their window are dropped now and then; the live ones never depend on it.
+  // Positions past the retention window go the same way, and once at start, so a backend
+  // that was stopped for a while does not keep them until its first round.
   let sweeper: NodeJS.Timeout | undefined;
+  const sweepPositions = () =>
+    store.positions.sweep(new Date(now().getTime() - limits.positionRetentionHours * 3_600_000));
   const sweep = () =>
-    store.sweepLimits(now().getTime()).catch((error: unknown) => app.log.warn(error));
+    Promise.all([store.limits.sweep(now().getTime()), sweepPositions()]).catch((error: unknown) =>
+      app.log.warn(error),
+    );
   app.addHook('onReady', async () => {
+    await sweepPositions();
     sweeper = setInterval(sweep, sweepEveryMs).unref();
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
 
-  // The app sends "Content-Type: application/json" on every request, bodiless ones too.
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
-    if (body === '') return done(null, undefined);
-    let value: unknown;
-    try {
-      value = JSON.parse(body as string);
-    } catch {
-      return done(new Refusal(400, 'The body is not valid JSON.'), undefined);
-    }
-    if (hasInvalidText(value)) {
-      return done(new Refusal(422, 'The body holds text that is not valid Unicode.'), undefined);
-    }
-    done(null, value);
-  });
+  addJsonParser(app);
 
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     if (error instanceof Refusal) {
@@ -171,6 +218,8 @@ export function buildApp(options: AppOptions) {
     },
     { prefix: '/api' },
   );
+  // Trackers report without a parent's token; the feed keeps its own limits and body cap.
+  app.register(feedRoutes, feedOptions(options, limits, now, '/feed/osmand'));
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);

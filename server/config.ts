@@ -43,6 +43,13 @@ function flag(env: Environment, name: string): boolean {
   throw new ConfigError(`${name} must be true or false, not "${env[name]}".`);
 }
 
+function flagWord(env: Environment, name: string): boolean {
+  const text = (env[name] ?? '').trim().toLowerCase();
+  if (text === '' || text === 'off') return false;
+  if (text === 'on') return true;
+  throw new ConfigError(`${name} must be on or off, not "${env[name]}".`);
+}
+
 /**
  * Which proxies to believe about the client's address: none by default; "true" for
  * any (only safe where nothing but the proxy can reach the backend); a hop count; or
@@ -95,6 +102,10 @@ export const defaultLimits = {
   leaveRequestsPerDay: 50,
   profileUpdatesPerDay: 200,
   maxConnections: 1000,
+  /** Reported positions are personal data (a child's route): kept this long. */
+  positionRetentionHours: 24,
+  unknownTrackersPerHour: 30,
+  trackerReportsPerMinute: 120,
 };
 
 export type Limits = typeof defaultLimits;
@@ -103,8 +114,12 @@ export type Limits = typeof defaultLimits;
 export function readConfig(env: Environment = process.env) {
   const limit = (name: string, key: keyof Limits, max = 1_000_000) =>
     wholeNumber(env, name, defaultLimits[key], 1, max);
+  // 0 takes any free port, announced once listening (tests that start a backend use it).
+  const port = env.PORT?.trim() === '0' ? 0 : wholeNumber(env, 'PORT', 9000, 1, 65535);
+  const feedPort = env.FEED_PORT ? wholeNumber(env, 'FEED_PORT', 0, 1, 65535) : undefined;
+  if (feedPort === port) throw new ConfigError('FEED_PORT must differ from PORT.');
   return {
-    port: wholeNumber(env, 'PORT', 9000, 1, 65535),
+    port,
     host: host(env),
     database: database(env),
     // Server processes sharing the port, each with its own connection to the database.
@@ -118,6 +133,10 @@ export function readConfig(env: Environment = process.env) {
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
+    // Trackers configured with a host and port only report to "/" on this port as well.
+    feedPort,
+    // The simulated demo van; `npm start` turns it on, DEMO_TRACKER=off keeps it off.
+    demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
     limits: {
@@ -126,6 +145,9 @@ export function readConfig(env: Environment = process.env) {
       leaveRequestsPerDay: limit('LEAVE_REQUESTS_PER_DAY', 'leaveRequestsPerDay'),
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
+      positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
+      unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
+      trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
     } satisfies Limits,
   };
 }

@@ -15,14 +15,14 @@ import { freshTarget, openTracked, targetEnv } from './test-support';
 async function ownBackend(env: Record<string, string>) {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-process-'));
   const target = await freshTarget(join(dir, 'db.sqlite'));
-  const port = String(9300 + Math.floor(Math.random() * 500));
-  const base = `http://127.0.0.1:${port}`;
+  // Port 0: the backend takes a free one and says which.
   const server = await spawnBackend({
-    PORT: port,
+    PORT: '0',
     ...targetEnv(target),
     DEMO_PASSWORD: 'pw',
     ...env,
   });
+  const base = server.url;
   const token = await signInOver(base, demoLogin.email, 'pw');
   return { dir, target, base, server, token };
 }

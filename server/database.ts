@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
 
-import { postgresMigrations, sqliteMigrations } from './migrations';
+import { migrateToLatest, migratingDialect } from './migrations';
 
 export interface Tables {
   parents: {
@@ -30,6 +30,20 @@ export interface Tables {
     latitude: number | string | null;
     longitude: number | string | null;
     reported_at: string | null;
+    /** What the van's tracker reports under; never shown to parents. */
+    tracker_id: string | null;
+  };
+  /** Reported positions, kept for the retention window; the newest is also the van's. */
+  positions: {
+    id: Generated<number>;
+    van_id: number;
+    reported_at: string;
+    latitude: number;
+    longitude: number;
+    /** Metres a second. */
+    speed: number | null;
+    /** Metres. */
+    accuracy: number | null;
   };
   students: {
     id: Generated<number>;
@@ -133,15 +147,24 @@ async function openSqlite(path: string): Promise<Database> {
   database.pragma('foreign_keys = ON');
   // Several processes may share the file: a writer waits for another rather than failing.
   database.pragma('busy_timeout = 5000');
-  database
-    .transaction(() => {
-      const applied = database.pragma('user_version', { simple: true }) as number;
-      for (let version = applied; version < sqliteMigrations.length; version++) {
-        database.exec(sqliteMigrations[version]);
-      }
-      database.pragma(`user_version = ${sqliteMigrations.length}`);
-    })
-    .immediate();
+  // Processes opening one file together take turns: the first to take the write lock
+  // migrates, the others find nothing left to do.
+  const migrating = new Kysely<unknown>({
+    dialect: new SqliteDialect({
+      database: { prepare: (text) => database.prepare(text), close: () => undefined },
+    }),
+  });
+  database.exec('BEGIN IMMEDIATE');
+  try {
+    await migrateToLatest(migrating, 'sqlite');
+    database.exec('COMMIT');
+  } catch (error) {
+    database.exec('ROLLBACK');
+    database.close();
+    throw error;
+  } finally {
+    await migrating.destroy();
+  }
   const db = new Kysely<Tables>({
     dialect: new SqliteDialect({ database: withStatementCache(database) }),
   });
@@ -157,9 +180,6 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-// Instances starting together take turns to migrate.
-const migrationLock = 7_305_001;
-
 async function openPostgres(url: string, poolSize: number): Promise<Database> {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
   // A connection that breaks while idle is dropped by the pool; without this handler
@@ -169,30 +189,24 @@ async function openPostgres(url: string, poolSize: number): Promise<Database> {
     void pool.end();
     throw new DatabaseUnavailable(`cannot connect to PostgreSQL: ${error.message}`);
   });
+  client.release();
+  // Its own connection for migrating, given back before any request is answered.
+  const migrationPool = new pg.Pool({ connectionString: url, max: 1, types });
+  migrationPool.on('error', () => undefined);
+  const migrating = new Kysely<unknown>({
+    dialect: migratingDialect(new PostgresDialect({ pool: migrationPool })),
+  });
   try {
-    await client.query('SELECT pg_advisory_lock($1)', [migrationLock]);
-    await client.query('CREATE TABLE IF NOT EXISTS schema_version (version integer NOT NULL)');
-    const { rows } = await client.query<{ version: number }>('SELECT version FROM schema_version');
-    if (rows.length === 0) await client.query('INSERT INTO schema_version VALUES (0)');
-    for (let version = rows[0]?.version ?? 0; version < postgresMigrations.length; version++) {
-      await client.query('BEGIN');
-      try {
-        await client.query(postgresMigrations[version]);
-        await client.query('UPDATE schema_version SET version = $1', [version + 1]);
-        await client.query('COMMIT');
-      } catch (error) {
-        await client.query('ROLLBACK');
-        throw error;
-      }
-    }
+    await migrateToLatest(migrating, 'postgres');
+  } catch (error) {
+    await pool.end();
+    throw error;
   } finally {
-    await client.query('SELECT pg_advisory_unlock($1)', [migrationLock]).catch(() => undefined);
-    client.release();
+    await migrating.destroy();
   }
   const db = new Kysely<Tables>({ dialect: new PostgresDialect({ pool }) });
   return { db, dialect: 'postgres', close: () => db.destroy() };
 }
-
 /** A van coordinate as the dialect stores it: PostgreSQL's jsonb keeps a text a text. */
 export function coordinate(dialect: Dialect, value: number | string | null) {
   if (value === null || dialect === 'sqlite') return value;

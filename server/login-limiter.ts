@@ -31,7 +31,7 @@ export class LoginLimiter {
         const wait = await this.failures.retryAfterSeconds(locked, key);
         if (wait > 0) return { retryAfterSeconds: wait };
         const now = this.clock();
-        return { id: await locked.addLimitEvent(key, now, now + pendingLifetimeMs, true) };
+        return { id: await locked.limits.add(key, now, now + pendingLifetimeMs, true) };
       },
     );
     if ('retryAfterSeconds' in reserved) return reserved;
@@ -45,13 +45,13 @@ export class LoginLimiter {
     return {
       failed: once(() => {
         const now = this.clock();
-        return store.recordLimitEvent(id, now, now + this.windowMs);
+        return store.limits.record(id, now, now + this.windowMs);
       }),
       succeeded: once(async () => {
-        await store.deleteLimitEvent(id);
-        await store.forgetLimitEvents(key);
+        await store.limits.remove(id);
+        await store.limits.forget(key);
       }),
-      abandoned: once(() => store.deleteLimitEvent(id)),
+      abandoned: once(() => store.limits.remove(id)),
     };
   }
 }

@@ -1,8 +1,9 @@
 import cluster, { type Worker } from 'node:cluster';
 
-import { buildApp } from './app';
+import { buildApp, buildFeedApp } from './app';
 import { ConfigError, readConfig, type Config } from './config';
 import { DatabaseUnavailable, openDatabase, type Database } from './database';
+import { startDemoTracker } from './feed/demo-tracker';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
 
@@ -18,7 +19,7 @@ function settings(): Config {
 
 /** One server process: answers on the port until told to stop. */
 async function serve(config: Config, database: Database) {
-  const app = buildApp({
+  const options = {
     store: Store.over(database),
     staticDir: config.staticDir,
     corsOrigin: config.corsOrigin,
@@ -26,29 +27,34 @@ async function serve(config: Config, database: Database) {
     https: config.https,
     limits: config.limits,
     logLevel: config.logLevel,
-  });
+  };
+  const app = buildApp(options);
+  const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {
-      void app
-        .close()
+      void Promise.all([app.close(), feed?.close()])
         .then(() => database.close())
         .finally(() => process.exit(0));
     });
   }
   await app.listen({ port: config.port, host: config.host });
+  if (feed) await feed.listen({ port: config.feedPort, host: config.host });
+  const address = app.server.address();
+  return typeof address === 'object' && address ? address.port : config.port;
 }
 
-function announce(config: Config) {
+function announce(config: Config, port: number) {
   const shown =
     config.host === '127.0.0.1' || config.host === '0.0.0.0' ? 'localhost' : config.host;
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
-  console.log(`Tovira Parent is running at http://${shown}:${config.port}${processes} (${where})`);
+  console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
   if (config.demoData) {
     console.log(
       `Sign in as ${demoLogin.email} (or ${demoLogin.phone}) with the password "${config.demoPassword}".`,
     );
   }
+  if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 
 /**
@@ -61,9 +67,9 @@ function startWorkers(config: Config) {
   const fork = () => {
     const worker: Worker = cluster.fork();
     let started = false;
-    worker.once('listening', () => {
+    worker.once('listening', ({ port }) => {
       started = true;
-      if (++listening === config.workers) announce(config);
+      if (++listening === config.workers) announce(config, port);
     });
     worker.once('exit', (code, signal) => {
       if (stopping) return;
@@ -88,6 +94,12 @@ function startWorkers(config: Config) {
   }
 }
 
+/** The simulated demo van, reporting through the backend's own feed as a device would. */
+function demoTracker(config: Config, port: number) {
+  const host = config.host === '0.0.0.0' || config.host === '::' ? '127.0.0.1' : config.host;
+  startDemoTracker(`http://${host.includes(':') ? `[${host}]` : host}:${port}/feed/osmand`);
+}
+
 async function main() {
   const config = settings();
   if (cluster.isWorker) {
@@ -98,12 +110,15 @@ async function main() {
   const database = await openDatabase(config.database);
   if (config.demoData) await seedDemoData(database, config.demoPassword);
   if (config.workers === 1) {
-    await serve(config, database);
-    announce(config);
+    const port = await serve(config, database);
+    announce(config, port);
+    if (config.demoData && config.demoTracker) demoTracker(config, port);
     return;
   }
   await database.close();
   startWorkers(config);
+  // The workers' first answers may come after its first report, which is then dropped.
+  if (config.demoData && config.demoTracker) demoTracker(config, config.port);
 }
 
 main().catch((error: unknown) => {

@@ -6,23 +6,25 @@ import pg from 'pg';
 
 /**
  * Starts the real backend as its own process (so it can be killed) and waits until it
- * listens; `entry` may name another backend's main file, to measure it alike.
+ * listens, at `url` (PORT 0 takes a free port); `entry` may name another backend's main
+ * file, to measure it alike.
  */
 export async function spawnBackend(
   env: Record<string, string>,
   entry = join(__dirname, 'main.ts'),
-): Promise<ChildProcess> {
+): Promise<ChildProcess & { url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     env: { ...process.env, STATIC_DIR: '/nonexistent', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running at')) resolve();
+      const announced = /is running at http:\/\/[^:]+:(\d+)/.exec(chunk.toString());
+      if (announced) resolve(announced[1]);
     });
   });
-  return child;
+  return Object.assign(child, { url: `http://127.0.0.1:${port}` });
 }
 
 export async function signInOver(base: string, login: string, password: string): Promise<string> {

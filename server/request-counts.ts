@@ -15,7 +15,7 @@ export function requestCountStore(store: Store, clock: () => number = Date.now) 
     ) {}
 
     incr(key: string, callback: Callback, timeWindow: number): void {
-      store.countRequest(`${this.prefix}${key}`, timeWindow, clock()).then(
+      store.limits.countRequest(`${this.prefix}${key}`, timeWindow, clock()).then(
         ({ count, ttl }) => callback(null, { current: count, ttl }),
         (error: Error) => callback(error),
       );

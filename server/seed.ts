@@ -1,6 +1,9 @@
+import { sql } from 'kysely';
+
 import { coordinate, exclusive, type Database } from './database';
+import { demoTrackerIds } from './feed/demo-tracker';
 import { hashPassword } from './passwords';
-import { normalisePhone } from './store';
+import { normalisePhone } from './repositories/parents';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
 
@@ -21,7 +24,16 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
       .selectFrom('parents')
       .select((eb) => eb.fn.countAll<number>().as('n'))
       .executeTakeFirstOrThrow();
-    if (Number(n) > 0) return;
+    if (Number(n) > 0) {
+      // A demo database made before vans had tracker ids: its demo vans get the fixed ones.
+      for (const [registration, trackerId] of Object.entries(demoTrackerIds)) {
+        await sql`UPDATE vans SET tracker_id = ${trackerId} WHERE registration = ${registration}
+          AND id IN (SELECT s.van_id FROM students s JOIN parents p ON p.id = s.parent_id
+            WHERE p.email = ${demoLogin.email})
+          AND NOT EXISTS (SELECT 1 FROM vans WHERE tracker_id = ${trackerId})`.execute(trx);
+      }
+      return;
+    }
     const { id: parentId } = await trx
       .insertInto('parents')
       .values({
@@ -42,6 +54,7 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
           latitude: coordinate(dialect, 12.9716),
           longitude: coordinate(dialect, 77.5946),
           reported_at: reportedAt,
+          tracker_id: demoTrackerIds['KA-01-AB-1234'],
         },
         // This tracker reports its position as numeric texts.
         {
@@ -50,9 +63,18 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
           latitude: coordinate(dialect, '12.9352'),
           longitude: coordinate(dialect, '77.6245'),
           reported_at: reportedAt,
+          tracker_id: demoTrackerIds['KA-05-CD-5678'],
         },
       ])
       .returning('id')
+      .execute();
+    // Each van's position is its latest kept report.
+    await trx
+      .insertInto('positions')
+      .values([
+        { van_id: van1.id, reported_at: reportedAt, latitude: 12.9716, longitude: 77.5946 },
+        { van_id: van2.id, reported_at: reportedAt, latitude: 12.9352, longitude: 77.6245 },
+      ])
       .execute();
     const family = {
       parent_id: parentId,

@@ -78,7 +78,7 @@ export async function testBackend(
   const { db } = database;
   await seedDemoData(database, password);
   const store = Store.over(database);
-  const otherId = await store.createParent(
+  const otherId = await store.parents.create(
     'Other Parent',
     other.email,
     other.phone,

@@ -1,4 +1,5 @@
-import type { LimitEvents, Store } from './store';
+import type { LimitEvents } from './repositories/limits';
+import type { Store } from './store';
 
 /**
  * Seconds until one more event fits in a sliding window of `windowMs` holding at most
@@ -30,7 +31,7 @@ export class WindowLimit {
   async retryAfterSeconds(store: Store, key: string): Promise<number> {
     const now = this.clock();
     return retryAfterSeconds(
-      await store.limitEvents(key, now, this.max),
+      await store.limits.events(key, now, this.max),
       this.max,
       this.windowMs,
       now,
@@ -39,6 +40,6 @@ export class WindowLimit {
 
   async record(store: Store, key: string): Promise<void> {
     const now = this.clock();
-    await store.addLimitEvent(key, now, now + this.windowMs);
+    await store.limits.add(key, now, now + this.windowMs);
   }
 }

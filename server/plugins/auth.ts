@@ -29,7 +29,7 @@ export const authPlugin = fp<AuthOptions>(
     app.decorateRequest('tokenId', 0);
     app.decorate('requireParent', async (req: FastifyRequest, reply: FastifyReply) => {
       const match = /^Bearer (\S+)$/.exec(req.headers.authorization ?? '');
-      const token = match ? await store.findToken(match[1], lifetimeMs, now()) : undefined;
+      const token = match ? await store.tokens.findLive(match[1], lifetimeMs, now()) : undefined;
       if (!token) {
         await reply.code(401).send({ message: 'Unauthenticated.' });
         return;

@@ -1,10 +1,13 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
 
 import type { HashQueue } from '../hash-queue';
 import type { LoginLimiter } from '../login-limiter';
 import { unknownUserHash, verifyPassword } from '../passwords';
-import { answers, Refusal, signInBody, signInRefusal } from '../schemas';
-import { loginKey, type Parent, type Store } from '../store';
+import { loginKey, type Parent } from '../repositories/parents';
+import { signedOutReply, signInBody, signInRefusal, signInReply, userReply } from '../schemas/auth';
+import { Refusal } from '../schemas/refusal';
+import type { Store } from '../store';
 
 export interface AuthRoutesOptions {
   store: Store;
@@ -32,20 +35,20 @@ function tooMany(reply: FastifyReply, seconds: number): Refusal {
 }
 
 /** Signing in and out, and the signed-in parent. */
-export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, options) => {
+export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
   const { store, limiter, hashQueues, now } = options;
 
-  app.post<{ Body: { login: string; password: string; device_name: string } }>(
+  app.post(
     '/auth/token',
     {
-      schema: { body: signInBody, response: answers.signIn },
+      schema: { body: signInBody, response: { 200: signInReply } },
       schemaErrorFormatter: signInRefusal,
       // Across accounts, per address: what one address may try in a minute.
       config: { rateLimit: { max: options.signInsPerMinute, timeWindow: 60_000 } },
     },
     async (req, reply) => {
       const { login, password, device_name: deviceName } = req.body;
-      const parent = await store.findParentByLogin(login);
+      const parent = await store.parents.findByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
       const attempt = await limiter.reserve(store, `${account}|${req.ip}`);
@@ -71,7 +74,7 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
       }
       await attempt.succeeded();
       return {
-        token: await store.issueToken(parent.id, deviceName, now()),
+        token: await store.tokens.issue(parent.id, deviceName, now()),
         user: userJson(parent),
       };
     },
@@ -80,13 +83,20 @@ export const authRoutes: FastifyPluginAsync<AuthRoutesOptions> = async (app, opt
   app.register(async (signedIn) => {
     signedIn.addHook('onRequest', app.requireParent);
 
-    signedIn.delete('/auth/token', async (req) => {
-      await store.revokeToken(req.tokenId);
-      return { message: 'Signed out.' };
-    });
+    signedIn.delete(
+      '/auth/token',
+      { schema: { response: { 200: signedOutReply } } },
+      async (req) => {
+        await store.tokens.revoke(req.tokenId);
+        return { message: 'Signed out.' };
+      },
+    );
 
-    signedIn.get('/user', { schema: { response: answers.user } }, async (req) => ({
-      data: userJson((await store.parent(req.parentId))!),
-    }));
+    signedIn.get('/user', { schema: { response: { 200: userReply } } }, async (req) => {
+      const parent = await store.parents.find(req.parentId);
+      // The account was removed since its token was checked: it is signed in no more.
+      if (!parent) throw new Refusal(401, 'Unauthenticated.');
+      return { data: userJson(parent) };
+    });
   });
 };

@@ -1,25 +1,29 @@
 import negotiate from '@fastify/accept-negotiator';
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply } from 'fastify';
+import type { FastifySchemaValidationError } from 'fastify/types/schema';
+import type { Static } from 'typebox';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
 import { varyWith } from '../plugins/security';
-import { WindowLimit } from '../window-limit';
+import type { LeaveRequestRow } from '../repositories/leave-requests';
+import type { StudentRow } from '../repositories/students';
 import {
-  answers,
+  absentRequestReply,
+  dashboardReply,
+  feesReply,
   leaveRequestBody,
   leaveRequestRefusal,
-  Refusal,
+  methodOverrideQuery,
+  studentParams,
+  studentReply,
   studentUpdateBody,
   studentUpdateRefusal,
-} from '../schemas';
-import {
-  studentFields,
-  type AbsentRequestRow,
-  type StudentChanges,
-  type StudentRow,
-  type Store,
-} from '../store';
+} from '../schemas/parent';
+import { Refusal } from '../schemas/refusal';
+import type { Store } from '../store';
+import { WindowLimit } from '../window-limit';
 
 export interface ParentRoutesOptions {
   store: Store;
@@ -42,8 +46,9 @@ function studentJson(row: StudentRow) {
     pickup_point: row.pickup_point,
     pickup_latitude: row.pickup_latitude,
     pickup_longitude: row.pickup_longitude,
+    // A van's registration and driver are never null: null ones mean no van was joined.
     van:
-      row.van_id === null
+      row.van_id === null || row.van_registration === null || row.van_driver_name === null
         ? null
         : {
             id: row.van_id,
@@ -56,7 +61,7 @@ function studentJson(row: StudentRow) {
   };
 }
 
-function absentRequestJson(row: AbsentRequestRow) {
+function absentRequestJson(row: LeaveRequestRow) {
   return {
     id: row.id,
     student_id: row.student_id,
@@ -69,13 +74,6 @@ function absentRequestJson(row: AbsentRequestRow) {
 }
 
 const dayMs = 86_400_000;
-
-/** A positive whole number from a path segment, or null. */
-function idParam(text: string): number | null {
-  if (!/^[1-9]\d{0,15}$/.test(text)) return null;
-  const id = Number(text);
-  return Number.isSafeInteger(id) ? id : null;
-}
 
 /** A calendar date written yyyy-MM-dd that really exists. */
 export function isCalendarDate(text: string): boolean {
@@ -126,7 +124,10 @@ function gzipCache() {
 }
 
 /** The signed-in parent's children, notices, fees and leave requests. */
-export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app, options) => {
+export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = async (
+  app,
+  options,
+) => {
   const { store, now, compressFrom } = options;
   const clock = () => now().getTime();
   const leaveRequests = new WindowLimit(options.leaveRequestsPerDay, dayMs, clock);
@@ -135,14 +136,14 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
 
   app.addHook('onRequest', app.requireParent);
 
-  app.get('/parent/dashboard', { schema: { response: answers.dashboard } }, async (req) => ({
-    students: (await store.students(req.parentId)).map(studentJson),
+  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => ({
+    students: (await store.students.list(req.parentId)).map(studentJson),
   }));
 
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request.
   app.get('/parent/notices', async (req, reply) => {
-    const json = await store.noticesJson();
+    const json = await store.notices.json();
     reply.type('application/json; charset=utf-8');
     reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
     const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
@@ -150,8 +151,8 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
     return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
   });
 
-  app.get('/parent/fees', { schema: { response: answers.fees } }, async (req) => ({
-    fees: (await store.fees(req.parentId)).map(({ student_id, student_name, ...fee }) => ({
+  app.get('/parent/fees', { schema: { response: { 200: feesReply } } }, async (req) => ({
+    fees: (await store.fees.list(req.parentId)).map(({ student_id, student_name, ...fee }) => ({
       ...fee,
       student_id,
       student: { id: student_id, name: student_name },
@@ -161,34 +162,37 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
   app.get('/parent/absent-requests', async (req, reply) =>
     reply
       .type('application/json; charset=utf-8')
-      .send(await store.absentRequestsJson(req.parentId)),
+      .send(await store.leaveRequests.json(req.parentId)),
   );
 
-  app.post<{ Body: { student_id: number; date: string; reason: string } }>(
+  app.post(
     '/parent/absent-requests',
     {
-      schema: { body: leaveRequestBody, response: answers.absentRequest },
+      schema: {
+        body: leaveRequestBody,
+        response: { 200: absentRequestReply, 201: absentRequestReply },
+      },
       schemaErrorFormatter: leaveRequestRefusal,
     },
     async (req, reply) => {
       const { student_id: studentId, date, reason } = req.body;
       const problem = leaveDateProblem(date, now());
       if (problem) throw new Refusal(422, problem, { date: [problem] });
-      if (!(await store.student(req.parentId, studentId))) {
+      if (!(await store.students.find(req.parentId, studentId))) {
         throw new Refusal(404, 'Student not found.');
       }
       // The count, the repeat check and the write agree across instances: one at a time
       // per parent.
       const key = `leave requests|${req.parentId}`;
-      type Outcome = { wait: number } | { request: AbsentRequestRow; created: boolean };
+      type Outcome = { wait: number } | { request: LeaveRequestRow; created: boolean };
       const outcome = await store.locked<Outcome>(key, async (locked) => {
         // A repeat stores nothing, so only a new request counts against the day.
-        if (!(await locked.hasAbsentRequest(studentId, date))) {
+        if (!(await locked.leaveRequests.exists(studentId, date))) {
           const wait = await leaveRequests.retryAfterSeconds(locked, key);
           if (wait > 0) return { wait };
           await leaveRequests.record(locked, key);
         }
-        return locked.createAbsentRequest(studentId, date, reason);
+        return locked.leaveRequests.create(studentId, date, reason);
       });
       if ('wait' in outcome) throw tooManyToday(reply, outcome.wait, 'leave requests');
       const { request, created } = outcome;
@@ -196,25 +200,23 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
     },
   );
 
-  const updateStudent = async (req: FastifyRequest, reply: FastifyReply) => {
-    const id = idParam((req.params as { id: string }).id);
-    if (id === null || !(await store.student(req.parentId, id))) {
-      throw new Refusal(404, 'Student not found.');
-    }
-    // Keys the backend does not know are ignored.
-    const body = req.body as Record<string, string | number | null>;
-    const changes: StudentChanges = {};
-    for (const field of studentFields) if (field in body) changes[field] = body[field];
-    const key = `profile updates|${req.parentId}`;
+  const updateStudent = async (
+    parentId: number,
+    id: number,
+    changes: Static<typeof studentUpdateBody>,
+    reply: FastifyReply,
+  ) => {
+    if (!(await store.students.find(parentId, id))) throw new Refusal(404, 'Student not found.');
+    const key = `profile updates|${parentId}`;
     const outcome = await store.locked<{ wait: number } | { student?: StudentRow }>(
       key,
       async (locked) => {
         const wait = await profileUpdates.retryAfterSeconds(locked, key);
         if (wait > 0) return { wait };
         // The child may have been removed since the check above.
-        if (!(await locked.updateStudent(req.parentId, id, changes))) return {};
+        if (!(await locked.students.update(parentId, id, changes))) return {};
         await profileUpdates.record(locked, key);
-        return { student: await locked.student(req.parentId, id) };
+        return { student: await locked.students.find(parentId, id) };
       },
     );
     if ('wait' in outcome) throw tooManyToday(reply, outcome.wait, 'profile changes');
@@ -222,16 +224,24 @@ export const parentRoutes: FastifyPluginAsync<ParentRoutesOptions> = async (app,
     return { student: studentJson(outcome.student) };
   };
   const updateRoute = {
-    schema: { body: studentUpdateBody, response: answers.student },
-    schemaErrorFormatter: studentUpdateRefusal,
+    schema: {
+      params: studentParams,
+      querystring: methodOverrideQuery,
+      body: studentUpdateBody,
+      response: { 200: studentReply },
+    },
+    // An id that is no id names no child of the parent's.
+    schemaErrorFormatter: (failures: FastifySchemaValidationError[], part: string) =>
+      part === 'params' ? new Refusal(404, 'Student not found.') : studentUpdateRefusal(failures),
   };
-  app.put('/parent/students/:id', updateRoute, updateStudent);
-  // Clients that can only POST ask for a PUT with "?_method=PUT".
+  app.put('/parent/students/:id', updateRoute, async (req, reply) =>
+    updateStudent(req.parentId, Number(req.params.id), req.body, reply),
+  );
   app.post('/parent/students/:id', updateRoute, async (req, reply) => {
-    const method = (req.query as { _method?: unknown })._method;
+    const method = req.query._method;
     if (typeof method !== 'string' || method.toUpperCase() !== 'PUT') {
       throw new Refusal(405, 'Use PUT, or POST with ?_method=PUT, to update a student.');
     }
-    return updateStudent(req, reply);
+    return updateStudent(req.parentId, Number(req.params.id), req.body, reply);
   });
 };

@@ -1,0 +1,173 @@
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { PositionRepository, Recorded } from '../repositories/positions';
+import type { Store } from '../store';
+import { WindowLimit } from '../window-limit';
+import { Batcher } from './batcher';
+import { readOsmAnd, type PositionReport } from './osmand';
+
+export interface FeedOptions {
+  positions: PositionRepository;
+  /** Where the per-address count of unknown trackers is kept, shared by every instance. */
+  store: Store;
+  /** The path the feed answers at: "/feed/osmand" on the backend's port, "/" on its own. */
+  path: string;
+  /** Reports older than this are not kept (they would be swept at once). */
+  retentionMs: number;
+  /** Unknown tracker ids one address may send in an hour before it is refused. */
+  unknownTrackersPerHour: number;
+  /** Reports one tracker may send in a minute; a buffered tracker catching up sends many. */
+  reportsPerMinute: number;
+  /** Batches of reports written at once (PostgreSQL); SQLite has one writer anyway. */
+  parallelWrites: number;
+  now: () => Date;
+}
+
+// A Traccar Client report is about half a kilobyte; its `extras` may add a little.
+export const feedBodyLimit = 8 * 1024;
+
+/**
+ * Counts per key in fixed windows, in this process only: a tracker's reports go to one
+ * process at a time in practice, and a bound per process is enough to stop a runaway
+ * device. Only the keys of the current window are held.
+ */
+function windowCounter(windowMs: number) {
+  let windowStart = 0;
+  let counts = new Map<string, number>();
+  return (key: string, now: number): number => {
+    if (now - windowStart >= windowMs) {
+      windowStart = now;
+      counts = new Map();
+    }
+    const count = (counts.get(key) ?? 0) + 1;
+    counts.set(key, count);
+    return count;
+  };
+}
+
+function answer(reply: FastifyReply, status: number, text: string) {
+  return reply.code(status).type('text/plain; charset=utf-8').send(text);
+}
+
+/** Form bodies as devices send them; a repeated name becomes a list (and is refused). */
+function parseForm(
+  _req: FastifyRequest,
+  body: string,
+  done: (e: Error | null, v?: unknown) => void,
+) {
+  const params: Record<string, string | string[]> = {};
+  for (const [name, value] of new URLSearchParams(body)) {
+    const held = params[name];
+    params[name] = held === undefined ? value : [...(Array.isArray(held) ? held : [held]), value];
+  }
+  done(null, params);
+}
+
+/**
+ * The OsmAnd position feed. It needs no parent's token and answers nothing personal:
+ * 200 with an empty body for a report kept or acknowledged, 400 with the reason for one
+ * that cannot be read, 404 for an unknown tracker, 429 past a limit.
+ */
+export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) => {
+  const { positions, store, now } = options;
+  const unknownLimit = new WindowLimit(options.unknownTrackersPerHour, 3_600_000, () =>
+    now().getTime(),
+  );
+  const reportsInMinute = windowCounter(60_000);
+  const writes = new Batcher<PositionReport, Recorded>(
+    (reports) => positions.record(reports),
+    (report) => report.trackerId,
+    options.parallelWrites,
+  );
+  // Addresses past the unknown-tracker limit, until when: checked before any query, so
+  // an address that has been guessing learns nothing more, known ids included.
+  const blocked = new Map<string, number>();
+
+  // Trackers send plain JSON; the tracker id is checked on its own, so the app parser's
+  // walk over every text is not needed here.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser(
+    'application/json',
+    { parseAs: 'string', bodyLimit: feedBodyLimit },
+    (_req, body, done) => {
+      if (body === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(body as string));
+      } catch {
+        done(Object.assign(new Error('The body is not valid JSON.'), { statusCode: 400 }));
+      }
+    },
+  );
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: feedBodyLimit },
+    parseForm,
+  );
+  // Some devices label their bodies oddly; the parameters in the address still count.
+  app.addContentTypeParser('*', { parseAs: 'string', bodyLimit: feedBodyLimit }, (_r, _b, done) =>
+    done(null, undefined),
+  );
+  app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
+    if (status === 500) app.log.error(error);
+    return answer(reply, status, status === 500 ? 'Server error.' : error.message);
+  });
+
+  const tooMany = (reply: FastifyReply, seconds: number) => {
+    reply.header('Retry-After', String(seconds));
+    return answer(reply, 429, 'Too many reports. Please try again later.');
+  };
+
+  /** A tracker the backend does not know: 404, counted against the address. */
+  const unknownTracker = async (request: FastifyRequest, reply: FastifyReply) => {
+    const key = `feed-unknown|${request.ip}`;
+    const retry = await store.locked(key, async (locked) => {
+      const seconds = await unknownLimit.retryAfterSeconds(locked, key);
+      if (seconds === 0) await unknownLimit.record(locked, key);
+      return seconds;
+    });
+    if (retry > 0) {
+      blocked.set(request.ip, now().getTime() + retry * 1000);
+      return tooMany(reply, retry);
+    }
+    return answer(reply, 404, 'Unknown tracker.');
+  };
+
+  const handler = async (request: FastifyRequest, reply: FastifyReply) => {
+    const at = now().getTime();
+    const until = blocked.get(request.ip);
+    if (until !== undefined) {
+      if (until > at) return tooMany(reply, Math.ceil((until - at) / 1000));
+      blocked.delete(request.ip);
+    }
+    const contentType = request.headers['content-type'] ?? '';
+    const read = readOsmAnd(
+      {
+        query: request.query as Record<string, unknown>,
+        body: request.body,
+        json: request.body !== undefined && /^application\/json\b/i.test(contentType),
+      },
+      at,
+    );
+    if (read.kind === 'refused') return answer(reply, 400, read.message);
+    const trackerId = read.kind === 'report' ? read.report.trackerId : read.trackerId;
+    if (reportsInMinute(trackerId, at) > options.reportsPerMinute) return tooMany(reply, 60);
+    // Acknowledged but not kept: a report without a fix, or one older than the window.
+    if (read.kind === 'no-fix' || read.report.reportedAt < at - options.retentionMs) {
+      return (await positions.isKnown(trackerId))
+        ? answer(reply, 200, '')
+        : unknownTracker(request, reply);
+    }
+    const recorded = await writes.add(read.report);
+    if (recorded === 'unknown') return unknownTracker(request, reply);
+    // A report not newer than the van's last is acknowledged and not kept: a tracker
+    // resends what it was not sure went through, and must not move the van back.
+    return answer(reply, 200, '');
+  };
+
+  for (const method of ['GET', 'POST'] as const) {
+    // No browser reads these answers: the security headers a page needs would only cost
+    // time on the busiest route.
+    app.route({ method, url: options.path, bodyLimit: feedBodyLimit, helmet: false, handler });
+  }
+};

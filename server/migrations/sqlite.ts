@@ -1,0 +1,137 @@
+// The SQLite schema, one migration at a time, in name order. Never change a migration
+// that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
+// The first six were applied by an earlier migrator that counted them in
+// `PRAGMA user_version`; see ./index.ts.
+import { statements, type Migrations } from './statements';
+
+export const sqliteMigrations: Migrations = {
+  '0001_schema': statements(
+    `CREATE TABLE parents (
+   id INTEGER PRIMARY KEY,
+   name TEXT NOT NULL,
+   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+   phone TEXT NOT NULL UNIQUE,
+   password_hash TEXT NOT NULL,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `CREATE TABLE access_tokens (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   token_hash TEXT NOT NULL UNIQUE,
+   device_name TEXT NOT NULL,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `-- Coordinates have no declared type: the van tracker reports numbers or numeric texts.
+ CREATE TABLE vans (
+   id INTEGER PRIMARY KEY,
+   registration TEXT NOT NULL,
+   driver_name TEXT NOT NULL,
+   latitude,
+   longitude,
+   reported_at TEXT
+ )`,
+    `CREATE TABLE students (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   van_id INTEGER REFERENCES vans(id) ON DELETE SET NULL,
+   name TEXT NOT NULL,
+   class TEXT,
+   father_name TEXT,
+   mother_name TEXT,
+   school_name TEXT,
+   address TEXT,
+   pickup_point TEXT,
+   pickup_latitude REAL,
+   pickup_longitude REAL
+ )`,
+    `CREATE INDEX students_parent ON students(parent_id)`,
+    `CREATE TABLE notices (
+   id INTEGER PRIMARY KEY,
+   title TEXT NOT NULL,
+   body TEXT NOT NULL,
+   is_emergency INTEGER NOT NULL DEFAULT 0,
+   published_at TEXT NOT NULL
+ )`,
+    `CREATE TABLE fees (
+   id INTEGER PRIMARY KEY,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   period_label TEXT NOT NULL,
+   due_date TEXT NOT NULL,
+   amount REAL NOT NULL,
+   status TEXT NOT NULL CHECK (status IN ('paid', 'unpaid'))
+ )`,
+    `CREATE TABLE absent_requests (
+   id INTEGER PRIMARY KEY,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   date TEXT NOT NULL,
+   reason TEXT NOT NULL,
+   status TEXT NOT NULL DEFAULT 'pending' CHECK (status IN ('pending', 'approved', 'rejected')),
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `CREATE INDEX absent_requests_student ON absent_requests(student_id)`,
+  ),
+  // Notices are listed newest first, for every parent.
+  '0002_notices_newest': statements(
+    `CREATE INDEX notices_newest ON notices(published_at DESC, id DESC)`,
+  ),
+  // Every change to the notices, from any connection, moves this counter, so the answer
+  // listing them can be kept until it does.
+  '0003_notices_version': statements(
+    `CREATE TABLE notices_version (version INTEGER NOT NULL)`,
+    `INSERT INTO notices_version VALUES (0)`,
+    `CREATE TRIGGER notices_inserted AFTER INSERT ON notices
+   BEGIN UPDATE notices_version SET version = version + 1; END`,
+    `CREATE TRIGGER notices_updated AFTER UPDATE ON notices
+   BEGIN UPDATE notices_version SET version = version + 1; END`,
+    `CREATE TRIGGER notices_deleted AFTER DELETE ON notices
+   BEGIN UPDATE notices_version SET version = version + 1; END`,
+  ),
+  // A repeated leave request is looked up by child and date.
+  '0004_absent_requests_student_date': statements(
+    `CREATE INDEX absent_requests_student_date ON absent_requests(student_id, date)`,
+  ),
+  // Tokens expire a lifetime after their last use; older rows count from their creation.
+  '0005_tokens_last_used': statements(
+    `ALTER TABLE access_tokens ADD COLUMN last_used_at TEXT`,
+    `UPDATE access_tokens SET last_used_at = created_at`,
+  ),
+  // The limits against abuse count here, so every process serving the database agrees.
+  // Times are milliseconds since 1970; a row is forgotten once `expires` has passed.
+  '0006_limits': statements(
+    `CREATE TABLE limit_events (
+   id INTEGER PRIMARY KEY,
+   key TEXT NOT NULL,
+   at INTEGER NOT NULL,
+   expires INTEGER NOT NULL,
+   pending INTEGER NOT NULL
+ )`,
+    `CREATE INDEX limit_events_key ON limit_events(key, expires, pending, at)`,
+    `CREATE INDEX limit_events_expires ON limit_events(expires)`,
+    `CREATE TABLE request_counts (
+   key TEXT PRIMARY KEY,
+   count INTEGER NOT NULL,
+   expires INTEGER NOT NULL
+ )`,
+    `CREATE INDEX request_counts_expires ON request_counts(expires)`,
+  ),
+  // Each van's tracker reports under its tracker id; positions are kept for a window.
+  '0007_positions': statements(
+    `ALTER TABLE vans ADD COLUMN tracker_id TEXT`,
+    `UPDATE vans SET tracker_id = lower(hex(randomblob(12)))`,
+    `CREATE UNIQUE INDEX vans_tracker ON vans(tracker_id)`,
+    `CREATE TABLE positions (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   reported_at TEXT NOT NULL,
+   latitude REAL NOT NULL,
+   longitude REAL NOT NULL,
+   speed REAL,
+   accuracy REAL
+ )`,
+    `CREATE INDEX positions_van ON positions(van_id, reported_at)`,
+    `CREATE INDEX positions_reported ON positions(reported_at)`,
+    `INSERT INTO positions (van_id, reported_at, latitude, longitude)
+   SELECT id, reported_at, CAST(latitude AS REAL), CAST(longitude AS REAL) FROM vans
+   WHERE reported_at IS NOT NULL AND latitude IS NOT NULL AND longitude IS NOT NULL`,
+  ),
+};

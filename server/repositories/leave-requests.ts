@@ -1,0 +1,92 @@
+import { sql, type InferResult, type Kysely } from 'kysely';
+
+import type { Tables } from '../database';
+import type { Context } from './query-cache';
+
+// One leave request with its child's name.
+function requestQuery(db: Kysely<Tables>, id: number) {
+  return db
+    .selectFrom('absent_requests as a')
+    .innerJoin('students as s', 's.id', 'a.student_id')
+    .select([
+      'a.id',
+      'a.student_id',
+      's.name as student_name',
+      'a.date',
+      'a.reason',
+      'a.status',
+      'a.created_at',
+    ])
+    .where('a.id', '=', id);
+}
+
+export type LeaveRequestRow = InferResult<ReturnType<typeof requestQuery>>[number];
+
+/** Parents' requests to keep a child home on a date (stored as absent requests). */
+export class LeaveRequestRepository {
+  constructor(private readonly context: Context) {}
+
+  /** The parent's leave requests, `{"absent_requests": [...]}` newest date first, as JSON text. */
+  async json(parentId: number): Promise<string> {
+    // A parent's list can run long: the database writes its JSON in one pass, as for notices.
+    const query =
+      this.context.dialect === 'sqlite'
+        ? sql<{ json: string }>`SELECT json_object('absent_requests', json_group_array(
+            json_object('id', a.id, 'student_id', a.student_id,
+              'student', json_object('id', a.student_id, 'name', s.name),
+              'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
+            ORDER BY a.date DESC, a.id DESC)) AS json
+          FROM absent_requests a JOIN students s ON s.id = a.student_id
+          WHERE s.parent_id = ${parentId}`
+        : sql<{ json: string }>`SELECT json_build_object('absent_requests', coalesce(json_agg(
+            json_build_object('id', a.id, 'student_id', a.student_id,
+              'student', json_build_object('id', a.student_id, 'name', s.name),
+              'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
+            ORDER BY a.date DESC, a.id DESC), '[]'::json))::text AS json
+          FROM absent_requests a JOIN students s ON s.id = a.student_id
+          WHERE s.parent_id = ${parentId}`;
+    const { rows } = await query.execute(this.context.db);
+    return rows[0].json;
+  }
+
+  private async idFor(studentId: number, date: string): Promise<number | undefined> {
+    const row = await this.context.db
+      .selectFrom('absent_requests')
+      .select('id')
+      .where('student_id', '=', studentId)
+      .where('date', '=', date)
+      .orderBy('id')
+      .limit(1)
+      .executeTakeFirst();
+    return row?.id;
+  }
+
+  /** Whether the child already has a leave request for the date. */
+  async exists(studentId: number, date: string): Promise<boolean> {
+    return (await this.idFor(studentId, date)) !== undefined;
+  }
+
+  /**
+   * Stores a leave request, unless the child already has one for that date: a send
+   * retried after its answer was lost must not store a second one. Run it `locked` on
+   * the child, so two sends at once cannot both store.
+   */
+  async create(
+    studentId: number,
+    date: string,
+    reason: string,
+  ): Promise<{ request: LeaveRequestRow; created: boolean }> {
+    const stored = await this.idFor(studentId, date);
+    const id =
+      stored ??
+      (
+        await this.context.db
+          .insertInto('absent_requests')
+          .values({ student_id: studentId, date, reason })
+          .returning('id')
+          .executeTakeFirstOrThrow()
+      ).id;
+    const request = await requestQuery(this.context.db, id).executeTakeFirstOrThrow();
+    return { request, created: stored === undefined };
+  }
+}

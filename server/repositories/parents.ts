@@ -1,0 +1,71 @@
+import { sql, type Selectable } from 'kysely';
+
+import type { Tables } from '../database';
+import { slot, type Context } from './query-cache';
+
+export type Parent = Selectable<Tables['parents']>;
+
+/** A phone number as compared at sign-in: digits, with a leading + kept. */
+export function normalisePhone(phone: string): string {
+  const trimmed = phone.trim();
+  return (trimmed.startsWith('+') ? '+' : '') + trimmed.replace(/\D/g, '');
+}
+
+/**
+ * The form of a login that every spelling of it shares: an e-mail address trimmed and
+ * lower-cased, a phone number as its digits.
+ */
+export function loginKey(login: string): string {
+  const trimmed = login.trim();
+  return trimmed.includes('@') ? trimmed.toLowerCase() : normalisePhone(trimmed);
+}
+
+/** Parents' accounts. */
+export class ParentRepository {
+  constructor(private readonly context: Context) {}
+
+  async findByLogin(login: string): Promise<Parent | undefined> {
+    const { db, dialect, queries } = this.context;
+    const trimmed = login.trim();
+    if (!trimmed.includes('@')) {
+      const [parent] = await queries.run(
+        db,
+        'parent by phone',
+        (db) => db.selectFrom('parents').selectAll().where('phone', '=', slot(0)),
+        [normalisePhone(trimmed)],
+      );
+      return parent;
+    }
+    // SQLite's column compares without case; PostgreSQL's index is on the lower-cased address.
+    const [parent] = await queries.run(
+      db,
+      'parent by e-mail',
+      (db) =>
+        dialect === 'sqlite'
+          ? db.selectFrom('parents').selectAll().where('email', '=', slot(0))
+          : db
+              .selectFrom('parents')
+              .selectAll()
+              .where(sql`lower(email)`, '=', slot(0)),
+      [dialect === 'sqlite' ? trimmed : trimmed.toLowerCase()],
+    );
+    return parent;
+  }
+
+  find(id: number): Promise<Parent | undefined> {
+    return this.context.db
+      .selectFrom('parents')
+      .selectAll()
+      .where('id', '=', id)
+      .executeTakeFirst();
+  }
+
+  async create(name: string, email: string, phone: string, passwordHash: string): Promise<number> {
+    const { id } = await this.context.db
+      .insertInto('parents')
+      .values({ name, email, phone: normalisePhone(phone), password_hash: passwordHash })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+}

@@ -1,0 +1,145 @@
+import { isJsonObject, readDouble, type JsonObject } from '@/json/json';
+
+/** A position older than this is called out as old. */
+export const staleAfterMs = 10 * 60_000;
+const hourMs = 60 * 60_000;
+const earthRadiusMetres = 6_371_008.8;
+
+/** How the device writes times: its own locale and zone unless a test fixes them. */
+export interface TimeFormat {
+  locale?: string;
+  timeZone?: string;
+}
+
+/** Great-circle distance in metres (haversine), good to a few metres over a city. */
+export function distanceMetres(
+  from: { latitude: number; longitude: number },
+  to: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (to.latitude - from.latitude) * rad;
+  const dLon = (to.longitude - from.longitude) * rad;
+  const a =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(from.latitude * rad) * Math.cos(to.latitude * rad) * Math.sin(dLon / 2) ** 2;
+  return 2 * earthRadiusMetres * Math.asin(Math.min(1, Math.sqrt(a)));
+}
+
+/** "850 m", "1.2 km", "12 km". */
+export function distanceText(metres: number): string {
+  if (metres < 950) return `${Math.max(10, Math.round(metres / 10) * 10)} m`;
+  if (metres < 9_950) return `${(metres / 1000).toFixed(1)} km`;
+  return `${Math.round(metres / 1000)} km`;
+}
+
+function plural(count: number, unit: string): string {
+  return `${count} ${unit}${count === 1 ? '' : 's'}`;
+}
+
+/** The clock time of a moment, with the day when it is not today's. */
+function clockText(at: number, now: number, format: TimeFormat): string {
+  const options = { timeZone: format.timeZone };
+  const day = new Intl.DateTimeFormat(format.locale, { ...options, dateStyle: 'medium' });
+  const time = new Intl.DateTimeFormat(format.locale, {
+    ...options,
+    hour: '2-digit',
+    minute: '2-digit',
+  });
+  const sameDay = day.format(at) === day.format(now);
+  return sameDay ? time.format(at) : `${day.format(at)}, ${time.format(at)}`;
+}
+
+interface VanPosition {
+  latitude: number;
+  longitude: number;
+  /** Milliseconds since 1970. */
+  reportedAt: number;
+}
+
+/** The van's reported position, when the record holds a whole one. */
+function vanPosition(van: JsonObject): VanPosition | null {
+  const latitude = readDouble(van.latitude);
+  const longitude = readDouble(van.longitude);
+  const reportedAt = typeof van.reported_at === 'string' ? Date.parse(van.reported_at) : NaN;
+  if (latitude === null || longitude === null || Number.isNaN(reportedAt)) return null;
+  return { latitude, longitude, reportedAt };
+}
+
+/** Metres from the child's pickup point to the van, when both are known. */
+function distanceFromPickup(student: JsonObject, position: VanPosition): number | null {
+  const latitude = readDouble(student.pickup_latitude);
+  const longitude = readDouble(student.pickup_longitude);
+  if (latitude === null || longitude === null) return null;
+  return distanceMetres({ latitude, longitude }, position);
+}
+
+export interface VanCardTexts {
+  /** "KA-01-AB-1234 · Ramesh Kumar". */
+  title: string;
+  /** "Last reported 2 minutes ago", or "No position reported yet". */
+  age: string;
+  /** "1.2 km from the pickup point", when both places are known. */
+  distance: string | null;
+  /** "The van's position is 25 minutes old.", past ten minutes. */
+  warning: string | null;
+}
+
+/** The texts of the van card on a child's screen; null when the child has no van. */
+export function vanCardTexts(
+  student: JsonObject,
+  now: number,
+  format: TimeFormat = {},
+): VanCardTexts | null {
+  const van = student.van;
+  if (!isJsonObject(van)) return null;
+  const title = [van.registration, van.driver_name]
+    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .join(' · ');
+  const position = vanPosition(van);
+  if (position === null) {
+    return {
+      title: title || 'Van',
+      age: 'No position reported yet',
+      distance: null,
+      warning: null,
+    };
+  }
+  // A device clock a little ahead gives a moment in the future: that is "just now".
+  const ageMs = Math.max(0, now - position.reportedAt);
+  const minutes = Math.floor(ageMs / 60_000);
+  let age: string;
+  if (ageMs >= hourMs) age = `Last reported at ${clockText(position.reportedAt, now, format)}`;
+  else if (minutes === 0) age = 'Last reported just now';
+  else age = `Last reported ${plural(minutes, 'minute')} ago`;
+  const metres = distanceFromPickup(student, position);
+  let warning: string | null = null;
+  if (ageMs > staleAfterMs) {
+    const old =
+      ageMs >= hourMs ? plural(Math.floor(ageMs / hourMs), 'hour') : plural(minutes, 'minute');
+    warning = `The van's position is ${old} old.`;
+  }
+  return {
+    title: title || 'Van',
+    age,
+    distance: metres === null ? null : `${distanceText(metres)} from the pickup point`,
+    warning,
+  };
+}
+
+/** The dashboard card's line for the child's van ("Van 1.2 km away · 2 min ago"), or null. */
+export function vanLine(student: JsonObject, now: number, format: TimeFormat = {}): string | null {
+  const van = student.van;
+  if (!isJsonObject(van)) return null;
+  const position = vanPosition(van);
+  if (position === null) return 'Van: no position reported yet';
+  const ageMs = Math.max(0, now - position.reportedAt);
+  const minutes = Math.floor(ageMs / 60_000);
+  const when =
+    ageMs >= hourMs
+      ? `at ${clockText(position.reportedAt, now, format)}`
+      : minutes === 0
+        ? 'just now'
+        : `${minutes} min ago`;
+  const metres = distanceFromPickup(student, position);
+  return metres === null ? `Van · ${when}` : `Van ${distanceText(metres)} away · ${when}`;
+}
