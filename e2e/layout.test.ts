@@ -211,13 +211,13 @@ for (const theme of themes) {
           await page.getByText('Kabir Sharma').waitFor();
           await check('dashboard');
 
-          // Titles are centred on their bar whatever actions stand beside them.
+          // Titles are centred on their bar whatever actions stand beside them; on the
+          // narrowest phone the empty side gives way first, and the layout check above
+          // holds it whole.
           const title = await box(page.getByRole('heading', { name: 'My Children' }));
           const main = await box(page.getByRole('main'));
-          assert.ok(
-            Math.abs(title.x + title.width / 2 - (main.x + main.width / 2)) <= 1,
-            'the title is centred',
-          );
+          const offCentre = Math.abs(title.x + title.width / 2 - (main.x + main.width / 2));
+          if (width >= 360) assert.ok(offCentre <= 1, `the title is ${offCentre} off centre`);
 
           await page.getByRole('tab', { name: 'Notices' }).click();
           await page.getByText('Van delayed by heavy rain').waitFor();

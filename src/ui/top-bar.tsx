@@ -14,7 +14,9 @@ import { useIsPushed } from '@/ui/use-is-pushed';
 /**
  * The theme's top bar: see-through, flat, bold title centred on the bar whatever stands
  * beside it, with a back control when pushed. The title keeps the same room on both
- * sides, the width of the wider group of actions, so it never runs under them.
+ * sides, the width of the wider group of actions, so it never runs under them; where
+ * that leaves too little room for it whole (a narrow phone), the room on the emptier side
+ * gives way first.
  */
 export function TopBar({
   title,
@@ -34,19 +36,10 @@ export function TopBar({
     const width = Math.ceil(event.nativeEvent.layout.width);
     setSides((current) => (current[side] === width ? current : { ...current, [side]: width }));
   };
+  // Spacers even out the two sides; they give way before the title does.
   const room = Math.max(sides.start, sides.end);
   return (
     <View style={styles.bar}>
-      <View style={[styles.titleBox, { paddingHorizontal: room + 4 }]}>
-        <AppText
-          numberOfLines={1}
-          style={[styles.title, { color: shownColor }]}
-          accessibilityRole="header"
-          aria-level={1}
-        >
-          {title}
-        </AppText>
-      </View>
       <View style={styles.actions} onLayout={measure('start')}>
         {pushed && (
           <Appbar.BackAction
@@ -57,6 +50,16 @@ export function TopBar({
           />
         )}
       </View>
+      <View style={[styles.spacer, { flexBasis: room - sides.start + 4 }]} />
+      <AppText
+        numberOfLines={1}
+        style={[styles.title, { color: shownColor }]}
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        {title}
+      </AppText>
+      <View style={[styles.spacer, { flexBasis: room - sides.end + 4 }]} />
       <View style={styles.actions} onLayout={measure('end')}>
         {children}
       </View>
@@ -80,21 +83,18 @@ const styles = StyleSheet.create({
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    justifyContent: 'space-between',
     paddingHorizontal: 4,
   },
-  // Behind the actions in drawing order, so they stay pressable.
-  titleBox: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    justifyContent: 'center',
-    alignItems: 'center',
-    pointerEvents: 'none',
-  },
+  spacer: { flexGrow: 0, flexShrink: 1000 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
-  title: { fontSize: 20, lineHeight: 28, ...boldText },
+  title: {
+    flexGrow: 1,
+    flexShrink: 1,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 20,
+    lineHeight: 28,
+    ...boldText,
+  },
 });
