@@ -185,6 +185,13 @@ for (const theme of themes) {
         const console = watchConsole(page);
         const checked: string[] = [];
         async function check(screen: string) {
+          // Fonts in and two frames drawn: a measured layout has settled.
+          await page.evaluate(async () => {
+            await document.fonts.ready;
+            await new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(resolve)),
+            );
+          });
           // Screenshots at the widths the app is designed for; every width is checked.
           if (width !== 1920) {
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
