@@ -1,5 +1,6 @@
-// Every screen at phone, tablet and desktop widths, in the light and the dark theme: a
-// screenshot of each (e2e/.out/screenshots), axe, and a check of the boxes on the page.
+// Every screen at a set of widths, in the light and the dark theme: a screenshot of each
+// (e2e/output/layouts), axe, and a check of the boxes on the page. The layout-*.test.ts
+// files run it for phones, tablets and desktops, each within the runner's time limit.
 import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -11,22 +12,11 @@ import { pageBackgrounds } from '../scripts/web-build.mjs';
 import { colors, darkColors } from '../src/theme/theme';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
-const widths = [320, 390, 768, 1024, 1440, 1920];
 const themes = ['light', 'dark'] as const;
-const shots = join(__dirname, '.out', 'screenshots');
+const shots = join(__dirname, 'output', 'layouts');
+// Screenshots at the widths the app is designed for; every width is checked.
+const pictured = new Set([320, 390, 768, 1024, 1440]);
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-let backend: Awaited<ReturnType<typeof startBackend>>;
-let browser: Browser;
-before(async () => {
-  backend = await startBackend();
-  browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
-  mkdirSync(shots, { recursive: true });
-});
-after(async () => {
-  await browser?.close();
-  await backend?.stop();
-});
 
 interface Box {
   x: number;
@@ -167,11 +157,27 @@ async function barBox(page: Page, text: string) {
   return (await bar.boundingBox())!;
 }
 
-for (const theme of themes) {
+/** The checks of every screen at these widths, in both themes. */
+export function checkLayoutsAt(widths: number[]) {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+    mkdirSync(shots, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  for (const theme of themes) describeTheme(theme, widths, () => browser);
+}
+
+function describeTheme(theme: (typeof themes)[number], widths: number[], browserOf: () => Browser) {
   describe(`every screen in the ${theme} theme`, () => {
     for (const width of widths) {
       it(`at ${width} pixels`, async () => {
-        const context = await browser.newContext({
+        const context = await browserOf().newContext({
           viewport: { width, height: 860 },
           colorScheme: theme,
           locale: 'en-IN',
@@ -192,8 +198,7 @@ for (const theme of themes) {
               requestAnimationFrame(() => requestAnimationFrame(resolve)),
             );
           });
-          // Screenshots at the widths the app is designed for; every width is checked.
-          if (width !== 1920) {
+          if (pictured.has(width)) {
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
           }
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
