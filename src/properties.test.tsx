@@ -15,7 +15,7 @@ import { childEntries } from '@/screens/leave-request';
 import { paperTheme } from '@/theme/paper-theme';
 import { ApiResponse, type ApiService } from '@/services/api-service';
 import { ParentApi } from '@/services/parent-api';
-import { RemoteList } from '@/ui/remote-list';
+import { QueryList } from '@/ui/query-list';
 
 const runs = { numRuns: 1000 };
 
@@ -87,14 +87,14 @@ describe('rows from any backend record', () => {
       fc.property(fc.array(record, { maxLength: 8 }), (items) => {
         const { unmount } = render(
           <PaperProvider theme={paperTheme}>
-            <RemoteList
+            <QueryList
               list={{
                 items,
                 failureLine: 'Could not load.',
                 isLoading: false,
                 problem: null,
                 isReloading: false,
-                load: async () => undefined,
+                load: () => undefined,
                 reload: () => undefined,
               }}
               emptyText="Empty"

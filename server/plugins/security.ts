@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface SecurityOptions {
@@ -33,10 +34,25 @@ export function varyWith(named: unknown, header: string): string {
   return [...names, header].join(', ');
 }
 
+/**
+ * Helmet's headers for `options`, worked out once by Helmet itself: what its plugin adds
+ * to a bare answer. The plugin builds Helmet anew for every request (a third of the CPU a
+ * signed-in answer takes); the headers are the same for every answer here.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions) {
+  const [plain, helmeted] = [Fastify(), Fastify()];
+  await helmeted.register(fastifyHelmet, options);
+  const [without, withHelmet] = [await plain.inject('/'), await helmeted.inject('/')];
+  await Promise.all([plain.close(), helmeted.close()]);
+  return Object.fromEntries(
+    Object.entries(withHelmet.headers).filter(([name]) => !(name in without.headers)),
+  );
+}
+
 /** Security headers, CORS for the dev server and the cache lines of every answer. */
 export const securityPlugin = fp<SecurityOptions>(
   async (app, { corsOrigin, https }) => {
-    await app.register(fastifyHelmet, {
+    const securityHeaders = await helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -58,6 +74,10 @@ export const securityPlugin = fp<SecurityOptions>(
       strictTransportSecurity: https ? { maxAge: 31_536_000 } : false,
       referrerPolicy: { policy: 'no-referrer' },
     });
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(securityHeaders);
+      done();
+    });
     if (corsOrigin) {
       await app.register(fastifyCors, {
         // A list, so the allowed origin is named only to itself and caches vary by Origin.
@@ -66,7 +86,8 @@ export const securityPlugin = fp<SecurityOptions>(
         allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'],
       });
     }
-    app.addHook('onSend', async (req, reply) => {
+    // A callback hook: it runs on every answer, and needs no promise.
+    app.addHook('onSend', (req, reply, payload, done) => {
       const path = req.url.split('?')[0];
       const contentType = String(reply.getHeader('Content-Type') ?? '');
       reply.header('Cache-Control', cacheControlFor(path, reply.statusCode, contentType));
@@ -75,6 +96,7 @@ export const securityPlugin = fp<SecurityOptions>(
       if (!path.startsWith('/api/')) {
         reply.header('Vary', varyWith(reply.getHeader('Vary'), 'accept-encoding'));
       }
+      done(null, payload);
     });
   },
   { name: 'security' },

@@ -10,6 +10,7 @@ import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
+import { SignedInSession } from '@/state/session';
 import { useIsDarkTheme } from '@/theme/color-scheme';
 import { paperDarkTheme, paperTheme } from '@/theme/paper-theme';
 import { PaperIcon } from '@/ui/icon';
@@ -28,25 +29,30 @@ const navigationThemes = {
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The signed-in app: the tab shell and the screens pushed over it, with Paper's theme. */
+/**
+ * The signed-in app: the tab shell and the screens pushed over it, with Paper's theme
+ * and the session's cache.
+ */
 export function AppStack() {
   const dark = useIsDarkTheme();
   return (
-    <PaperProvider theme={dark ? paperDarkTheme : paperTheme} settings={{ icon: PaperIcon }}>
-      <NavigationContainer
-        theme={navigationThemes[dark ? 'dark' : 'light']}
-        linking={linking}
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={MainNavigationScreen} />
-          <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
-          <Stack.Screen name="EditStudent" component={EditStudentScreen} />
-          <Stack.Screen name="Notices" component={NoticesScreen} />
-          <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
-          <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <SignedInSession>
+      <PaperProvider theme={dark ? paperDarkTheme : paperTheme} settings={{ icon: PaperIcon }}>
+        <NavigationContainer
+          theme={navigationThemes[dark ? 'dark' : 'light']}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={MainNavigationScreen} />
+            <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
+            <Stack.Screen name="EditStudent" component={EditStudentScreen} />
+            <Stack.Screen name="Notices" component={NoticesScreen} />
+            <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
+            <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SignedInSession>
   );
 }

@@ -4,16 +4,17 @@ import { Dialog, FAB, Portal } from 'react-native-paper';
 
 import { makeStyles, useRoles } from '@/theme/roles';
 import type { JsonValue } from '@/json/json';
-import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { boldText, withAlpha } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
+import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
+import { useFormChildrenMutation } from '@/state/queries/dashboard';
+import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow, type LeaveRow } from '@/screens/rows';
@@ -26,42 +27,44 @@ type BusyDialog = object;
 export function AbsentRequestsScreen() {
   const styles = useStyles();
   const roles = useRoles();
-  const api = useParentApi();
-  const requests = useRemoteList('absentRequests', 'Could not load the leave requests.');
+  const requests = useListState(useAbsentRequestsQuery(), 'Could not load the leave requests.');
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
+  const children = useFormChildrenMutation();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
   // "Leave request sent!" shows above the + button, never over it.
   const fabPlace = useKeepClearOfMessages<View>();
 
-  async function showCreateDialog() {
+  // An answer that comes after the screen closed, or after a later opening, is dropped
+  // (the library calls back for the last `mutate` of a shown screen only).
+  function showCreateDialog() {
     const busy: BusyDialog = {};
     const closeBusy = () => setBusyDialog((shown) => (shown === busy ? null : shown));
     setBusyDialog(busy);
-    try {
-      const result = await api.children();
-      if (!isMounted()) return;
-      closeBusy();
-      if (result.kind === 'signed-out') return;
-      if (result.kind !== 'ok') {
-        showMessage(textWithReason('Failed to load children.', result));
-        return;
-      }
-      const students = result.value;
-      if (students.length === 0) {
-        showMessage('No children found to request leave for.');
-        return;
-      }
-      // Throws for a first child the form could not start on; the form reads it again.
-      firstStudentId(students);
-      showFormDialog(students);
-    } catch {
-      // A first child the form cannot start on: the answer is of no use.
-      if (!isMounted()) return;
-      closeBusy();
-      showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
-    }
+    children.mutate(undefined, {
+      onSuccess: (students) => {
+        closeBusy();
+        if (students.length === 0) {
+          showMessage('No children found to request leave for.');
+          return;
+        }
+        try {
+          // Throws for a first child the form could not start on; the form reads it again.
+          firstStudentId(students);
+        } catch {
+          showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
+          return;
+        }
+        showFormDialog(students);
+      },
+      onError: (error) => {
+        closeBusy();
+        const problem = problemOf(error);
+        if (problem.kind !== 'signed-out') {
+          showMessage(textWithReason('Failed to load children.', problem));
+        }
+      },
+    });
   }
 
   function showFormDialog(students: JsonValue[]) {
@@ -71,7 +74,6 @@ export function AbsentRequestsScreen() {
 
   function requestSent() {
     setForm(null);
-    void requests.load();
     showMessage('Leave request sent!');
   }
 
@@ -92,7 +94,7 @@ export function AbsentRequestsScreen() {
       <TopBar title="Leave Requests">
         <RefreshAction list={requests} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={requests}
         emptyText="No leave requests. Tap + to send one."
         buildRow={buildLeaveRow}

@@ -12,9 +12,10 @@ import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { Screen } from '@/ui/screen';
 import { TopBar, TopBarAction } from '@/ui/top-bar';
+import { useDashboardQuery } from '@/state/queries/dashboard';
 import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
@@ -26,7 +27,7 @@ export function DashboardScreen() {
   const auth = useAuthService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const showMessage = useMessageBar();
-  const students = useRemoteList('dashboard', 'Could not load your children.');
+  const students = useListState(useDashboardQuery(), 'Could not load your children.');
   const windowClass = useWindowClass();
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
@@ -36,7 +37,7 @@ export function DashboardScreen() {
     const giveBackFocus = rememberFocus(card);
     await pushForResult(navigation, 'StudentDetail', { student, id: addressId(student) });
     giveBackFocus();
-    void students.load();
+    students.load();
   }
 
   async function signOut() {
@@ -54,7 +55,7 @@ export function DashboardScreen() {
         <RefreshAction list={students} />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={students}
         emptyText="No children found."
         buildRow={buildStudentCard}

@@ -4,7 +4,8 @@ import { useRoles } from '@/theme/roles';
 import { boldText } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
+import { useFeesQuery } from '@/state/queries/fees';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
@@ -12,13 +13,13 @@ import { AppText } from '@/ui/controls';
 
 export function FeeManagementScreen() {
   const roles = useRoles();
-  const fees = useRemoteList('fees', 'Could not load the fees.');
+  const fees = useListState(useFeesQuery(), 'Could not load the fees.');
   return (
     <Screen>
       <TopBar title="Transport Fees">
         <RefreshAction list={fees} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={fees}
         emptyText="No fees found."
         buildRow={buildFeeRow}

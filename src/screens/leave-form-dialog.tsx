@@ -4,13 +4,13 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { makeStyles } from '@/theme/roles';
 import type { JsonValue } from '@/json/json';
-import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
+import { useSendLeaveRequestMutation } from '@/state/queries/absent-requests';
+import { problemOf } from '@/state/queries/problem';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { SelectField } from '@/ui/select-field';
 import { useMessageBar } from '@/ui/message-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
@@ -29,9 +29,8 @@ export function LeaveFormDialog({
   onSent: () => void;
 }) {
   const styles = useStyles();
-  const api = useParentApi();
+  const sending = useSendLeaveRequestMutation();
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
   const [entries] = useState(() => childEntries(students));
   const [selectedStudentId, setSelectedStudentId] = useState(() => firstStudentId(students));
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -39,18 +38,19 @@ export function LeaveFormDialog({
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isPickingDate, setIsPickingDate] = useState(false);
 
-  async function send() {
+  function send() {
+    // Busy from the press itself, before the library reports the request under way.
     setIsSubmitting(true);
-    const body = buildLeaveBody(selectedStudentId, selectedDate, reason);
-    const result = await api.sendLeaveRequest(body);
-    if (!isMounted() || result.kind === 'signed-out') return;
-    if (result.kind === 'ok') {
-      onSent();
-      return;
-    }
-    // The form keeps what was typed, so the parent can send again.
-    setIsSubmitting(false);
-    showMessage(textWithReason('Failed to send request.', result));
+    sending.mutate(buildLeaveBody(selectedStudentId, selectedDate, reason), {
+      onSuccess: onSent,
+      onError: (error) => {
+        const problem = problemOf(error);
+        if (problem.kind === 'signed-out') return;
+        // The form keeps what was typed, so the parent can send again.
+        setIsSubmitting(false);
+        showMessage(textWithReason('Failed to send request.', problem));
+      },
+    });
   }
 
   const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;

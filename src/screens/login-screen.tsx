@@ -12,7 +12,6 @@ import { boldText } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { windowClassFor } from '@/ui/window-class';
 
 // The backend takes at most this many characters of each.
@@ -23,7 +22,6 @@ export function LoginScreen() {
   const roles = useRoles();
   const auth = useAuthService();
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -42,8 +40,8 @@ export function LoginScreen() {
     if (inFlight.current) return;
     inFlight.current = true;
     setIsLoading(true);
+    // Signed in, this screen is gone and the rest changes nothing.
     const error = await auth.login(login.trim(), password.trim());
-    if (!isMounted()) return;
     inFlight.current = false;
     setIsLoading(false);
     if (error !== null) showMessage(error);

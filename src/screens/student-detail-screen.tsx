@@ -6,7 +6,8 @@ import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
-import { useParentApi } from '@/services/auth-context';
+import { useDashboardQuery } from '@/state/queries/dashboard';
+import { problemOf } from '@/state/queries/problem';
 import { boldText, withAlpha } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
@@ -14,7 +15,6 @@ import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { useWindowClass } from '@/ui/window-class';
 import {
   addressId,
@@ -52,18 +52,17 @@ function FindStudent({
   onMissing: () => void;
 }) {
   const styles = useStyles();
-  const api = useParentApi();
-  const isMounted = useIsMounted();
+  const dashboard = useDashboardQuery();
   const [ask] = useState(() => ({ onFound, onMissing }));
+  // This visit's answer: a child kept from earlier in the session may have gone since.
+  const { isFetchedAfterMount, isSuccess, data, error } = dashboard;
+  const answered = isFetchedAfterMount && (isSuccess || problemOf(error).kind !== 'signed-out');
+  const found = answered && isSuccess && id !== undefined ? studentWithId(data, id) : undefined;
   useEffect(() => {
-    if (id === undefined) return ask.onMissing();
-    void api.dashboard().then((result) => {
-      if (!isMounted() || result.kind === 'signed-out') return;
-      const found = result.kind === 'ok' ? studentWithId(result.value, id) : undefined;
-      if (found) ask.onFound(found);
-      else ask.onMissing();
-    });
-  }, [api, ask, id, isMounted]);
+    if (id === undefined) ask.onMissing();
+    else if (found) ask.onFound(found);
+    else if (answered) ask.onMissing();
+  }, [answered, ask, found, id]);
   return (
     <Screen>
       <TopBar title="" />

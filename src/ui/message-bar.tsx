@@ -197,12 +197,27 @@ function useHost(): Host {
   return host;
 }
 
-/** Shows a message for the calling screen or dialog; the message goes when its caller closes. */
+/**
+ * Shows a message for the calling screen or dialog; the message goes when its caller
+ * closes, and one asked for after that (a late answer) is not shown.
+ */
 export function useMessageBar(): ShowMessage {
   const host = useHost();
   const [owner] = useState<Owner>(() => ({}));
-  useEffect(() => () => host.dismiss(owner), [host, owner]);
-  return useCallback((text) => host.show(text, owner), [host, owner]);
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      host.dismiss(owner);
+    };
+  }, [host, owner]);
+  return useCallback(
+    (text) => {
+      if (!closed.current) host.show(text, owner);
+    },
+    [host, owner],
+  );
 }
 
 /** Takes down whatever message is on show (a screen pushed over the one that showed it). */
