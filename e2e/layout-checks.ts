@@ -9,7 +9,7 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { pageBackgrounds } from '../scripts/web-build.mjs';
-import { colors, darkColors } from '../src/theme/theme';
+import { darkColors, lightColors } from '../src/theme/theme';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
 const themes = ['light', 'dark'] as const;
@@ -213,7 +213,7 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           );
           assert.equal(
             pageBackgrounds[theme],
-            (theme === 'light' ? colors : darkColors).background,
+            (theme === 'light' ? lightColors : darkColors).background,
             'the page and the app share a background',
           );
           assert.equal(background, rgb(pageBackgrounds[theme]));

@@ -2,8 +2,8 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { useDeviceRoles } from '@/theme/color-scheme';
-import { makeStyles, RolesProvider } from '@/theme/roles';
+import { useDeviceScheme } from '@/theme/color-scheme';
+import { AppThemeProvider, makeStyles, useRoles } from '@/theme/theme-provider';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { preferJsAnimationDriver } from '@/platform/animation-driver';
 import { useAppFonts } from '@/platform/app-fonts';
@@ -50,8 +50,7 @@ function ScreenChooser() {
 /** The root view: title, fonts, the theme the device asks for, and the message bar. */
 export function Kelmora() {
   useAppFonts();
-  const roles = useDeviceRoles();
-  useRootBackground(roles.background);
+  const scheme = useDeviceScheme();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
     // Fetched once the login screen has drawn and the page is idle, so that neither the
@@ -66,14 +65,21 @@ export function Kelmora() {
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (
-    <RolesProvider value={roles}>
+    <AppThemeProvider scheme={scheme}>
+      <RootBackground />
       <SafeAreaProvider initialMetrics={initialMetrics}>
         <MessageBarHost>
           <ScreenChooser />
         </MessageBarHost>
       </SafeAreaProvider>
-    </RolesProvider>
+    </AppThemeProvider>
   );
+}
+
+/** The window's own background, in the theme's. */
+function RootBackground() {
+  useRootBackground(useRoles().background);
+  return null;
 }
 
 export function Main() {

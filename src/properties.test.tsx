@@ -12,7 +12,8 @@ import {
   vanMapAddress,
 } from '@/screens/student-profile';
 import { childEntries } from '@/screens/leave-request';
-import { paperTheme } from '@/theme/paper-theme';
+import { createAppTheme } from '@/theme/app-theme';
+import { paperThemeFor } from '@/theme/library-themes';
 import { ApiResponse, type ApiService } from '@/services/api-service';
 import { ParentApi } from '@/services/parent-api';
 import { QueryList } from '@/ui/query-list';
@@ -86,7 +87,7 @@ describe('rows from any backend record', () => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 8 }), (items) => {
         const { unmount } = render(
-          <PaperProvider theme={paperTheme}>
+          <PaperProvider theme={paperThemeFor(createAppTheme('light'))}>
             <QueryList
               list={{
                 items,

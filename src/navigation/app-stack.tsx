@@ -1,6 +1,6 @@
-import { DarkTheme, DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -11,35 +11,22 @@ import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
 import { SignedInSession } from '@/state/session';
-import { useIsDarkTheme } from '@/theme/color-scheme';
-import { paperDarkTheme, paperTheme } from '@/theme/paper-theme';
+import { useLibraryThemes } from '@/theme/library-themes';
 import { PaperIcon } from '@/ui/icon';
-
-// The navigation theme follows Paper's, so screens and their transitions share colours.
-const { LightTheme, DarkTheme: adaptedDark } = adaptNavigationTheme({
-  reactNavigationLight: DefaultTheme,
-  reactNavigationDark: DarkTheme,
-  materialLight: paperTheme,
-  materialDark: paperDarkTheme,
-});
-const navigationThemes = {
-  light: { ...DefaultTheme, ...LightTheme },
-  dark: { ...DarkTheme, ...adaptedDark },
-};
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
- * The signed-in app: the tab shell and the screens pushed over it, with Paper's theme
- * and the session's cache.
+ * The signed-in app: the tab shell and the screens pushed over it, with Paper's and the
+ * navigation's themes from the app's theme, and the session's cache.
  */
 export function AppStack() {
-  const dark = useIsDarkTheme();
+  const themes = useLibraryThemes();
   return (
     <SignedInSession>
-      <PaperProvider theme={dark ? paperDarkTheme : paperTheme} settings={{ icon: PaperIcon }}>
+      <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
         <NavigationContainer
-          theme={navigationThemes[dark ? 'dark' : 'light']}
+          theme={themes.navigation}
           linking={linking}
           documentTitle={{ enabled: false }}
         >

@@ -2,10 +2,10 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
 import { textWithReason } from '@/services/parent-api';
-import { boldText, withAlpha } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
@@ -20,6 +20,8 @@ import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow, type LeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { radius, spacing } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 /** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
 type BusyDialog = object;
@@ -154,10 +156,19 @@ function StatusBadge({ tone, text }: { tone: LeaveRow['tone']; text: string }) {
 }
 
 const useStyles = makeStyles((roles) => ({
-  badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  badge: {
+    alignSelf: 'center',
+    paddingHorizontal: spacing.sm + spacing.xxs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+  },
   badgeText: { fontSize: 12, lineHeight: 16, ...boldText },
-  busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
-  busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16 },
+  busyDialog: { alignSelf: 'center', backgroundColor: roles.raisedSurface },
+  busyContent: {
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xxxl,
+    alignItems: 'center',
+  },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
   fabButton: { backgroundColor: roles.primary },
 }));

@@ -3,7 +3,7 @@ import { useWindowDimensions, View, type GestureResponderEvent } from 'react-nat
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { pushForResult } from '@/navigation/screen-result';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -20,6 +20,7 @@ import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
+import { spacing } from '@/theme/tokens';
 
 export function DashboardScreen() {
   const styles = useStyles();
@@ -95,10 +96,10 @@ export function DashboardScreen() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 20, gap: 16 },
-  narrowCard: { padding: 16, gap: 12 },
+  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
+  narrowCard: { padding: spacing.lg, gap: spacing.md },
   narrowName: { fontSize: 18, lineHeight: 24 },
   avatar: { backgroundColor: roles.primary },
-  texts: { flex: 1, gap: 4 },
+  texts: { flex: 1, gap: spacing.xs },
   classLine: { color: roles.onSurfaceVariant },
 }));

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
@@ -28,6 +28,7 @@ import {
   type ProfileErrors,
   type ProfileKey,
 } from '@/screens/student-profile';
+import { radius, spacing } from '@/theme/tokens';
 
 type Field = (typeof profileFields)[number];
 
@@ -198,10 +199,10 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
 
 const useStyles = makeStyles((roles) => ({
   // Fields wider than this are hard to follow from label to end.
-  form: { gap: 12, width: '100%', maxWidth: 600 + 48, alignSelf: 'center' },
+  form: { gap: spacing.md, width: '100%', maxWidth: 600 + 2 * spacing.xxl, alignSelf: 'center' },
   half: { flex: 1 },
-  heading: { marginTop: 8 },
-  row: { flexDirection: 'row', gap: 12 },
-  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: roles.primary },
-  saveButton: { marginTop: 8 },
+  heading: { marginTop: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md },
+  locationButton: { alignSelf: 'stretch', borderRadius: radius.md, borderColor: roles.primary },
+  saveButton: { marginTop: spacing.sm },
 }));

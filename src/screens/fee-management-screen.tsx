@@ -1,6 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
@@ -10,6 +10,7 @@ import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
+import { spacing } from '@/theme/tokens';
 
 export function FeeManagementScreen() {
   const roles = useRoles();
@@ -54,6 +55,6 @@ export function FeeManagementScreen() {
 }
 
 const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 4 },
+  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: spacing.xs },
   amount: { fontSize: 16, ...boldText },
 });

@@ -2,7 +2,7 @@ import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useDatePickerFixes } from '@/platform/date-picker-fixes';
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
 import { textWithReason } from '@/services/parent-api';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
@@ -14,6 +14,7 @@ import { useMessageBar } from '@/ui/message-bar';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
+import { spacing } from '@/theme/tokens';
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -114,5 +115,5 @@ const useStyles = makeStyles((roles) => ({
     alignSelf: 'center',
   },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, gap: spacing.lg },
 }));

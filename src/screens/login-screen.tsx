@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
@@ -12,6 +12,7 @@ import { boldText } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
+import { radius, spacing } from '@/theme/tokens';
 import { windowClassFor } from '@/ui/window-class';
 
 // The backend takes at most this many characters of each.
@@ -137,7 +138,7 @@ export function LoginScreen() {
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   screen: { flex: 1, backgroundColor: roles.background },
   fill: { flex: 1 },
   band: {
@@ -153,8 +154,8 @@ const useStyles = makeStyles((roles) => ({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   // Narrow enough that "Email or Phone Number" rests on one line on a 320-pixel screen.
   narrowColumn: { paddingHorizontal: 12 },
@@ -183,12 +184,11 @@ const useStyles = makeStyles((roles) => ({
     maxWidth: 480,
     width: '100%',
     marginHorizontal: 'auto',
-    borderRadius: 24,
-    elevation: 8,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
+    borderRadius: radius.xl,
+    ...elevation.sheet,
   },
-  cardContent: { padding: 20, gap: 16 },
-  narrowCardContent: { padding: 16 },
+  cardContent: { padding: spacing.xl, gap: spacing.lg },
+  narrowCardContent: { padding: spacing.lg },
   heading: { textAlign: 'center', color: roles.primary, ...boldText },
-  loginButton: { marginTop: 8 },
+  loginButton: { marginTop: spacing.sm },
 }));

@@ -1,4 +1,4 @@
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';

@@ -1,14 +1,14 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
 import { useDashboardQuery } from '@/state/queries/dashboard';
 import { problemOf } from '@/state/queries/problem';
-import { boldText, withAlpha } from '@/theme/theme';
+import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
@@ -23,6 +23,8 @@ import {
   studentWithId,
   vanMapAddress,
 } from '@/screens/student-profile';
+import { spacing } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 type Props = ScreenProps<'StudentDetail'>;
 
@@ -167,32 +169,35 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   );
 }
 
+const avatarSize = 88;
+const tileCircleSize = 64;
+
 const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { gap: 16 },
-  profile: { alignItems: 'center', padding: 24, gap: 8 },
+  page: { gap: spacing.lg },
+  profile: { alignItems: 'center', padding: spacing.xxl, gap: spacing.sm },
   avatar: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
     backgroundColor: roles.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   avatarText: { color: roles.onPrimary, fontSize: 40, ...boldText },
   grey: { color: roles.onSurfaceVariant },
-  heading: { marginTop: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
-  tileCell: { padding: 8 },
+  heading: { marginTop: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.sm },
+  tileCell: { padding: spacing.sm },
   // A fixed size (squares of half the width ran off short or wide screens), grown only by
   // large text.
   tileFace: { minHeight: 140 },
-  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   tileCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: tileCircleSize,
+    height: tileCircleSize,
+    borderRadius: tileCircleSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -12,7 +12,7 @@ import { AuthProvider } from '@/services/auth-context';
 import { AuthService } from '@/services/auth-service';
 import { tokenStore } from '@/services/token-store';
 import { SignedInSession } from '@/state/session';
-import { paperTheme } from '@/theme/paper-theme';
+import { useLibraryThemes } from '@/theme/library-themes';
 import { PaperIcon } from '@/ui/icon';
 import { MessageBarHost } from '@/ui/message-bar';
 
@@ -29,9 +29,10 @@ export function renderWithApp(
 ) {
   jest.spyOn(auth, 'checkAuthStatus').mockResolvedValue(undefined);
   function Providers({ children }: { children: ReactNode }) {
+    const themes = useLibraryThemes();
     return (
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
+        <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
           <AuthProvider createService={() => auth}>
             <MessageBarHost>
               {signedIn ? <SignedInSession>{children}</SignedInSession> : children}

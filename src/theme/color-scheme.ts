@@ -1,13 +1,8 @@
 import { useColorScheme } from 'react-native';
 
-import { colors, darkColors, type ColorRoles } from '@/theme/theme';
+import type { SchemeName } from '@/theme/app-theme';
 
-/** Whether the device asks for the dark theme (on the web, `prefers-color-scheme`). */
-export function useIsDarkTheme(): boolean {
-  return useColorScheme() === 'dark';
-}
-
-/** The roles of the theme the device asks for. */
-export function useDeviceRoles(): ColorRoles {
-  return useIsDarkTheme() ? darkColors : colors;
+/** The scheme the device asks for (on the web, `prefers-color-scheme`); light when it does not say. */
+export function useDeviceScheme(): SchemeName {
+  return useColorScheme() === 'dark' ? 'dark' : 'light';
 }

@@ -1,8 +1,9 @@
 import { contrastRatio, hueDistance, over } from '@/theme/colour';
-import { colors, darkColors, withAlpha, type ColorRoles } from '@/theme/theme';
+import type { ColorRoles } from '@/theme/app-theme';
+import { darkColors, lightColors } from '@/theme/theme';
 
 const themes: [string, ColorRoles][] = [
-  ['light', colors],
+  ['light', lightColors],
   ['dark', darkColors],
 ];
 
@@ -43,20 +44,5 @@ describe.each(themes)('the %s theme', (_name, roles) => {
     for (const [i, a] of shown.entries()) {
       for (const b of shown.slice(i + 1)) expect(hueDistance(a, b)).toBeGreaterThanOrEqual(25);
     }
-  });
-});
-
-describe('withAlpha', () => {
-  it.each([
-    ['#1A237E', 0.12, '#1A237E1F'],
-    ['#2e7d32', 0.1, '#2e7d321A'],
-    ['#000000', 1, '#000000FF'],
-    ['#FFFFFF', 0, '#FFFFFF00'],
-  ])('%s at %p is %s', (colour, opacity, expected) => {
-    expect(withAlpha(colour, opacity)).toBe(expected);
-  });
-
-  it.each(['#FFF', 'red', 'rgba(0, 0, 0, 0.1)'])('refuses %s', (colour) => {
-    expect(() => withAlpha(colour, 0.5)).toThrow(RangeError);
   });
 });

@@ -8,13 +8,13 @@ export const fontFamilies = {
 } as const;
 
 /**
- * The app's colour roles, the one set every screen and control reads: Material 3's
+ * The app's light colour roles: Material 3's
  * roles from the scheme generated from the seed, with the brand's own primary and
  * surfaces, and status colours in Material palette shades dark enough to read (text at
  * least 4.5:1 on white, on the background and on a 10 % tint of itself; icons at least
  * 3:1 on their 15 % tint).
  */
-export const colors = {
+export const lightColors = {
   primary: '#1A237E', // the seed itself
   onPrimary: '#FFFFFF',
   accent: '#00B0FF', // the login band's light blue
@@ -43,10 +43,10 @@ export const colors = {
   rejectedText: '#C62828', // red 800
   pendingContainer: '#FF9800', // orange 500
   onPendingContainer: seedScheme.onSurface,
+  shadow: '#000000',
 } as const;
 
-/** A set of colour roles: the light theme's or the dark one's. */
-export type ColorRoles = { readonly [Role in keyof typeof colors]: string };
+type ColorRoles = { readonly [Role in keyof typeof lightColors]: string };
 
 /**
  * The dark theme's roles: the dark scheme generated from the same seed (its primary, the
@@ -56,7 +56,7 @@ export type ColorRoles = { readonly [Role in keyof typeof colors]: string };
 export const darkColors: ColorRoles = {
   primary: seedDarkScheme.primary,
   onPrimary: seedDarkScheme.onPrimary,
-  accent: colors.accent,
+  accent: lightColors.accent,
   background: seedDarkScheme.background,
   surface: seedDarkScheme.surfaceContainer,
   raisedSurface: seedDarkScheme.surfaceContainerHigh,
@@ -75,8 +75,9 @@ export const darkColors: ColorRoles = {
   highlight: '#CE93D8', // purple 200
   approvedText: '#81C784', // green 300
   rejectedText: '#EF9A9A', // red 200
-  pendingContainer: colors.pendingContainer,
-  onPendingContainer: colors.onPendingContainer,
+  pendingContainer: lightColors.pendingContainer,
+  onPendingContainer: lightColors.onPendingContainer,
+  shadow: '#000000',
 };
 
 // One family per weight: asking a single-weight family for bold would fake it.
@@ -106,10 +107,3 @@ export type TypeVariant = keyof typeof typeScale;
 
 /** Bold text in the loaded family, for titles and labels. */
 export const boldText = { fontFamily: fontFamilies.bold, fontWeight: 'normal' } as const;
-
-/** A #RRGGBB colour at an opacity from 0 to 1, as #RRGGBBAA. */
-export function withAlpha(colour: string, opacity: number): string {
-  if (!/^#[0-9a-f]{6}$/i.test(colour)) throw new RangeError(`Not a #RRGGBB colour: ${colour}`);
-  const alpha = Math.round(Math.min(1, Math.max(0, opacity)) * 255);
-  return `${colour}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
-}

@@ -11,8 +11,9 @@ import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import { typeScale } from '@/theme/theme';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 type ShowMessage = (text: string) => void;
 
@@ -253,12 +254,12 @@ export function useKeepClearOfMessages<T extends Measurable>(active = true) {
   return ref;
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   host: { flex: 1 },
   overlay: {
     position: 'absolute',
     right: 0,
-    padding: 8,
+    padding: spacing.sm,
     alignItems: 'center',
     zIndex: 1000,
     pointerEvents: 'box-none',
@@ -267,14 +268,14 @@ const useStyles = makeStyles((roles) => ({
   bar: {
     width: '100%',
     maxWidth: 560,
-    minHeight: 48,
+    minHeight: touchTarget,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 4,
+    paddingHorizontal: spacing.lg,
+    // With the line's 20, the 48 of a touch target.
+    paddingVertical: (touchTarget - typeScale.bodyMedium.lineHeight) / 2,
+    borderRadius: radius.xs,
     backgroundColor: roles.inverseSurface,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
-    elevation: 6,
+    ...elevation.overlay,
   },
   text: { ...typeScale.bodyMedium, color: roles.inverseOnSurface },
 }));

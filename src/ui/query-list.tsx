@@ -4,7 +4,7 @@ import { FlatList, View } from 'react-native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
 import { problemText, type ApiProblem } from '@/services/parent-api';
 import { isJsonObject, JsonNumber, valueText, type JsonValue } from '@/json/json';
@@ -15,6 +15,7 @@ import { Icon } from '@/ui/icon';
 import { useColumnPadding } from '@/ui/screen';
 import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
+import { radius, spacing } from '@/theme/tokens';
 
 export interface ListState {
   items: JsonValue[];
@@ -198,20 +199,26 @@ function RowPlaceholder() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   failureLine: { textAlign: 'center', color: roles.onSurface },
   reason: { textAlign: 'center', color: roles.onSurfaceVariant },
-  retry: { marginTop: 8, minWidth: 160 },
-  list: { gap: 12 },
+  retry: { marginTop: spacing.sm, minWidth: 160 },
+  list: { gap: spacing.md },
   gridRow: { marginHorizontal: -6 },
   gridCell: { paddingHorizontal: 6 },
-  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   placeholder: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 20,
+    gap: spacing.sm,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: roles.outlineVariant,

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { selectLook } from '@/platform/select-look';
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { typeScale } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 

@@ -3,10 +3,12 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { View as ViewHandle } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
-import { boldText, typeScale, withAlpha } from '@/theme/theme';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { boldText, typeScale } from '@/theme/theme';
 import { AppText } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 export interface Tab {
   key: string;
@@ -69,8 +71,8 @@ export function TabBar({
       aria-orientation={orientation}
       style={
         isRail
-          ? [styles.rail, { paddingTop: 12 + insets.top, paddingBottom: insets.bottom }]
-          : [styles.bar, { paddingBottom: 12 + insets.bottom }]
+          ? [styles.rail, { paddingTop: spacing.md + insets.top, paddingBottom: insets.bottom }]
+          : [styles.bar, { paddingBottom: spacing.md + insets.bottom }]
       }
       testID="tab-bar"
     >
@@ -117,28 +119,28 @@ export function TabBar({
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   bar: {
     flexDirection: 'row',
     backgroundColor: roles.surface,
-    paddingTop: 12,
-    boxShadow: '0px -1px 3px rgba(0, 0, 0, 0.08)',
+    paddingTop: spacing.md,
+    ...elevation.bar,
   },
   // Below the safe area's left edge, so a landscape phone's notch leaves the rail whole.
   rail: {
     flex: 1,
     width: 80,
     alignItems: 'center',
-    gap: 12,
+    gap: spacing.md,
     backgroundColor: roles.surface,
-    boxShadow: '1px 0px 3px rgba(0, 0, 0, 0.08)',
+    boxShadow: `1px 0px 3px ${withAlpha(roles.shadow, 0.08)}`,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 4, minHeight: 48 },
-  railTab: { alignSelf: 'stretch', alignItems: 'center', gap: 4, minHeight: 56 },
+  tab: { flex: 1, alignItems: 'center', gap: spacing.xs, minHeight: touchTarget },
+  railTab: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.xs, minHeight: 56 },
   indicator: {
     width: 64,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },

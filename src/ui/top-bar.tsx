@@ -5,11 +5,12 @@ import { Appbar } from 'react-native-paper';
 import type { LayoutChangeEvent } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import { AppText } from '@/ui/controls';
 import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
+import { spacing, touchTarget } from '@/theme/tokens';
 
 /**
  * The theme's top bar: see-through, flat, bold title centred on the bar whatever stands
@@ -83,11 +84,16 @@ const styles = StyleSheet.create({
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
   },
   spacer: { flexGrow: 0, flexShrink: 1000 },
   actions: { flexDirection: 'row', alignItems: 'center' },
-  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+  action: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    margin: spacing.xxs,
+  },
   title: {
     flexGrow: 1,
     flexShrink: 1,

@@ -32,7 +32,6 @@ export function useSendLeaveRequestMutation() {
     mutationFn: async (body: JsonObject) => unwrap(await api.sendLeaveRequest(body)),
   });
   return {
-    ...mutation,
     mutate(
       body: JsonObject,
       { onSuccess, onError }: { onSuccess: () => void; onError: (error: Error) => void },

@@ -14,7 +14,10 @@ export function unwrap<T>(result: ApiResult<T>): T {
   throw new ProblemError(result);
 }
 
+// One object, so that the same error always gives the same problem.
+const unusable: ApiProblem = { kind: 'unreadable' };
+
 /** The problem behind a query's or a mutation's error; anything else is an unusable answer. */
 export function problemOf(error: unknown): ApiProblem {
-  return error instanceof ProblemError ? error.problem : { kind: 'unreadable' };
+  return error instanceof ProblemError ? error.problem : unusable;
 }

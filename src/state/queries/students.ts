@@ -17,7 +17,6 @@ export function useUpdateStudentMutation() {
       unwrap(await api.updateStudent(id, body)),
   });
   return {
-    ...mutation,
     mutate(
       variables: { id: string; body: JsonObject },
       {
