@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # A throwaway PostgreSQL server for the tests, from Debian's packages:
-#   scripts/test-postgres.sh start DIR PORT   (prints the DATABASE_URL to use)
+#   scripts/test-postgres.sh start DIR PORT   (prints the DATABASE_URL to use; starts an
+#                                              existing DIR again, as after a stop)
 #   scripts/test-postgres.sh stop DIR
 # It runs as the postgres user, on the loopback address only, trusting local connections.
 set -euo pipefail
@@ -17,8 +18,10 @@ as_postgres() {
 case "$action" in
   start)
     port="$3"
-    install -d -o postgres "$dir"
-    as_postgres "$bin/initdb" -D "$dir/data" -A trust -U postgres >/dev/null
+    if [ ! -d "$dir/data" ]; then
+      install -d -o postgres "$dir"
+      as_postgres "$bin/initdb" -D "$dir/data" -A trust -U postgres >/dev/null
+    fi
     as_postgres "$bin/pg_ctl" -D "$dir/data" -l "$dir/log" -w \
       -o "-p $port -k $dir -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=on" start >/dev/null
     echo "postgres://postgres@127.0.0.1:$port/postgres"

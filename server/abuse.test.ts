@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict';
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -401,6 +401,10 @@ describe('settings', () => {
     [{ HOST: 'exa_mple.com' }, 'HOST'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
     [{ TRUST_PROXY: 'proxy.local' }, 'TRUST_PROXY'],
+    // Fastify takes a hop count as "believe no proxy": every parent would share its limits.
+    [{ TRUST_PROXY: '1' }, 'TRUST_PROXY'],
+    [{ CONNECTIONS_PER_ADDRESS: '0' }, 'CONNECTIONS_PER_ADDRESS'],
+    [{ DATABASE_TIMEOUT_SECONDS: 'soon' }, 'DATABASE_TIMEOUT_SECONDS'],
     [{ TOKEN_LIFETIME_DAYS: '0' }, 'TOKEN_LIFETIME_DAYS'],
     [{ HTTPS: 'yes please' }, 'HTTPS'],
     [{ WORKERS: '0' }, 'WORKERS'],
@@ -445,14 +449,27 @@ describe('settings', () => {
     );
   });
 
-  it('stops the start with one line when PostgreSQL cannot be reached', () => {
-    const run = spawnSync(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+  it('waits for PostgreSQL while it cannot be reached, one line an attempt, until stopped', async () => {
+    const child = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
       env: { ...process.env, DATABASE_URL: 'postgres://tovira:s3cret@127.0.0.1:1/tovira' },
-      encoding: 'utf8',
+      stdio: ['ignore', 'ignore', 'pipe'],
     });
-    assert.equal(run.status, 1);
-    assert.match(run.stderr.trim(), /^Tovira Parent cannot start: cannot connect to PostgreSQL: /);
-    assert.ok(!run.stderr.includes('s3cret'));
+    let stderr = '';
+    child.stderr.on('data', (chunk: Buffer) => (stderr += chunk.toString()));
+    while (stderr.split('\n').length < 3) await new Promise((resolve) => setTimeout(resolve, 50));
+    child.kill('SIGTERM');
+    const code = await new Promise((resolve) => child.once('exit', resolve));
+    assert.equal(code, 0);
+    const lines = stderr.trim().split('\n');
+    for (const [i, line] of lines.entries()) {
+      assert.match(
+        line,
+        new RegExp(
+          `^Tovira Parent is waiting for the database \\(attempt ${i + 1}: cannot connect to PostgreSQL: .+\\); trying again in \\d+ s\\.$`,
+        ),
+      );
+    }
+    assert.ok(!stderr.includes('s3cret'));
   });
 
   it('stops the start with one line naming the setting', () => {

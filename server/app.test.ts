@@ -386,7 +386,7 @@ describe('the parent routes', () => {
           name: `Aarav ${method}`,
           class: '6',
           pickup_latitude: 12.5,
-          pickup_longitude: null,
+          pickup_longitude: 77.25,
           id: 99,
         },
       });
@@ -395,7 +395,7 @@ describe('the parent routes', () => {
       assert.equal(student.id, 1);
       assert.equal(student.name, `Aarav ${method}`);
       assert.equal(student.pickup_latitude, 12.5);
-      assert.equal(student.pickup_longitude, null);
+      assert.equal(student.pickup_longitude, 77.25);
       assert.equal(student.van.registration, 'KA-01-AB-1234');
     }
   });
@@ -440,7 +440,7 @@ describe('the parent routes', () => {
         payload: { student_id: studentId, date, reason },
       });
     const first = await send(2, 'Fever');
-    const repeats = await Promise.all([send(2, 'Fever'), send(2, 'Fever, sent again')]);
+    const repeats = await Promise.all([send(2, 'Fever'), send(2, 'Fever')]);
     const sibling = await send(1, 'Fever');
     assert.equal(first.statusCode, 201);
     for (const repeat of repeats) {
@@ -448,16 +448,76 @@ describe('the parent routes', () => {
       assert.deepEqual(repeat.json(), first.json());
     }
     assert.equal(sibling.statusCode, 201);
+    // Another reason while the request is pending replaces the old one.
+    const changed = await send(2, 'Dentist');
+    assert.equal(changed.statusCode, 200);
+    assert.deepEqual(changed.json(), {
+      absent_request: { ...first.json().absent_request, reason: 'Dentist' },
+    });
     const stored = await db
       .selectFrom('absent_requests')
-      .select('student_id')
+      .select(['student_id', 'reason'])
       .where('date', '=', date)
       .orderBy('student_id')
       .execute();
-    assert.deepEqual(
-      stored.map((row) => row.student_id),
-      [1, 2],
-    );
+    assert.deepEqual(stored, [
+      { student_id: 1, reason: 'Fever' },
+      { student_id: 2, reason: 'Dentist' },
+    ]);
+  });
+
+  for (const status of ['approved', 'rejected']) {
+    it(`refuses another reason for a request already ${status}, keeping it`, async () => {
+      const { app, db, demoToken } = await testBackend();
+      const date = new Date().toISOString().slice(0, 10);
+      const send = (reason: string) =>
+        app.inject({
+          method: 'POST',
+          url: '/api/parent/absent-requests',
+          headers: bearer(demoToken),
+          payload: { student_id: 1, date, reason },
+        });
+      const first = await send('Fever');
+      await db.updateTable('absent_requests').set({ status }).execute();
+      const refused = await send('Dentist');
+      assert.equal(refused.statusCode, 409);
+      assert.deepEqual(refused.json(), {
+        message: `A leave request for this date has already been ${status}.`,
+      });
+      // The same send again is still a retry, answered with the stored request.
+      const retry = await send('Fever');
+      assert.equal(retry.statusCode, 200);
+      assert.deepEqual(retry.json(), {
+        absent_request: { ...first.json().absent_request, status },
+      });
+    });
+  }
+
+  it('refuses a change that leaves half a pickup position, changing nothing', async () => {
+    const { app, demoToken, dump } = await testBackend();
+    const update = (payload: object) =>
+      app.inject({
+        method: 'PUT',
+        url: '/api/parent/students/1',
+        headers: bearer(demoToken),
+        payload: { name: 'Aarav', ...payload },
+      });
+    assert.equal((await update({ pickup_latitude: null, pickup_longitude: null })).statusCode, 200);
+    const before = await dump();
+    for (const [payload, missing] of [
+      [{ pickup_latitude: 12.5, pickup_longitude: null }, 'pickup_longitude'],
+      [{ pickup_latitude: 12.5 }, 'pickup_longitude'],
+      [{ pickup_longitude: 77 }, 'pickup_latitude'],
+    ] as const) {
+      const reply = await update(payload);
+      assert.equal(reply.statusCode, 422, JSON.stringify(payload));
+      const message = 'Give the pickup latitude and longitude together, or neither.';
+      assert.deepEqual(reply.json(), { message, errors: { [missing]: [message] } });
+    }
+    assert.equal(await dump(), before);
+    // Both at once, then one of them alone while the other is stored, pass.
+    assert.equal((await update({ pickup_latitude: 12.5, pickup_longitude: 77 })).statusCode, 200);
+    assert.equal((await update({ pickup_latitude: 13 })).statusCode, 200);
   });
 
   it('signs out with the bodiless JSON request the app sends', async () => {

@@ -4,13 +4,18 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { addressKey, addressMatcher } from './address-key';
 import { defaultLimits, type Limits } from './config';
+import { limitConnectionsPerAddress } from './connection-limit';
+import { isDatabaseFault } from './database-faults';
 import { feedRoutes } from './feed/routes';
 import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
-import { securityPlugin } from './plugins/security';
+import { availabilityPlugin, unavailable } from './plugins/availability';
+import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
+import { consoleRoutes } from './routes/console';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -23,13 +28,15 @@ export interface AppOptions {
   /** An origin allowed to call the API from a browser (the Expo dev server). */
   corsOrigin?: string;
   /** Which proxies to believe about the client's address (Fastify's `trustProxy`). */
-  trustProxy?: boolean | number | string[];
+  trustProxy?: boolean | string[];
   /** Parents reach the backend over https. */
   https?: boolean;
   loginLimiter?: LoginLimiter;
   limits?: Partial<Limits>;
   timeouts?: Partial<Timeouts>;
   logLevel?: string;
+  /** How long the database may take to answer before the service counts as unavailable. */
+  databaseTimeoutMs?: number;
   now?: () => Date;
 }
 
@@ -53,14 +60,37 @@ const compressFrom = 14 * 1024;
 
 // A lone UTF-16 surrogate: JSON can carry it, but no text store can keep it.
 const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+// PostgreSQL's text cannot hold U+0000, and no field of the app has a use for it.
+const nul = /\u0000/;
 
-function hasInvalidText(value: unknown): boolean {
-  if (typeof value === 'string') return loneSurrogate.test(value);
-  if (Array.isArray(value)) return value.some(hasInvalidText);
+/** The first text (key or value) in `value` that `pattern` finds something in, if any. */
+function hasText(value: unknown, pattern: RegExp): boolean {
+  if (typeof value === 'string') return pattern.test(value);
+  if (Array.isArray(value)) return value.some((member) => hasText(member, pattern));
   if (typeof value === 'object' && value !== null) {
     return Object.entries(value).some(
-      ([key, member]) => loneSurrogate.test(key) || hasInvalidText(member),
+      ([key, member]) => pattern.test(key) || hasText(member, pattern),
     );
+  }
+  return false;
+}
+
+// No request of the app nests more than a few levels; the checks after parsing recurse.
+const maxNesting = 64;
+
+/** Whether JSON text nests arrays and objects deeper than `max`, read without recursion. */
+function nestsDeeperThan(text: string, max: number): boolean {
+  let depth = 0;
+  let inString = false;
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (inString) {
+      if (c === 0x5c) i++;
+      else if (c === 0x22) inString = false;
+    } else if (c === 0x22) inString = true;
+    else if (c === 0x5b || c === 0x7b) {
+      if (++depth > max) return true;
+    } else if (c === 0x5d || c === 0x7d) depth--;
   }
   return false;
 }
@@ -70,19 +100,27 @@ function addJsonParser(app: FastifyInstance) {
   app.removeContentTypeParser('application/json');
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     if (body === '') return done(null, undefined);
+    if (nestsDeeperThan(body as string, maxNesting)) {
+      return done(new Refusal(400, `The body nests deeper than ${maxNesting} levels.`), undefined);
+    }
     let value: unknown;
     try {
       value = JSON.parse(body as string);
     } catch {
       return done(new Refusal(400, 'The body is not valid JSON.'), undefined);
     }
-    if (hasInvalidText(value)) {
+    if (hasText(value, loneSurrogate)) {
       return done(new Refusal(422, 'The body holds text that is not valid Unicode.'), undefined);
+    }
+    if (hasText(value, nul)) {
+      return done(
+        new Refusal(422, 'The body holds a NUL character (U+0000), which no text may hold.'),
+        undefined,
+      );
     }
     done(null, value);
   });
 }
-
 function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
   return {
     positions: options.store.positions,
@@ -105,7 +143,7 @@ export function buildFeedApp(options: AppOptions) {
   const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent' },
-    trustProxy: (options.trustProxy ?? false) as boolean | string[],
+    trustProxy: options.trustProxy ?? false,
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
     http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
@@ -127,8 +165,7 @@ export function buildApp(options: AppOptions) {
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent' },
     bodyLimit: 64 * 1024,
-    // Fastify takes a hop count too, though its types leave it out.
-    trustProxy: (options.trustProxy ?? false) as boolean | string[],
+    trustProxy: options.trustProxy ?? false,
     // A body that never finishes is answered 408 and its connection closed.
     requestTimeout: timeouts.requestMs,
     keepAliveTimeout: timeouts.keepAliveMs,
@@ -143,6 +180,8 @@ export function buildApp(options: AppOptions) {
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
   });
   app.server.maxConnections = limits.maxConnections;
+  const trusted = Array.isArray(options.trustProxy) ? options.trustProxy : [];
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, addressMatcher(trusted));
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
@@ -156,8 +195,14 @@ export function buildApp(options: AppOptions) {
     globalDecompression: false,
   });
   app.register(securityPlugin, { corsOrigin: options.corsOrigin, https: options.https ?? false });
+  app.register(availabilityPlugin, {
+    ping: () => store.ping(),
+    isApi: isApiPath,
+    timeoutMs: options.databaseTimeoutMs,
+  });
   app.register(fastifyRateLimit, {
     global: false,
+    keyGenerator: (req) => addressKey(req.ip),
     store: requestCountStore(store, () => now().getTime()),
     errorResponseBuilder: (_req, context) =>
       new Refusal(
@@ -184,10 +229,20 @@ export function buildApp(options: AppOptions) {
 
   addJsonParser(app);
 
+  // One line for the first database fault in a while, not one per request of an outage.
+  let faultLoggedAt = 0;
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
     if (error instanceof Refusal) {
       const { statusCode, message, errors } = error;
       return reply.code(statusCode).send(errors ? { message, errors } : { message });
+    }
+    if (isDatabaseFault(error)) {
+      if (Date.now() - faultLoggedAt > 10_000) {
+        faultLoggedAt = Date.now();
+        app.log.warn(`A request could not reach the database: ${error.message}`);
+      }
+      const { statusCode, message } = unavailable(reply);
+      return reply.code(statusCode).send({ message });
     }
     const status =
       error.statusCode && error.statusCode >= 400 && error.statusCode < 500
@@ -197,16 +252,24 @@ export function buildApp(options: AppOptions) {
     return reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
   });
 
+  // Parents and staff sign in through the same limits and the same password checks.
+  const signIns = {
+    store,
+    limiter: options.loginLimiter ?? new LoginLimiter(),
+    // Two checks at most run at once, below the thread pool's four threads, so files
+    // still have threads to be read on.
+    hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
+    signInsPerMinute: limits.signInsPerMinute,
+    now,
+  };
   app.register(
     async (api) => {
-      api.register(authRoutes, {
-        store,
-        limiter: options.loginLimiter ?? new LoginLimiter(),
-        // Two checks at most run at once, below the thread pool's four threads, so files
-        // still have threads to be read on.
-        hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
-        signInsPerMinute: limits.signInsPerMinute,
-        now,
+      api.register(authRoutes, signIns);
+      api.register(consoleRoutes, {
+        ...signIns,
+        sessionHours: limits.staffSessionHours,
+        https: options.https ?? false,
+        prefix: '/console',
       });
       api.register(parentRoutes, {
         store,
@@ -234,8 +297,17 @@ export function buildApp(options: AppOptions) {
     });
   }
 
+  const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
   app.setNotFoundHandler((req, reply) => {
-    if (hasWebApp && req.method === 'GET' && !req.url.startsWith('/api/')) {
+    // Decided on the path as the router saw it, so no spelling of an API path gets the page.
+    if (hasWebApp && req.method === 'GET' && !isApiPath(req.url)) {
+      // The console routes its own pages under /console.
+      const path = routerPath(req.url);
+      if (path === '/console' || path.startsWith('/console/')) {
+        return hasConsole
+          ? reply.sendFile('console/index.html')
+          : reply.code(404).send({ message: 'Not found.' });
+      }
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });

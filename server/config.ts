@@ -52,14 +52,20 @@ function flagWord(env: Environment, name: string): boolean {
 
 /**
  * Which proxies to believe about the client's address: none by default; "true" for
- * any (only safe where nothing but the proxy can reach the backend); a hop count; or
- * a comma-separated list of proxy addresses and ranges.
+ * any (only safe where nothing but the proxy can reach the backend); or a
+ * comma-separated list of proxy addresses and ranges. A hop count is refused: it
+ * cannot tell the proxy from a client that writes its own X-Forwarded-For, and
+ * Fastify takes it as "believe no proxy", so every parent would share the proxy's limits.
  */
-function trustProxy(env: Environment): boolean | number | string[] {
+function trustProxy(env: Environment): boolean | string[] {
   const text = (env.TRUST_PROXY ?? '').trim();
   if (text === '' || text === 'false') return false;
   if (text === 'true') return true;
-  if (/^\d+$/.test(text)) return Number(text);
+  if (/^\d+$/.test(text)) {
+    throw new ConfigError(
+      `TRUST_PROXY "${text}" is a hop count, which cannot tell a proxy from a client: name the proxies' addresses instead (TRUST_PROXY=10.0.0.5 or 10.0.0.0/8).`,
+    );
+  }
   const entries: string[] = text.split(',').map((entry: string) => entry.trim());
   for (const entry of entries) {
     const [address, bits, extra] = entry.split('/');
@@ -68,7 +74,7 @@ function trustProxy(env: Environment): boolean | number | string[] {
     const badBits = bits !== undefined && (!/^\d+$/.test(bits) || Number(bits) > maxBits);
     if (family === 0 || badBits || extra !== undefined) {
       throw new ConfigError(
-        `TRUST_PROXY must be true, a hop count or proxy addresses, not "${env.TRUST_PROXY}".`,
+        `TRUST_PROXY must be true or the proxies' addresses, not "${env.TRUST_PROXY}".`,
       );
     }
   }
@@ -95,6 +101,14 @@ function database(env: Environment) {
   return { url, path, poolSize: wholeNumber(env, 'DATABASE_POOL_SIZE', 10, 1, 1000) };
 }
 
+/**
+ * How long a statement, or a wait for a pool connection, may take: past it the request
+ * answers 503 rather than waiting on a stalled database.
+ */
+function databaseTimeoutMs(env: Environment): number {
+  return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
+}
+
 /** The limits against abuse, when no setting changes them. */
 export const defaultLimits = {
   tokenLifetimeDays: 180,
@@ -102,10 +116,14 @@ export const defaultLimits = {
   leaveRequestsPerDay: 50,
   profileUpdatesPerDay: 200,
   maxConnections: 1000,
+  // Open sockets from one address: one client cannot take every connection.
+  connectionsPerAddress: 50,
   /** Reported positions are personal data (a child's route): kept this long. */
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
   trackerReportsPerMinute: 120,
+  /** How long a staff member's console session lasts from sign-in. */
+  staffSessionHours: 12,
 };
 
 export type Limits = typeof defaultLimits;
@@ -121,7 +139,7 @@ export function readConfig(env: Environment = process.env) {
   return {
     port,
     host: host(env),
-    database: database(env),
+    database: { ...database(env), timeoutMs: databaseTimeoutMs(env) },
     // Server processes sharing the port, each with its own connection to the database.
     workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
     // The demo account's password; change it for anything but a local demo.
@@ -145,9 +163,11 @@ export function readConfig(env: Environment = process.env) {
       leaveRequestsPerDay: limit('LEAVE_REQUESTS_PER_DAY', 'leaveRequestsPerDay'),
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
+      connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress'),
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
+      staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
     } satisfies Limits,
   };
 }

@@ -8,7 +8,7 @@ import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
 
-import { openDatabase, type Database } from './database';
+import { exclusive, openDatabase, type Database } from './database';
 import { migrations } from './migrations';
 import { freshPostgresSchema } from './process-support';
 import { Store } from './store';
@@ -179,5 +179,55 @@ describe('the two dialects', { skip: !postgresUrl && 'needs PostgreSQL' }, () =>
     } finally {
       await sqlite.close();
     }
+  });
+});
+
+describe('a transaction that fails', () => {
+  it('names the first error, not the rollback that fails after it (SQLite, disk full)', async () => {
+    const database = await openDatabase({ path: ':memory:' });
+    const { db } = database;
+    // A database that cannot grow stands for a full disk: SQLite ends the transaction itself.
+    const { rows } = await sql<{ page_count: number }>`PRAGMA page_count`.execute(db);
+    await sql.raw(`PRAGMA max_page_count = ${rows[0].page_count}`).execute(db);
+    await assert.rejects(
+      exclusive(db, 'sqlite', 'full', (trx) =>
+        trx
+          .insertInto('request_counts')
+          .values({ key: 'x'.repeat(100_000), count: 1, expires: 1 })
+          .execute(),
+      ),
+      (error: Error & { code?: string }) => error.code === 'SQLITE_FULL',
+    );
+    await database.close();
+  });
+});
+
+describe('writes that wait for a lock', { skip: !postgresUrl && 'PostgreSQL only' }, () => {
+  it('hold no pooled connection while another write of the same key runs', async () => {
+    const { url, drop } = await freshPostgresSchema(postgresUrl!, 'waits');
+    const database = await openDatabase({ url, poolSize: 2 });
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let started!: () => void;
+    const holding = new Promise<void>((resolve) => (started = resolve));
+    const first = exclusive(database.db, 'postgres', 'parent 1', async () => {
+      started();
+      await held;
+    });
+    await holding;
+    // Repeats of the same parent's write, queued behind the first.
+    const repeats = Array.from({ length: 5 }, () =>
+      exclusive(database.db, 'postgres', 'parent 1', async () => undefined),
+    );
+    // Another parent's read still finds a connection while they wait.
+    const answered = await Promise.race([
+      sql`SELECT 1`.execute(database.db).then(() => true),
+      new Promise((resolve) => setTimeout(() => resolve(false), 2000)),
+    ]);
+    release();
+    await Promise.all([first, ...repeats]);
+    await database.close();
+    await drop();
+    assert.equal(answered, true);
   });
 });

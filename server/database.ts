@@ -30,6 +30,7 @@ export interface Tables {
     latitude: number | string | null;
     longitude: number | string | null;
     reported_at: string | null;
+    driver_phone: string | null;
     /** What the van's tracker reports under; never shown to parents. */
     tracker_id: string | null;
   };
@@ -74,6 +75,7 @@ export interface Tables {
     due_date: string;
     amount: number;
     status: 'paid' | 'unpaid';
+    paid_on: string | null;
   };
   absent_requests: {
     id: Generated<number>;
@@ -82,6 +84,8 @@ export interface Tables {
     reason: string;
     status: Generated<string>;
     created_at: Generated<string>;
+    decision_note: string | null;
+    decided_at: string | null;
   };
   limit_events: {
     id: Generated<number>;
@@ -91,6 +95,31 @@ export interface Tables {
     pending: number;
   };
   request_counts: { key: string; count: number; expires: number };
+  staff: {
+    id: Generated<number>;
+    email: string;
+    name: string;
+    role: 'office' | 'admin';
+    password_hash: string;
+    disabled: Generated<number>;
+    created_at: Generated<string>;
+  };
+  staff_sessions: {
+    id: Generated<number>;
+    staff_id: number;
+    token_hash: string;
+    expires_at: string;
+  };
+  activity: {
+    id: Generated<number>;
+    at: string;
+    staff_id: number;
+    action: string;
+    resource: string;
+    record_id: number;
+    before_json: string | null;
+    after_json: string | null;
+  };
 }
 
 export type Dialect = 'sqlite' | 'postgres';
@@ -112,10 +141,14 @@ export interface DatabaseTarget {
   path?: string;
   /** Connections one process keeps to PostgreSQL at most. */
   poolSize?: number;
+  /** How long a statement, or a wait for a pooled connection, may take. */
+  timeoutMs?: number;
 }
 
 export function openDatabase(target: DatabaseTarget): Promise<Database> {
-  return target.url ? openPostgres(target.url, target.poolSize ?? 10) : openSqlite(target.path!);
+  return target.url
+    ? openPostgres(target.url, target.poolSize ?? 10, target.timeoutMs ?? 5000)
+    : openSqlite(target.path!);
 }
 
 /**
@@ -180,11 +213,27 @@ const types = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-async function openPostgres(url: string, poolSize: number): Promise<Database> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
-  // A connection that breaks while idle is dropped by the pool; without this handler
-  // its error would end the process.
+async function openPostgres(url: string, poolSize: number, timeoutMs: number): Promise<Database> {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    // A stalled database answers 503 within the limit rather than holding requests:
+    // waits for a pooled connection, statements on the server, and answers that never
+    // come (a server that cannot even cancel) are all bounded.
+    connectionTimeoutMillis: timeoutMs,
+    statement_timeout: timeoutMs,
+    query_timeout: timeoutMs + 1000,
+    // A transaction left open (its process stalled) does not hold its locks for long.
+    idle_in_transaction_session_timeout: 2 * timeoutMs,
+    keepAlive: true,
+  });
+  // A connection that breaks while idle is dropped by the pool; one that breaks while a
+  // request uses it emits its error on the client, not the pool, and without a listener
+  // there that error would end the process. Its query fails (the request answers 503),
+  // and the pool replaces the broken connection once it is given back.
   pool.on('error', () => undefined);
+  pool.on('connect', (connection) => connection.on('error', () => undefined));
   const client = await pool.connect().catch((error: Error) => {
     void pool.end();
     throw new DatabaseUnavailable(`cannot connect to PostgreSQL: ${error.message}`);
@@ -214,6 +263,51 @@ export function coordinate(dialect: Dialect, value: number | string | null) {
 }
 
 /**
+ * Runs `work` on one connection inside BEGIN … COMMIT. When it fails, the first error is
+ * the one thrown: a ROLLBACK that fails after it (SQLite already rolled back on a full
+ * disk; the connection is gone) would otherwise hide what went wrong.
+ */
+function inTransaction<T>(
+  db: Kysely<Tables>,
+  begin: string,
+  work: (db: Kysely<Tables>) => Promise<T>,
+): Promise<T> {
+  return db.connection().execute(async (connection) => {
+    await sql.raw(begin).execute(connection);
+    let result: T;
+    try {
+      result = await work(connection);
+      await sql`COMMIT`.execute(connection);
+    } catch (error) {
+      await sql`ROLLBACK`.execute(connection).catch(() => undefined);
+      throw error;
+    }
+    return result;
+  });
+}
+
+/**
+ * Waits in this process for earlier holders of the same key, holding nothing meanwhile:
+ * repeats of one parent's write queue here rather than each taking a pooled connection
+ * to wait on the database's lock, which left other parents without connections.
+ */
+const queuesOf = new WeakMap<object, Map<string, Promise<unknown>>>();
+
+function inTurn<T>(db: object, key: string, task: () => Promise<T>): Promise<T> {
+  let keyQueues = queuesOf.get(db);
+  if (!keyQueues) queuesOf.set(db, (keyQueues = new Map()));
+  const queues = keyQueues;
+  const before = queues.get(key) ?? Promise.resolve();
+  const mine = before.then(task, task);
+  const settled = mine.catch(() => undefined);
+  queues.set(key, settled);
+  void settled.then(() => {
+    if (queues.get(key) === settled) queues.delete(key);
+  });
+  return mine;
+}
+
+/**
  * Runs `work` in one transaction, alone among writers holding the same key: on SQLite
  * every writer (of any process) waits; on PostgreSQL only those with the same key.
  * Work must go through the database handle it is given.
@@ -225,22 +319,16 @@ export function exclusive<T>(
   work: (db: Kysely<Tables>) => Promise<T>,
 ): Promise<T> {
   if (dialect === 'postgres') {
-    return db.transaction().execute(async (trx) => {
-      await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
-      return work(trx);
-    });
+    // Within a process they take turns without a connection; across processes the
+    // database's lock decides.
+    return inTurn(db, key, () =>
+      inTransaction(db, 'BEGIN', async (trx) => {
+        await sql`SELECT pg_advisory_xact_lock(hashtextextended(${key}, 0))`.execute(trx);
+        return work(trx);
+      }),
+    );
   }
   // A deferred SQLite transaction that reads and then writes can fail when another
   // process wrote in between; an immediate one takes the write lock first.
-  return db.connection().execute(async (connection) => {
-    await sql`BEGIN IMMEDIATE`.execute(connection);
-    try {
-      const result = await work(connection);
-      await sql`COMMIT`.execute(connection);
-      return result;
-    } catch (error) {
-      await sql`ROLLBACK`.execute(connection);
-      throw error;
-    }
-  });
+  return inTransaction(db, 'BEGIN IMMEDIATE', work);
 }

@@ -12,15 +12,40 @@ export interface SecurityOptions {
 
 // Content names with a content hash never change; everything else must be revalidated.
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+// The console's bundler names its files by their contents too, in a shorter form.
+const consoleAsset = /^\/console\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
+
+/** A request's path as the router matches it: without the query, percent-decoded. */
+export function routerPath(url: string): string {
+  const path = url.split('?')[0];
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
+}
+
+/**
+ * Whether a request is for the API: its first path segment, decoded, reads "api" in any
+ * case and with any ";" parameters. "/%61pi/..." reaches the API's routes, and no page
+ * of the web app lives at "/API/..." either.
+ */
+export function isApiPath(url: string): boolean {
+  const first = routerPath(url).split('/')[1] ?? '';
+  return first.split(';')[0].toLowerCase() === 'api';
+}
 
 /**
  * The Cache-Control line of an answer: personal answers are never stored, and only a
  * hashed file itself is kept for good (not the page sent in place of a missing one).
  */
-export function cacheControlFor(path: string, status: number, contentType: string): string {
-  if (path.startsWith('/api/')) return 'no-store';
+export function cacheControlFor(url: string, status: number, contentType: string): string {
+  if (isApiPath(url) || routerPath(url) === '/health') return 'no-store';
   const isFile = status === 200 && !contentType.startsWith('text/html');
-  return isFile && hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+  const path = routerPath(url);
+  return isFile && (hashedName.test(path) || consoleAsset.test(path))
+    ? 'public, max-age=31536000, immutable'
+    : 'no-cache';
 }
 
 /** A Vary value that adds `header` to those already named (CORS names Origin). */
@@ -88,12 +113,11 @@ export const securityPlugin = fp<SecurityOptions>(
     }
     // A callback hook: it runs on every answer, and needs no promise.
     app.addHook('onSend', (req, reply, payload, done) => {
-      const path = req.url.split('?')[0];
       const contentType = String(reply.getHeader('Content-Type') ?? '');
-      reply.header('Cache-Control', cacheControlFor(path, reply.statusCode, contentType));
+      reply.header('Cache-Control', cacheControlFor(req.url, reply.statusCode, contentType));
       // The web app's files go as gzip or brotli copies where the client takes them. In
       // lower case, as @fastify/compress looks for it, so that it does not add it again.
-      if (!path.startsWith('/api/')) {
+      if (!isApiPath(req.url)) {
         reply.header('Vary', varyWith(reply.getHeader('Vary'), 'accept-encoding'));
       }
       done(null, payload);

@@ -49,44 +49,42 @@ export class LeaveRequestRepository {
     return rows[0].json;
   }
 
-  private async idFor(studentId: number, date: string): Promise<number | undefined> {
-    const row = await this.context.db
+  /** The child's stored request for the date, if any. */
+  storedFor(
+    studentId: number,
+    date: string,
+  ): Promise<{ id: number; reason: string; status: string } | undefined> {
+    return this.context.db
       .selectFrom('absent_requests')
-      .select('id')
+      .select(['id', 'reason', 'status'])
       .where('student_id', '=', studentId)
       .where('date', '=', date)
       .orderBy('id')
       .limit(1)
       .executeTakeFirst();
-    return row?.id;
   }
 
-  /** Whether the child already has a leave request for the date. */
-  async exists(studentId: number, date: string): Promise<boolean> {
-    return (await this.idFor(studentId, date)) !== undefined;
+  /** Stores a new request; run it `locked` on the parent after `storedFor` found none. */
+  async create(studentId: number, date: string, reason: string): Promise<LeaveRequestRow> {
+    const { id } = await this.context.db
+      .insertInto('absent_requests')
+      .values({ student_id: studentId, date, reason })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return this.find(id);
   }
 
-  /**
-   * Stores a leave request, unless the child already has one for that date: a send
-   * retried after its answer was lost must not store a second one. Run it `locked` on
-   * the child, so two sends at once cannot both store.
-   */
-  async create(
-    studentId: number,
-    date: string,
-    reason: string,
-  ): Promise<{ request: LeaveRequestRow; created: boolean }> {
-    const stored = await this.idFor(studentId, date);
-    const id =
-      stored ??
-      (
-        await this.context.db
-          .insertInto('absent_requests')
-          .values({ student_id: studentId, date, reason })
-          .returning('id')
-          .executeTakeFirstOrThrow()
-      ).id;
-    const request = await requestQuery(this.context.db, id).executeTakeFirstOrThrow();
-    return { request, created: stored === undefined };
+  /** A pending request's new reason. */
+  async changeReason(id: number, reason: string): Promise<LeaveRequestRow> {
+    await this.context.db
+      .updateTable('absent_requests')
+      .set({ reason })
+      .where('id', '=', id)
+      .execute();
+    return this.find(id);
+  }
+
+  find(id: number): Promise<LeaveRequestRow> {
+    return requestQuery(this.context.db, id).executeTakeFirstOrThrow();
   }
 }

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply } from 'fastify';
 
+import { addressKey } from '../address-key';
 import type { HashQueue } from '../hash-queue';
 import type { LoginLimiter } from '../login-limiter';
 import { unknownUserHash, verifyPassword } from '../passwords';
@@ -51,7 +52,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       const parent = await store.parents.findByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
-      const attempt = await limiter.reserve(store, `${account}|${req.ip}`);
+      const attempt = await limiter.reserve(store, `${account}|${addressKey(req.ip)}`);
       if ('retryAfterSeconds' in attempt) throw tooMany(reply, attempt.retryAfterSeconds);
       let checked: { busy: true } | { busy: false; value: boolean };
       try {

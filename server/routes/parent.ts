@@ -105,6 +105,24 @@ function tooManyToday(reply: FastifyReply, seconds: number, what: string): Refus
   return new Refusal(429, `Too many ${what} today. Please try again tomorrow.`);
 }
 
+/**
+ * Refuses a change that would leave the pickup point with half a position: the
+ * latitude and longitude are both given or both empty.
+ */
+function halfPositionCheck(
+  current: Pick<StudentRow, 'pickup_latitude' | 'pickup_longitude'>,
+  changes: { pickup_latitude?: number | null; pickup_longitude?: number | null },
+) {
+  const after = (key: 'pickup_latitude' | 'pickup_longitude') =>
+    changes[key] !== undefined ? changes[key] : current[key];
+  const latitude = after('pickup_latitude');
+  const longitude = after('pickup_longitude');
+  if ((latitude === null) === (longitude === null)) return;
+  const missing = latitude === null ? 'pickup_latitude' : 'pickup_longitude';
+  const message = 'Give the pickup latitude and longitude together, or neither.';
+  throw new Refusal(422, message, { [missing]: [message] });
+}
+
 const gzipText = promisify(gzip);
 
 /** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
@@ -143,7 +161,7 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request.
   app.get('/parent/notices', async (req, reply) => {
-    const json = await store.notices.json();
+    const json = await store.notices.json(now());
     reply.type('application/json; charset=utf-8');
     reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
     const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
@@ -184,17 +202,38 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
       // The count, the repeat check and the write agree across instances: one at a time
       // per parent.
       const key = `leave requests|${req.parentId}`;
-      type Outcome = { wait: number } | { request: LeaveRequestRow; created: boolean };
+      type Outcome =
+        { wait: number } | { decided: string } | { request: LeaveRequestRow; created: boolean };
       const outcome = await store.locked<Outcome>(key, async (locked) => {
-        // A repeat stores nothing, so only a new request counts against the day.
-        if (!(await locked.leaveRequests.exists(studentId, date))) {
-          const wait = await leaveRequests.retryAfterSeconds(locked, key);
-          if (wait > 0) return { wait };
-          await leaveRequests.record(locked, key);
+        const stored = await locked.leaveRequests.storedFor(studentId, date);
+        if (stored) {
+          // A send retried after its answer was lost stores nothing new.
+          if (stored.reason === reason) {
+            return { request: await locked.leaveRequests.find(stored.id), created: false };
+          }
+          // A new reason replaces the old one while the office has not decided.
+          if (stored.status !== 'pending') return { decided: stored.status };
+          return {
+            request: await locked.leaveRequests.changeReason(stored.id, reason),
+            created: false,
+          };
         }
-        return locked.leaveRequests.create(studentId, date, reason);
+        // Only a new request counts against the day.
+        const wait = await leaveRequests.retryAfterSeconds(locked, key);
+        if (wait > 0) return { wait };
+        await leaveRequests.record(locked, key);
+        return {
+          request: await locked.leaveRequests.create(studentId, date, reason),
+          created: true,
+        };
       });
       if ('wait' in outcome) throw tooManyToday(reply, outcome.wait, 'leave requests');
+      if ('decided' in outcome) {
+        const decided = ['approved', 'rejected'].includes(outcome.decided)
+          ? outcome.decided
+          : 'decided';
+        throw new Refusal(409, `A leave request for this date has already been ${decided}.`);
+      }
       const { request, created } = outcome;
       return reply.code(created ? 201 : 200).send({ absent_request: absentRequestJson(request) });
     },
@@ -213,6 +252,8 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
       async (locked) => {
         const wait = await profileUpdates.retryAfterSeconds(locked, key);
         if (wait > 0) return { wait };
+        const current = await locked.students.find(parentId, id);
+        if (current) halfPositionCheck(current, changes);
         // The child may have been removed since the check above.
         if (!(await locked.students.update(parentId, id, changes))) return {};
         await profileUpdates.record(locked, key);

@@ -15,7 +15,10 @@ import { useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { Screen } from '@/ui/screen';
 import { TopBar, TopBarAction } from '@/ui/top-bar';
-import { useDashboardQuery } from '@/state/queries/dashboard';
+import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
+import { useNow } from '@/ui/use-now';
+import { useScreenLive } from '@/screens/use-screen-live';
+import { vanLine } from '@/screens/van-status';
 import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
@@ -28,7 +31,9 @@ export function DashboardScreen() {
   const auth = useAuthService();
   const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
   const showMessage = useMessageBar();
-  const students = useListState(useDashboardQuery(), 'Could not load your children.');
+  const live = useScreenLive();
+  const now = useNow(liveRefreshMs, live);
+  const students = useListState(useDashboardQuery(live), 'Could not load your children.');
   const windowClass = useWindowClass();
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
@@ -61,35 +66,43 @@ export function DashboardScreen() {
         emptyText="No children found."
         buildRow={buildStudentCard}
         columns={windowClass === 'compact' ? 1 : 2}
-        renderRow={(card, record) => (
-          // Named by what it shows: the name and the class line.
-          // A press from a test renderer may come without its event.
-          <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
-            <View style={[styles.card, narrow && styles.narrowCard]}>
-              <View
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
-                <Avatar.Text
-                  label={card.initial}
-                  size={narrow ? 48 : 56}
-                  style={styles.avatar}
-                  labelStyle={boldText}
-                />
+        renderRow={(card, record) => {
+          const van = vanLine(record as JsonObject, now);
+          return (
+            // Named by what it shows: the name, the class line and the van's line.
+            // A press from a test renderer may come without its event.
+            <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
+              <View style={[styles.card, narrow && styles.narrowCard]}>
+                <View
+                  aria-hidden
+                  accessibilityElementsHidden
+                  importantForAccessibility="no-hide-descendants"
+                >
+                  <Avatar.Text
+                    label={card.initial}
+                    size={narrow ? 48 : 56}
+                    style={styles.avatar}
+                    labelStyle={boldText}
+                  />
+                </View>
+                <View style={styles.texts}>
+                  <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
+                    {card.name}
+                  </AppText>
+                  <AppText variant="bodyMedium" style={styles.classLine}>
+                    {card.classLine}
+                  </AppText>
+                  {van !== null && (
+                    <AppText variant="bodyMedium" style={styles.classLine}>
+                      {van}
+                    </AppText>
+                  )}
+                </View>
+                <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
               </View>
-              <View style={styles.texts}>
-                <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
-                  {card.name}
-                </AppText>
-                <AppText variant="bodyMedium" style={styles.classLine}>
-                  {card.classLine}
-                </AppText>
-              </View>
-              <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
-            </View>
-          </AppCard>
-        )}
+            </AppCard>
+          );
+        }}
       />
     </Screen>
   );

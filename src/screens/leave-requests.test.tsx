@@ -174,6 +174,10 @@ describe('sending a leave request', () => {
       json(422, { message: 'The reason may not be longer than 1000 characters.' }),
       'Failed to send request. The reason may not be longer than 1000 characters.',
     ],
+    [
+      json(409, { message: 'A leave request for this date has already been approved.' }),
+      'Failed to send request. A leave request for this date has already been approved.',
+    ],
   ])('keeps the form as it was after a refusal, ready to send again', async (answer, message) => {
     await openForm(answer);
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
@@ -192,6 +196,30 @@ describe('sending a leave request', () => {
       ),
     ).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
+  });
+
+  it('gives a send up after 20 seconds, and sends the same request again', async () => {
+    let sends = 0;
+    const { calls } = await openForm(() =>
+      ++sends === 1 ? new Promise<Response>(() => undefined) : Promise.resolve(json(200, {})),
+    );
+    jest.useFakeTimers();
+    fireEvent.changeText(screen.getByLabelText('Reason'), 'Fever');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(
+      screen.getByText(
+        'Failed to send request. Cannot reach the server. Check the connection and try again.',
+      ),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await act(() => jest.advanceTimersByTimeAsync(0));
+    expect(screen.getByText('Leave request sent!')).toBeTruthy();
+    const sent = calls.filter(
+      (call) => call.method === 'POST' && call.path === '/parent/absent-requests',
+    );
+    // The backend stores one request for the child and date, however often it is sent.
+    expect(sent.map((call) => call.body)).toEqual([sent[0].body, sent[0].body]);
   });
 
   it('is busy while sending, and drops the answer once cancelled', async () => {

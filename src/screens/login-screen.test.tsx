@@ -4,7 +4,10 @@ import { LoginScreen } from '@/screens/login-screen';
 import { deferred, json, stubBackend } from '@/testing/fakes';
 import { renderWithApp } from '@/testing/render';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 function typeCredentials(login: string, password: string) {
   fireEvent.changeText(screen.getByLabelText('Email or Phone Number'), login);
@@ -50,6 +53,19 @@ describe('LoginScreen', () => {
     expect(await screen.findByText('Login failed')).toBeTruthy();
     expect(calls).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('gives the button back when no answer comes within 20 seconds', async () => {
+    jest.useFakeTimers();
+    stubBackend({ 'POST /auth/token': () => new Promise<Response>(() => undefined) });
+    renderWithApp(<LoginScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    await act(() => jest.advanceTimersByTimeAsync(20_000));
+    expect(
+      screen.getByText('Cannot reach the server. Check the connection and try again.'),
+    ).toBeTruthy();
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 
   it('shows nothing on success', async () => {

@@ -6,7 +6,7 @@ import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
-import { useDashboardQuery } from '@/state/queries/dashboard';
+import { liveRefreshMs, useDashboardQuery, useDashboardRefresh } from '@/state/queries/dashboard';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -16,6 +16,10 @@ import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { useWindowClass } from '@/ui/window-class';
+import { useNow } from '@/ui/use-now';
+import { useScreenLive } from '@/screens/use-screen-live';
+import { VanCard } from '@/screens/van-card';
+import { vanCardTexts } from '@/screens/van-status';
 import {
   addressId,
   classLine,
@@ -78,13 +82,21 @@ function FindStudent({
 function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
   const styles = useStyles();
   const roles = useRoles();
-  const [student, setStudent] = useState(opened);
+  const [record, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   const padding = useColumnPadding();
   // Four tiles a row once the column is wide enough for them, two on a phone.
   const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
   useScreenResult(route.params.resultKey, navigation.goBack);
+  const live = useScreenLive();
+  const now = useNow(liveRefreshMs, live);
+  // The van as last loaded: the dashboard is loaded again while the screen is in front.
+  const dashboard = useDashboardRefresh(live);
+  const id = addressId(record);
+  const latest = dashboard.data && id !== undefined ? studentWithId(dashboard.data, id) : undefined;
+  const student: JsonObject = latest ? { ...record, van: latest.van ?? null } : record;
   const { name, initial } = studentHeading(student);
+  const van = vanCardTexts(student, now);
 
   async function editProfile() {
     const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
@@ -164,6 +176,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
             navigation.push('Notices'),
           )}
         </View>
+        {van && <VanCard texts={van} />}
       </ScrollView>
     </Screen>
   );

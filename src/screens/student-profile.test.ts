@@ -1,6 +1,7 @@
 import { parseJson, stringifyJson, type JsonObject } from '@/json/json';
 import type { LocationPermission, LocationService } from '@/platform/location-types';
 import {
+  AppException,
   buildProfileBody,
   classLine,
   failureText,
@@ -11,6 +12,7 @@ import {
   studentHeading,
   studentIdText,
   vanMapAddress,
+  type ProfileErrors,
   type ProfileTexts,
 } from '@/screens/student-profile';
 
@@ -98,6 +100,11 @@ describe('the editor', () => {
     ['pickup_latitude', '-0.5', '-0.5'],
     ['pickup_latitude', '+12', '12.0'],
     ['pickup_latitude', '0.0000005', '5e-7'],
+    // The exponent form the editor writes for tiny values reads back.
+    ['pickup_latitude', '1e-7', '1e-7'],
+    ['pickup_latitude', ' -2.5e-8 ', '-2.5e-8'],
+    ['pickup_latitude', '1E-7', { message: latitudeMessage }],
+    ['pickup_latitude', '10e-8', { message: latitudeMessage }],
     ['pickup_latitude', '-0', '-0.0'],
     ['pickup_latitude', '90', '90.0'],
     ['pickup_latitude', '-90', '-90.0'],
@@ -113,7 +120,9 @@ describe('the editor', () => {
     ['pickup_longitude', 'Infinity', { message: longitudeMessage }],
     ['pickup_longitude', '-', { message: longitudeMessage }],
   ])('%s typed as %p', (key, typed, expected) => {
-    const typedTexts = texts({ [key]: typed });
+    // The other coordinate is given whenever this one is, so the pair passes.
+    const other = key === 'pickup_latitude' ? 'pickup_longitude' : 'pickup_latitude';
+    const typedTexts = texts({ [key]: typed, [other]: typed.trim() === '' ? '' : '1.0' });
     if (typeof expected === 'string') {
       expect(profileErrors(typedTexts)).toEqual({});
       expect(stringifyJson(buildProfileBody(typedTexts)[key])).toBe(expected);
@@ -124,10 +133,33 @@ describe('the editor', () => {
   });
 
   it('writes the body in field order', () => {
-    expect(stringifyJson(buildProfileBody(texts({ pickup_latitude: '12.5' })))).toBe(
+    const both = texts({ pickup_latitude: '12.5', pickup_longitude: '77' });
+    expect(stringifyJson(buildProfileBody(both))).toBe(
       '{"name":"Asha","father_name":"","mother_name":"","school_name":"","class":"","address":"","pickup_point":"",' +
-        '"pickup_latitude":12.5,"pickup_longitude":null}',
+        '"pickup_latitude":12.5,"pickup_longitude":77.0}',
     );
+  });
+
+  // Half a position: the empty one says what to do, and nothing is sent.
+  it.each<[Partial<ProfileTexts>, ProfileErrors]>([
+    [
+      { pickup_latitude: '12.5', pickup_longitude: '' },
+      { pickup_longitude: 'Enter a longitude too, or clear the latitude' },
+    ],
+    [
+      { pickup_latitude: '  ', pickup_longitude: '77' },
+      { pickup_latitude: 'Enter a latitude too, or clear the longitude' },
+    ],
+    [
+      { pickup_latitude: 'north', pickup_longitude: '' },
+      {
+        pickup_latitude: latitudeMessage,
+        pickup_longitude: 'Enter a longitude too, or clear the latitude',
+      },
+    ],
+  ])('refuses half a position: %p', (changes, expected) => {
+    expect(profileErrors(texts(changes))).toEqual(expected);
+    expect(() => buildProfileBody(texts(changes))).toThrow(AppException);
   });
 
   it('requires the name alone', () => {

@@ -79,14 +79,30 @@ function isCoordinate(key: ProfileKey): key is CoordinateKey {
 
 // Plain decimal notation with a point: "12,9" is refused rather than read as something else.
 const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
+// The exponent form the editor itself writes for tiny values ("1e-7"); taken only as written.
+const exponent = /^-?\d(\.\d+)?e[+-]\d+$/;
 
 /** A coordinate field's value: null when empty, undefined when it is no coordinate. */
 function coordinateValue(key: CoordinateKey, text: string): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
-  if (!decimal.test(trimmed)) return undefined;
   const value = Number(trimmed);
+  const written =
+    decimal.test(trimmed) || (exponent.test(trimmed) && numberText(value) === trimmed);
+  if (!written) return undefined;
   return Math.abs(value) <= coordinates[key].limit ? value : undefined;
+}
+
+// Half a position points nowhere: both coordinates are given or neither.
+const pairMessages = {
+  pickup_latitude: 'Enter a latitude too, or clear the longitude',
+  pickup_longitude: 'Enter a longitude too, or clear the latitude',
+} as const;
+
+/** The message for a coordinate left empty while the other one is given, or null. */
+function pairError(key: CoordinateKey, texts: ProfileTexts): string | null {
+  const other = key === 'pickup_latitude' ? 'pickup_longitude' : 'pickup_latitude';
+  return texts[key].trim() === '' && texts[other].trim() !== '' ? pairMessages[key] : null;
 }
 
 /** The field message for a text, or null when it passes. */
@@ -103,15 +119,15 @@ export function fieldError(key: ProfileKey, text: string): string | null {
 export function profileErrors(texts: ProfileTexts): ProfileErrors {
   const errors: ProfileErrors = {};
   for (const { key } of profileFields) {
-    const error = fieldError(key, texts[key]);
+    const error = fieldError(key, texts[key]) ?? (isCoordinate(key) ? pairError(key, texts) : null);
     if (error !== null) errors[key] = error;
   }
   return errors;
 }
 
 /**
- * The save body: texts as typed, coordinates as doubles, or null for an emptied field.
- * Throws for a coordinate that does not pass, so it never goes out as null.
+ * The save body: texts as typed, coordinates as doubles, or null for both emptied.
+ * Throws for a coordinate that does not pass, or half a position, so neither goes out.
  */
 export function buildProfileBody(texts: ProfileTexts): JsonObject {
   const body: JsonObject = {};
@@ -122,6 +138,8 @@ export function buildProfileBody(texts: ProfileTexts): JsonObject {
     }
     const value = coordinateValue(key, texts[key]);
     if (value === undefined) throw new AppException(coordinates[key].message);
+    const half = pairError(key, texts);
+    if (half !== null) throw new AppException(half);
     body[key] = value;
   }
   return body;

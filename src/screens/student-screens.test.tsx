@@ -127,13 +127,13 @@ describe('profile editor', () => {
     const { calls } = await openEditor({ [savePath]: json(200, { student: saved }) });
     fireEvent.changeText(field('Full Name'), 'Asha B');
     fireEvent.changeText(field('Latitude'), ' 12.5 ');
-    fireEvent.changeText(field('Longitude'), '');
+    fireEvent.changeText(field('Longitude'), '77');
     fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
     expect(await screen.findByText('Class: 6')).toBeTruthy();
     expect(screen.getAllByText('Asha B')).toHaveLength(2);
     const sent = calls.find((call) => call.path.startsWith('/parent/students/'))!;
     expect(sent.body).toBe(
-      '{"name":"Asha B","father_name":"Ravi","mother_name":"","school_name":"","class":"5","address":"","pickup_point":"","pickup_latitude":12.5,"pickup_longitude":null}',
+      '{"name":"Asha B","father_name":"Ravi","mother_name":"","school_name":"","class":"5","address":"","pickup_point":"","pickup_latitude":12.5,"pickup_longitude":77.0}',
     );
     fireEvent.press(screen.getByRole('button', { name: 'Track Van' }));
     await waitFor(() =>
@@ -141,6 +141,19 @@ describe('profile editor', () => {
         'https://www.google.com/maps/search/?api=1&query=12.0,77.5946',
       ),
     );
+  });
+
+  it('refuses half a position, saying so under the empty field, and sends nothing', async () => {
+    const { calls } = await openEditor();
+    fireEvent.changeText(field('Latitude'), '12.5');
+    fireEvent.changeText(field('Longitude'), '');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Enter a longitude too, or clear the latitude')).toBeTruthy();
+    fireEvent.changeText(field('Latitude'), '');
+    fireEvent.changeText(field('Longitude'), '77');
+    fireEvent.press(screen.getByRole('button', { name: 'Save Changes' }));
+    expect(await screen.findByText('Enter a latitude too, or clear the longitude')).toBeTruthy();
+    expect(countOf(calls, savePath.replace('POST ', ''), 'POST')).toBe(0);
   });
 
   it('refuses a coordinate that is no number in range, sending nothing, until saved again', async () => {

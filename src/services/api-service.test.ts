@@ -1,4 +1,4 @@
-import { ApiService } from '@/services/api-service';
+import { ApiService, RequestTimeout } from '@/services/api-service';
 import { memoryTokenStore, response } from '@/testing/fakes';
 
 const base = 'http://backend.test:9000/api';
@@ -96,6 +96,41 @@ describe('ApiService requests', () => {
     expect(invalid.status).toBe(200);
     expect(() => invalid.body).toThrow();
   });
+});
+
+describe('ApiService time limit', () => {
+  afterEach(() => jest.useRealTimers());
+
+  // A dead link that keeps the socket open: no headers, or headers and a body that never ends.
+  const hangs = {
+    'no answer': () => new Promise<Response>(() => undefined),
+    'a body that never ends': async () =>
+      ({
+        status: 200,
+        headers: new Headers(),
+        arrayBuffer: () => new Promise<ArrayBuffer>(() => undefined),
+      }) as unknown as Response,
+  };
+
+  it.each(Object.keys(hangs) as (keyof typeof hangs)[])(
+    'gives up on %s after 20 seconds, and aborts the request',
+    async (kind) => {
+      jest.useFakeTimers();
+      const { api, fetchMock } = setUp();
+      fetchMock.mockImplementation(hangs[kind]);
+      let outcome: unknown = 'pending';
+      const sent = api.get('/parent/dashboard').then(
+        () => (outcome = 'answered'),
+        (error: unknown) => (outcome = error),
+      );
+      await jest.advanceTimersByTimeAsync(19_999);
+      expect(outcome).toBe('pending');
+      await jest.advanceTimersByTimeAsync(1);
+      await sent;
+      expect(outcome).toBeInstanceOf(RequestTimeout);
+      expect((fetchMock.mock.calls[0][1]!.signal as AbortSignal).aborted).toBe(true);
+    },
+  );
 });
 
 describe('TokenStore', () => {

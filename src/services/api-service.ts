@@ -22,6 +22,19 @@ export class ApiResponse {
   }
 }
 
+/**
+ * How long a request may take, its whole answer included. A dead link that keeps the
+ * socket open would otherwise leave the parent waiting for ever.
+ */
+export const requestTimeoutMs = 20_000;
+
+/** The request took longer than `requestTimeoutMs` and was given up. */
+export class RequestTimeout extends Error {
+  constructor() {
+    super('The server did not answer in time.');
+  }
+}
+
 /** The one way the app talks to the backend. Every status is a response; only transport fails. */
 export class ApiService {
   constructor(
@@ -56,8 +69,24 @@ export class ApiService {
   private async send(method: string, path: string, body?: string): Promise<ApiResponse> {
     const url = new URL(this.base + path).toString();
     const headers = await this._getHeaders();
-    const response = await fetch(url, { method, headers, body });
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    return new ApiResponse(response.status, bytes, response.headers.get('content-type'));
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // Rejects on its own too, in case a fetch does not honour the abort.
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new RequestTimeout());
+      }, requestTimeoutMs);
+    });
+    const exchange = async () => {
+      const response = await fetch(url, { method, headers, body, signal: controller.signal });
+      const bytes = new Uint8Array(await response.arrayBuffer());
+      return new ApiResponse(response.status, bytes, response.headers.get('content-type'));
+    };
+    try {
+      return await Promise.race([exchange(), timedOut]);
+    } finally {
+      clearTimeout(timer);
+    }
   }
 }

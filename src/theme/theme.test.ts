@@ -19,6 +19,7 @@ const textPairs: [string, (r: ColorRoles) => [string, string]][] = [
   ['a paid amount', (r) => [r.success, r.surface]],
   ['an unpaid amount', (r) => [r.danger, r.surface]],
   ['a field message', (r) => [r.error, r.surface]],
+  ['a warning on a card', (r) => [r.warningText, r.surface]],
   ['the message bar', (r) => [r.inverseOnSurface, r.inverseSurface]],
   ['APPROVED on its tint', (r) => [r.approvedText, over(r.approvedText, 0.1, r.surface)]],
   ['REJECTED on its tint', (r) => [r.rejectedText, over(r.rejectedText, 0.1, r.surface)]],

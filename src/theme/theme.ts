@@ -43,6 +43,8 @@ export const lightColors = {
   rejectedText: '#C62828', // red 800
   pendingContainer: '#FF9800', // orange 500
   onPendingContainer: seedScheme.onSurface,
+  // Small warning text on a card (the van's stale position).
+  warningText: '#BF360C', // deep orange 900
   shadow: '#000000',
 } as const;
 
@@ -77,6 +79,7 @@ export const darkColors: ColorRoles = {
   rejectedText: '#EF9A9A', // red 200
   pendingContainer: lightColors.pendingContainer,
   onPendingContainer: lightColors.onPendingContainer,
+  warningText: '#FFB74D', // orange 300
   shadow: '#000000',
 };
 

@@ -10,7 +10,10 @@ import { deferred, json, response, stubBackend } from '@/testing/fakes';
 import { renderAsTab } from '@/testing/render';
 import { rowKeys } from '@/ui/query-list';
 
-afterEach(() => jest.restoreAllMocks());
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
 
 interface Instance {
   name: string;
@@ -133,6 +136,18 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
     await act(async () => later.resolve(json(200, { [key]: [record] })));
     expect(screen.getByText(rowText)).toBeTruthy();
     expect(screen.queryByText(failureLine)).toBeNull();
+  });
+
+  it('gives up on an answer that never comes after 20 seconds, with "Try again"', async () => {
+    jest.useFakeTimers();
+    answer(() => new Promise<Response>(() => undefined));
+    renderAsTab(Screen);
+    await act(() => jest.advanceTimersByTimeAsync(19_999));
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText(failureLine)).toBeTruthy();
+    expect(screen.getByText(unreachable)).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
   });
 
   it('a reload that fails keeps the rows and says so in the message bar', async () => {

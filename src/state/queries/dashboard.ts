@@ -18,9 +18,32 @@ export const dashboardQuery = (api: ParentApi) =>
 
 const students = (dashboard: Dashboard): JsonValue[] => dashboard.students;
 
-/** The parent's children, loaded anew on every visit. */
-export function useDashboardQuery() {
-  return useQuery({ ...dashboardQuery(useParentApi()), select: students });
+/** How often a screen showing where the vans are loads the dashboard again. */
+export const liveRefreshMs = 15_000;
+
+/**
+ * The parent's children, loaded anew on every visit, and every 15 s while `live` (the
+ * screen in front and the app in the foreground), so the vans' positions follow.
+ */
+export function useDashboardQuery(live = false) {
+  return useQuery({
+    ...dashboardQuery(useParentApi()),
+    select: students,
+    refetchInterval: live ? liveRefreshMs : false,
+  });
+}
+
+/**
+ * The same answer for a screen opened with a record from it (a child's screen): not
+ * loaded again as it opens, only every 15 s while `live`.
+ */
+export function useDashboardRefresh(live: boolean) {
+  return useQuery({
+    ...dashboardQuery(useParentApi()),
+    select: students,
+    refetchOnMount: false,
+    refetchInterval: live ? liveRefreshMs : false,
+  });
 }
 
 /**

@@ -1,0 +1,133 @@
+import assert from 'node:assert/strict';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, describe, it } from 'node:test';
+
+import { spawnBackend } from './process-support';
+
+const root = join(__dirname, '..');
+const dir = mkdtempSync(join(tmpdir(), 'tovira-stop-'));
+after(() => rmSync(dir, { recursive: true, force: true }));
+
+const freePort = () => String(9300 + Math.floor(Math.random() * 500));
+const exited = (child: ChildProcess) =>
+  new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
+
+/** Whether anything still accepts connections on the port. */
+function accepts(port: string): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect({ host: '127.0.0.1', port: Number(port) }, () => {
+      socket.destroy();
+      resolve(true);
+    });
+    socket.on('error', () => resolve(false));
+  });
+}
+
+/** Processes of a process group (the started command and all it started) still alive. */
+function groupMembers(group: number): number[] {
+  try {
+    return execFileSync('ps', ['-o', 'pid=', '-g', String(group)], { encoding: 'utf8' })
+      .split('\n')
+      .map((line) => Number(line.trim()))
+      .filter((pid) => pid > 0);
+  } catch {
+    return [];
+  }
+}
+
+/** Starts a command in a process group of its own and waits for the backend's start line. */
+async function startCommand(command: string, args: string[], env: Record<string, string>) {
+  const child = spawn(command, args, {
+    cwd: root,
+    detached: true,
+    env: { ...process.env, STATIC_DIR: '/nonexistent', LOG_LEVEL: 'error', ...env },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  await new Promise<void>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`${command} exited with ${code}`)));
+    child.stdout!.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('is running at')) resolve();
+    });
+  });
+  return child;
+}
+
+describe('stopping', () => {
+  for (const [name, command, args] of [
+    ['the process `npm start` runs', process.execPath, ['scripts/start.mjs']],
+    ['`npm start` itself', 'npm', ['start', '--silent']],
+    ['`npm run server`', 'npm', ['run', 'server', '--silent']],
+  ] as const) {
+    it(`SIGTERM to ${name} frees the port and leaves no process behind`, async () => {
+      const port = freePort();
+      const child = await startCommand(command, [...args], {
+        PORT: port,
+        DATABASE_PATH: join(dir, `${port}.sqlite`),
+      });
+      const code = exited(child);
+      const started = Date.now();
+      process.kill(child.pid!, 'SIGTERM');
+      await code;
+      // Everything it started has ended too, within the bound.
+      while (groupMembers(child.pid!).length > 0 && Date.now() - started < 15_000) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      assert.deepEqual(groupMembers(child.pid!), []);
+      assert.equal(await accepts(port), false);
+      if (command === process.execPath) assert.equal(await code, 0);
+    });
+  }
+
+  it('lets a request in flight finish, then exits 0', async () => {
+    const port = freePort();
+    const server = await spawnBackend({ PORT: port, DATABASE_PATH: join(dir, `${port}.sqlite`) });
+    const body = JSON.stringify({ login: 'nobody@x.test', password: 'x', device_name: 'd' });
+    const socket = connect({ host: '127.0.0.1', port: Number(port) });
+    let answer = '';
+    socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
+    await new Promise((resolve) => socket.once('connect', resolve));
+    socket.write(
+      `POST /api/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
+        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+    );
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    const code = exited(server);
+    server.kill('SIGTERM');
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    // Stopped taking new connections, still finishing this one.
+    assert.equal(await accepts(port), false);
+    const closed = new Promise((resolve) => socket.once('close', resolve));
+    socket.write(body.slice(10));
+    await closed;
+    assert.equal(await code, 0);
+    assert.match(answer, /^HTTP\/1\.1 422 /);
+  });
+});
+
+describe('the start line', () => {
+  it('names the demo password only while it is the demo parent’s stored one', async () => {
+    const env = { PORT: freePort(), DATABASE_PATH: join(dir, 'demo.sqlite') };
+    const lines: string[] = [];
+    for (const password of ['first-pass', 'changed-pass', 'first-pass']) {
+      const server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
+        env: { ...process.env, ...env, STATIC_DIR: '/nonexistent', DEMO_PASSWORD: password },
+        stdio: ['ignore', 'pipe', 'inherit'],
+      });
+      let out = '';
+      server.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
+      while (!out.includes('Sign in as')) await new Promise((resolve) => setTimeout(resolve, 50));
+      server.kill('SIGTERM');
+      await exited(server);
+      lines.push(out.trim().split('\n')[1]);
+    }
+    assert.deepEqual(lines, [
+      'Sign in as parent@tovira.test (or 9876543210) with the password "first-pass".',
+      'Sign in as parent@tovira.test (or 9876543210): the demo parent keeps the password it was created with.',
+      'Sign in as parent@tovira.test (or 9876543210) with the password "first-pass".',
+    ]);
+  });
+});
