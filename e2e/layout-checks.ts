@@ -99,12 +99,17 @@ function layoutProblems(page: Page): Promise<string[]> {
       // Scrolled out of sight is fine; partly shown at the side is cut.
       if (seen.height > 0 && seen.width > 0 && seen.width < box.width - 1)
         problems.push(`"${name(element)}" is cut at the side`);
-      if (
-        texts.includes(element) &&
-        getComputedStyle(element).overflow === 'hidden' &&
-        element.scrollWidth > element.clientWidth + 1
-      )
-        problems.push(`"${name(element)}" is cut short`);
+      if (texts.includes(element) && getComputedStyle(element).overflow === 'hidden') {
+        // An ellipsis shows for a text wider than its box by any fraction of a pixel.
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const ellipsis = getComputedStyle(element).textOverflow === 'ellipsis';
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          (ellipsis && range.getBoundingClientRect().width > box.width + 0.01)
+        )
+          problems.push(`"${name(element)}" is cut short`);
+      }
     }
     const boxes = controls.map((control) => ({ control, box: visiblePart(control) }));
     for (const [i, a] of boxes.entries()) {

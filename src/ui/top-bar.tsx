@@ -94,9 +94,11 @@ const styles = StyleSheet.create({
     borderRadius: touchTarget / 2,
     margin: spacing.xxs,
   },
+  // All but nothing of a shortfall goes to the spacers while they have room to give (a
+  // shrink of 1 took a fraction of a pixel from the title, enough for an ellipsis).
   title: {
     flexGrow: 1,
-    flexShrink: 1,
+    flexShrink: 0.001,
     minWidth: 0,
     textAlign: 'center',
     fontSize: 20,
