@@ -145,7 +145,8 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
     await act(() => jest.advanceTimersByTimeAsync(19_999));
     expect(screen.getByRole('progressbar')).toBeTruthy();
     await act(() => jest.advanceTimersByTimeAsync(1));
-    expect(screen.getByText(failureLine)).toBeTruthy();
+    // The query library hands the failure on in a batch of its own.
+    expect(await screen.findByText(failureLine)).toBeTruthy();
     expect(screen.getByText(unreachable)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();
   });
