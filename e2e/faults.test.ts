@@ -115,7 +115,8 @@ describe('a backend that misbehaves', () => {
       .execute();
     await page.getByRole('button', { name: 'Refresh' }).click();
     await page.getByText('Bus 4 back on route').waitFor();
-    assert.ok(await page.getByText('2026-12-19').isVisible());
+    // The browser's locale is en-US.
+    assert.ok(await page.getByText('Dec 19, 2026').isVisible());
     assert.ok(await page.getByText('Van delayed by heavy rain').isVisible());
   });
 

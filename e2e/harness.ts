@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -69,6 +70,33 @@ export interface Session {
   context: BrowserContext;
   page: Page;
   consoleLines: string[];
+  /** The warnings and errors the page wrote, and the errors it threw. */
+  consoleProblems: string[];
+}
+
+// What the browser itself writes, not the app: a failed or refused request (the tests
+// provoke them, and a refused sign-in is one), and the tests' own block on the service
+// worker (offline.test.ts runs it).
+const notTheApp = [
+  /^Failed to load resource: /,
+  /^Service Worker registration blocked by Playwright/,
+];
+
+/** Collects what a page writes to its console; warnings and errors apart. */
+export function watchConsole(page: Page) {
+  const lines: string[] = [];
+  const problems: string[] = [];
+  page.on('console', (message) => {
+    lines.push(message.text());
+    const type = message.type();
+    if ((type === 'warning' || type === 'error') && !notTheApp.some((p) => p.test(message.text())))
+      problems.push(`${type}: ${message.text()}`);
+  });
+  page.on('pageerror', (error) => {
+    lines.push(`pageerror: ${error.message}`);
+    problems.push(`pageerror: ${error.message}`);
+  });
+  return { lines, problems };
 }
 
 export async function openBrowser(): Promise<Session> {
@@ -80,11 +108,9 @@ export async function openBrowser(): Promise<Session> {
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
-  const consoleLines: string[] = [];
-  page.on('console', (message) => consoleLines.push(message.text()));
-  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+  const { lines, problems } = watchConsole(page);
   await page.goto(appUrl);
-  return { browser, context, page, consoleLines };
+  return { browser, context, page, consoleLines: lines, consoleProblems: problems };
 }
 
 export async function signIn(page: Page, login: string = demoLogin.email, password = demoPassword) {
@@ -116,6 +142,10 @@ export function withBackendAndBrowser({ signedIn }: { signedIn: boolean }) {
       await session.page.getByText('Kabir Sharma').waitFor();
     }
   });
-  afterEach(() => session.browser.close());
+  afterEach(async () => {
+    await session.browser.close();
+    // The app writes nothing to the console in use, however the backend behaves.
+    assert.deepEqual(session.consoleProblems, [], 'the page wrote warnings or errors');
+  });
   return { backend: () => backend, session: () => session };
 }

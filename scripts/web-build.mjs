@@ -70,6 +70,9 @@ export function buildWeb(out = join(root, 'dist'), { withConsole = true } = {}) 
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
 
+/** The page's background in either theme: the app's background roles. */
+export const pageBackgrounds = { light: '#F8FAFC', dark: '#131318' };
+
 // The notices Expo prints for the settings this build always turns on.
 const expectedNotices = new Set([
   'Experimental bundle optimization is enabled.',
@@ -118,6 +121,11 @@ const pageHead = [
   '<link rel="icon" href="/favicon.svg" type="image/svg+xml">',
   '<link rel="apple-touch-icon" href="/apple-touch-icon.png">',
   '<link rel="manifest" href="/manifest.webmanifest">',
+  // The page behind the app follows the device's theme before the app draws: the
+  // background roles of src/theme/theme.ts, light and dark.
+  '<meta name="color-scheme" content="light dark">',
+  `<style>html,body{background-color:${pageBackgrounds.light}}` +
+    `@media (prefers-color-scheme: dark){html,body{background-color:${pageBackgrounds.dark}}}</style>`,
 ].join('');
 
 /**

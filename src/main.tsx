@@ -2,9 +2,12 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { AppThemeProvider, makeStyles } from '@/theme/theme-provider';
+import { useDeviceScheme } from '@/theme/color-scheme';
+import { AppThemeProvider, makeStyles, useRoles } from '@/theme/theme-provider';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
+import { preferJsAnimationDriver } from '@/platform/animation-driver';
 import { useAppFonts } from '@/platform/app-fonts';
+import { useRootBackground } from '@/platform/root-background';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
@@ -13,6 +16,8 @@ import { BusyIndicator } from '@/ui/busy-indicator';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
+
+preferJsAnimationDriver();
 
 // The signed-in screens load apart from the login screen, so it shows sooner.
 const loadAppStack = () => import('@/navigation/app-stack');
@@ -42,9 +47,10 @@ function ScreenChooser() {
   );
 }
 
-/** The root view: title, fonts and the message bar. */
+/** The root view: title, fonts, the theme the device asks for, and the message bar. */
 export function Kelmora() {
   useAppFonts();
+  const scheme = useDeviceScheme();
   useEffect(() => {
     if (Platform.OS === 'web') document.title = title;
     // Fetched once the login screen has drawn and the page is idle, so that neither the
@@ -59,21 +65,28 @@ export function Kelmora() {
     return whenIdle(() => void loadAppStack(), 3000);
   }, []);
   return (
-    <SafeAreaProvider initialMetrics={initialMetrics}>
-      <MessageBarHost>
-        <ScreenChooser />
-      </MessageBarHost>
-    </SafeAreaProvider>
+    <AppThemeProvider scheme={scheme}>
+      <RootBackground />
+      <SafeAreaProvider initialMetrics={initialMetrics}>
+        <MessageBarHost>
+          <ScreenChooser />
+        </MessageBarHost>
+      </SafeAreaProvider>
+    </AppThemeProvider>
   );
+}
+
+/** The window's own background, in the theme's. */
+function RootBackground() {
+  useRootBackground(useRoles().background);
+  return null;
 }
 
 export function Main() {
   return (
-    <AppThemeProvider scheme="light">
-      <AuthProvider onStoredToken={preloadSignedInCode}>
-        <Kelmora />
-      </AuthProvider>
-    </AppThemeProvider>
+    <AuthProvider onStoredToken={preloadSignedInCode}>
+      <Kelmora />
+    </AuthProvider>
   );
 }
 

@@ -8,7 +8,7 @@ import { textWithReason } from '@/services/parent-api';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
-import { useMessageBar } from '@/ui/message-bar';
+import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
 import { useFormChildrenMutation } from '@/state/queries/dashboard';
@@ -17,7 +17,7 @@ import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
-import { buildLeaveRow } from '@/screens/rows';
+import { buildLeaveRow, type LeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { radius, spacing } from '@/theme/tokens';
@@ -34,6 +34,8 @@ export function AbsentRequestsScreen() {
   const children = useFormChildrenMutation();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
+  // "Leave request sent!" shows above the + button, never over it.
+  const fabPlace = useKeepClearOfMessages<View>();
 
   // An answer that comes after the screen closed, or after a later opening, is dropped
   // (the library calls back for the last `mutate` of a shown screen only).
@@ -78,7 +80,19 @@ export function AbsentRequestsScreen() {
   }
 
   return (
-    <Screen>
+    <Screen
+      floating={
+        <View ref={fabPlace} style={styles.fab}>
+          <FAB
+            icon="add"
+            style={styles.fabButton}
+            color={roles.onPrimary}
+            accessibilityLabel="New leave request"
+            onPress={showCreateDialog}
+          />
+        </View>
+      }
+    >
       <TopBar title="Leave Requests">
         <RefreshAction list={requests} />
       </TopBar>
@@ -90,22 +104,9 @@ export function AbsentRequestsScreen() {
           <CardRow
             title={row.title}
             subtitle={row.reason}
-            trailing={
-              <View style={[styles.badge, { backgroundColor: withAlpha(roles[row.role], 0.1) }]}>
-                <AppText style={[styles.badgeText, { color: roles[row.role] }]}>
-                  {row.badge}
-                </AppText>
-              </View>
-            }
+            trailing={<StatusBadge tone={row.tone} text={row.badge} />}
           />
         )}
-      />
-      <FAB
-        icon="add"
-        style={styles.fab}
-        color={roles.onPrimary}
-        accessibilityLabel="New leave request"
-        onPress={showCreateDialog}
       />
       {busyDialog && (
         <Portal>
@@ -135,6 +136,25 @@ export function AbsentRequestsScreen() {
   );
 }
 
+/**
+ * A leave request's status: green or red text on a tint of its colour, or, for pending,
+ * a filled orange badge with dark text, since orange text cannot reach 4.5:1 on a tint.
+ */
+function StatusBadge({ tone, text }: { tone: LeaveRow['tone']; text: string }) {
+  const styles = useStyles();
+  const roles = useRoles();
+  const toneColour = tone === 'approved' ? roles.approvedText : roles.rejectedText;
+  const [background, colour] =
+    tone === 'pending'
+      ? [roles.pendingContainer, roles.onPendingContainer]
+      : [withAlpha(toneColour, 0.1), toneColour];
+  return (
+    <View style={[styles.badge, { backgroundColor: background }]}>
+      <AppText style={[styles.badgeText, { color: colour }]}>{text}</AppText>
+    </View>
+  );
+}
+
 const useStyles = makeStyles((roles) => ({
   badge: {
     alignSelf: 'center',
@@ -142,17 +162,13 @@ const useStyles = makeStyles((roles) => ({
     paddingVertical: spacing.xs,
     borderRadius: radius.sm,
   },
-  badgeText: { fontSize: 12, ...boldText },
-  busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
+  badgeText: { fontSize: 12, lineHeight: 16, ...boldText },
+  busyDialog: { alignSelf: 'center', backgroundColor: roles.raisedSurface },
   busyContent: {
     paddingVertical: spacing.xxl,
     paddingHorizontal: spacing.xxxl,
     alignItems: 'center',
   },
-  fab: {
-    position: 'absolute',
-    right: spacing.lg,
-    bottom: spacing.lg,
-    backgroundColor: roles.primary,
-  },
+  fab: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
+  fabButton: { backgroundColor: roles.primary },
 }));

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { View, type GestureResponderEvent } from 'react-native';
+import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Avatar } from 'react-native-paper';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
@@ -19,6 +19,7 @@ import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { vanLine } from '@/screens/van-status';
+import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
@@ -33,6 +34,9 @@ export function DashboardScreen() {
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
   const students = useListState(useDashboardQuery(live), 'Could not load your children.');
+  const windowClass = useWindowClass();
+  // Below 360 a large name would break after every word beside the avatar and arrow.
+  const narrow = useWindowDimensions().width < 360;
 
   async function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
     // Back on the dashboard, focus is on the card that was opened.
@@ -61,13 +65,14 @@ export function DashboardScreen() {
         list={students}
         emptyText="No children found."
         buildRow={buildStudentCard}
+        columns={windowClass === 'compact' ? 1 : 2}
         renderRow={(card, record) => {
           const van = vanLine(record as JsonObject, now);
           return (
             // Named by what it shows: the name, the class line and the van's line.
             // A press from a test renderer may come without its event.
             <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
-              <View style={styles.card}>
+              <View style={[styles.card, narrow && styles.narrowCard]}>
                 <View
                   aria-hidden
                   accessibilityElementsHidden
@@ -75,13 +80,13 @@ export function DashboardScreen() {
                 >
                   <Avatar.Text
                     label={card.initial}
-                    size={56}
+                    size={narrow ? 48 : 56}
                     style={styles.avatar}
                     labelStyle={boldText}
                   />
                 </View>
                 <View style={styles.texts}>
-                  <AppText variant="titleLarge" style={boldText}>
+                  <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
                     {card.name}
                   </AppText>
                   <AppText variant="bodyMedium" style={styles.classLine}>
@@ -105,6 +110,8 @@ export function DashboardScreen() {
 
 const useStyles = makeStyles((roles) => ({
   card: { flexDirection: 'row', alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
+  narrowCard: { padding: spacing.lg, gap: spacing.md },
+  narrowName: { fontSize: 18, lineHeight: 24 },
   avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: spacing.xs },
   classLine: { color: roles.onSurfaceVariant },

@@ -16,3 +16,19 @@ export function dateTextOf(value: unknown): string | null {
   const moment = new Date(value);
   return Number.isNaN(moment.getTime()) ? null : dateText(moment);
 }
+
+/**
+ * A calendar day as the device's locale and calendar write it, in medium form ("18 Dec
+ * 2026" in en-IN, "Dec 18, 2026" in en-US); `locale` overrides the device's.
+ */
+export function mediumDate(day: Date, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { dateStyle: 'medium' }).format(day);
+}
+
+/** The day of a moment the backend wrote (as `dateTextOf` reads it) in medium form. */
+export function mediumDateOf(value: unknown, locale?: string): string | null {
+  const text = dateTextOf(value);
+  if (text === null) return null;
+  const [year, month, day] = text.split('-').map(Number);
+  return mediumDate(new Date(year, month - 1, day), locale);
+}

@@ -1,7 +1,7 @@
 import { useMutation } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, View } from 'react-native';
-import type { StyleProp, ViewStyle } from 'react-native';
+import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { numberText, type JsonObject } from '@/json/json';
@@ -13,8 +13,8 @@ import { useUpdateStudentMutation } from '@/state/queries/students';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
-import { useMessageBar } from '@/ui/message-bar';
-import { Screen } from '@/ui/screen';
+import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
+import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import {
   buildProfileBody,
@@ -59,6 +59,14 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [errors, setErrors] = useState<ProfileErrors>({});
   const [isSaving, setIsSaving] = useState(false);
   const [isLocating, setIsLocating] = useState(false);
+  const form = useRef<ScrollView>(null);
+  const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
+  // Each field's top in the form (the coordinates' in their row), to scroll a field in
+  // error into sight.
+  const fieldTops = useRef<Partial<Record<ProfileKey, { y: number; inRow: boolean }>>>({});
+  const coordinatesTop = useRef(0);
+  // A message shows above "Save Changes", never over it.
+  const saveButton = useKeepClearOfMessages<View>();
 
   const setText = (key: ProfileKey) => (text: string) =>
     setTexts((current) => ({ ...current, [key]: text }));
@@ -82,7 +90,17 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   function saveProfile() {
     const found = profileErrors(texts);
     setErrors(found);
-    if (Object.keys(found).length > 0) return;
+    const first = profileFields.find(({ key }) => found[key] !== undefined);
+    if (first) {
+      // The first field in error comes into sight with focus, its message beneath it.
+      inputs.current[first.key]?.focus();
+      const top = fieldTops.current[first.key];
+      if (top) {
+        const y = top.y + (top.inRow ? coordinatesTop.current : 0);
+        form.current?.scrollTo({ y: Math.max(0, y - 16), animated: true });
+      }
+      return;
+    }
     let id: string;
     try {
       id = studentIdText(student);
@@ -111,10 +129,20 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
     );
   }
 
-  function buildField({ label, key, lines, maxLength }: Field, style?: StyleProp<ViewStyle>) {
+  function buildField(
+    { label, key, lines, maxLength }: Field,
+    style?: StyleProp<ViewStyle>,
+    inRow = false,
+  ) {
     return (
       <AppTextField
         key={key}
+        ref={(input) => {
+          inputs.current[key] = input;
+        }}
+        onLayout={(event) => {
+          fieldTops.current[key] = { y: event.nativeEvent.layout.y, inRow };
+        }}
         label={label}
         value={texts[key]}
         onChangeText={setText(key)}
@@ -128,17 +156,27 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   }
 
   const [latitudeField, longitudeField] = profileFields.slice(7);
+  const padding = useColumnPadding();
   return (
     <Screen>
       <TopBar title="Edit Profile" titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={styles.form} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        ref={form}
+        contentContainerStyle={[styles.form, { padding }]}
+        keyboardShouldPersistTaps="handled"
+      >
         {profileFields.slice(0, 7).map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
           Pickup Location (GPS)
         </AppText>
-        <View style={styles.row}>
-          {buildField(latitudeField, styles.half)}
-          {buildField(longitudeField, styles.half)}
+        <View
+          style={styles.row}
+          onLayout={(event) => {
+            coordinatesTop.current = event.nativeEvent.layout.y;
+          }}
+        >
+          {buildField(latitudeField, styles.half, true)}
+          {buildField(longitudeField, styles.half, true)}
         </View>
         <TextButton
           outlined
@@ -149,16 +187,19 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         >
           📍 Auto-Detect Current Location
         </TextButton>
-        <PrimaryButton busy={isSaving} onPress={saveProfile} style={styles.saveButton}>
-          Save Changes
-        </PrimaryButton>
+        <View ref={saveButton} style={styles.saveButton}>
+          <PrimaryButton busy={isSaving} onPress={saveProfile}>
+            Save Changes
+          </PrimaryButton>
+        </View>
       </ScrollView>
     </Screen>
   );
 }
 
 const useStyles = makeStyles((roles) => ({
-  form: { padding: spacing.lg, gap: spacing.md },
+  // Fields wider than this are hard to follow from label to end.
+  form: { gap: spacing.md, width: '100%', maxWidth: 600 + 2 * spacing.xxl, alignSelf: 'center' },
   half: { flex: 1 },
   heading: { marginTop: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },

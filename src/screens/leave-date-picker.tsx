@@ -1,11 +1,24 @@
-import { DatePickerModal, en, registerTranslation } from 'react-native-paper-dates';
+import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
+import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useDatePickerFixes } from '@/platform/date-picker-fixes';
+import { makeStyles } from '@/theme/theme-provider';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
 
-/** The date picker of the new-request form, limited to today … 365 days ahead. */
+// The calendar's own parts: its title rows (close and save, the chosen date), the month's
+// row, the day names and six weeks of 46-unit days 6 apart, and a margin at the foot.
+const calendarHeight = 56 + 84 + 64 + 44 + 6 * 52 + 16;
+// Seven days of 46 with room each side; a phone narrower than that with a margin gets
+// the whole width, where the days still fit their columns.
+const calendarWidth = 344;
+
+/**
+ * The date picker of the new-request form, limited to today … 365 days ahead: a dialog
+ * the size of its calendar (a dialog of the library's own fills a phone's screen), in the
+ * theme's colours.
+ */
 export function LeaveDatePicker({
   date,
   onConfirm,
@@ -15,19 +28,73 @@ export function LeaveDatePicker({
   onConfirm: (date: Date) => void;
   onDismiss: () => void;
 }) {
+  const styles = useStyles();
+  const window = useWindowDimensions();
   useDatePickerFixes('Choose the date');
+  const width = window.width >= calendarWidth + 24 ? calendarWidth : window.width;
+  const height = Math.min(calendarHeight, window.height - 32);
   return (
-    <DatePickerModal
-      locale="en"
-      mode="single"
-      // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form shows:
-      // the calendar alone picks the date.
-      allowEditing={false}
-      visible
-      date={startOfDay(date)}
-      validRange={selectableRange(new Date())}
-      onDismiss={onDismiss}
-      onConfirm={({ date: picked }) => (picked ? onConfirm(startOfDay(picked)) : onDismiss())}
-    />
+    // A modal window of its own takes the back button and Escape, and holds focus.
+    <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
+      <View style={styles.layer}>
+        <Pressable
+          style={styles.backdrop}
+          onPress={onDismiss}
+          accessibilityLabel="Close the date picker"
+          // The dialog's own close button and Escape serve keyboards and screen readers.
+          importantForAccessibility="no"
+          accessibilityElementsHidden
+          aria-hidden
+          tabIndex={-1}
+        />
+        <View style={[styles.card, { width, height }, width === window.width && styles.flush]}>
+          <View style={{ width, height }}>
+            <DatePickerModalContent
+              locale="en"
+              mode="single"
+              // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
+              // shows: the calendar alone picks the date.
+              allowEditing={false}
+              disableSafeTop
+              date={startOfDay(date)}
+              validRange={selectableRange(new Date())}
+              onDismiss={onDismiss}
+              onConfirm={({ date: picked }) =>
+                picked ? onConfirm(startOfDay(picked)) : onDismiss()
+              }
+            />
+          </View>
+        </View>
+      </View>
+    </Modal>
   );
 }
+
+const useStyles = makeStyles((roles) => ({
+  layer: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  backdrop: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    backgroundColor: 'rgba(0, 0, 0, 0.4)',
+  },
+  card: {
+    borderRadius: 28,
+    overflow: 'hidden',
+    backgroundColor: roles.raisedSurface,
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.2)',
+    elevation: 6,
+  },
+  // Edge to edge on the narrowest phones, where round corners would cut the week rows.
+  flush: { borderRadius: 0 },
+}));

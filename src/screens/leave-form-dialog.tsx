@@ -1,4 +1,3 @@
-import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
@@ -10,11 +9,12 @@ import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/co
 import { useSendLeaveRequestMutation } from '@/state/queries/absent-requests';
 import { problemOf } from '@/state/queries/problem';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { SelectField } from '@/ui/select-field';
 import { useMessageBar } from '@/ui/message-bar';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
-import { radius, spacing, touchTarget } from '@/theme/tokens';
+import { spacing } from '@/theme/tokens';
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -62,18 +62,14 @@ export function LeaveFormDialog({
           <Dialog.Title>Send Leave Request</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
             <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-              <Picker
-                selectedValue={selectedValue}
-                onValueChange={(value) =>
+              <SelectField
+                label="Child"
+                value={selectedValue}
+                entries={entries}
+                onChange={(value) =>
                   setSelectedStudentId(entries.find((entry) => entry.value === value)?.id ?? null)
                 }
-                accessibilityLabel="Child"
-                style={styles.picker}
-              >
-                {entries.map((entry) => (
-                  <Picker.Item key={entry.value} label={entry.label} value={entry.value} />
-                ))}
-              </Picker>
+              />
               <AppFieldButton
                 label="Date"
                 value={dateText(selectedDate)}
@@ -112,13 +108,12 @@ export function LeaveFormDialog({
 }
 
 const useStyles = makeStyles((roles) => ({
-  dialog: { backgroundColor: roles.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
+  dialog: {
+    backgroundColor: roles.raisedSurface,
+    maxWidth: 480,
+    width: '90%',
+    alignSelf: 'center',
+  },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, gap: spacing.lg },
-  picker: {
-    minHeight: touchTarget,
-    borderRadius: radius.sm,
-    paddingHorizontal: spacing.sm,
-    borderColor: roles.outline,
-  },
 }));

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
@@ -13,6 +13,7 @@ import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { radius, spacing } from '@/theme/tokens';
+import { windowClassFor } from '@/ui/window-class';
 
 // The backend takes at most this many characters of each.
 const credentialLimit = 255;
@@ -25,6 +26,10 @@ export function LoginScreen() {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
+  const { width } = useWindowDimensions();
+  const split = windowClassFor(width) === 'expanded';
+  // On the narrowest phones the fields need every pixel to keep their labels on one line.
+  const narrow = width < 360;
   // Guards against a second tap landing before the disabled button is drawn.
   const inFlight = useRef(false);
 
@@ -43,62 +48,90 @@ export function LoginScreen() {
     if (error !== null) showMessage(error);
   }
 
+  const brand = (
+    <>
+      <Icon name="bus" size={80} color={roles.onPrimary} accessibilityElementsHidden />
+      <AppText
+        variant="headlineLarge"
+        style={styles.title}
+        accessibilityRole="header"
+        aria-level={1}
+      >
+        Parent Portal
+      </AppText>
+    </>
+  );
+  const form = (
+    <>
+      <AppCard style={styles.card}>
+        <View style={[styles.cardContent, narrow && styles.narrowCardContent]}>
+          <AppText
+            variant="titleLarge"
+            style={styles.heading}
+            accessibilityRole="header"
+            aria-level={2}
+          >
+            Sign In
+          </AppText>
+          <AppTextField
+            label="Email or Phone Number"
+            value={login}
+            onChangeText={setLogin}
+            icon="person"
+            maxLength={credentialLimit}
+            onSubmitEditing={submitsOnEnter ? signIn : undefined}
+            autoCapitalize="none"
+            autoCorrect={false}
+            {...emailKeyboard}
+          />
+          <AppTextField
+            label="Password"
+            value={password}
+            onChangeText={setPassword}
+            icon="lock"
+            maxLength={credentialLimit}
+            onSubmitEditing={submitsOnEnter ? signIn : undefined}
+            secureTextEntry
+            autoCapitalize="none"
+            autoCorrect={false}
+            spellCheck={false}
+            autoComplete="current-password"
+          />
+          <PrimaryButton busy={isLoading} onPress={signIn} style={styles.loginButton}>
+            Login
+          </PrimaryButton>
+        </View>
+      </AppCard>
+      <TextButton color={roles.onSurfaceVariant} onPress={() => undefined}>
+        Forgot Password?
+      </TextButton>
+    </>
+  );
+
+  // A wide window splits in two: the band becomes a panel down the left holding the
+  // mark and the title, and the card stands in the space beside it.
+  if (split) {
+    return (
+      <View style={[styles.screen, styles.split]}>
+        <DiagonalGradient colors={[roles.primary, roles.accent]} style={styles.panel} />
+        <SafeAreaView style={styles.fill} role="main">
+          <View style={styles.splitRow}>
+            <View style={styles.panelContent}>{brand}</View>
+            <FormScroll contentContainerStyle={[styles.column, styles.splitColumn]}>
+              {form}
+            </FormScroll>
+          </View>
+        </SafeAreaView>
+      </View>
+    );
+  }
   return (
     <View style={styles.screen}>
       <DiagonalGradient colors={[roles.primary, roles.accent]} style={styles.band} />
       <SafeAreaView style={styles.fill} role="main">
-        <FormScroll contentContainerStyle={styles.column}>
-          <Icon name="bus" size={80} color={roles.onPrimary} accessibilityElementsHidden />
-          <AppText
-            variant="headlineLarge"
-            style={styles.title}
-            accessibilityRole="header"
-            aria-level={1}
-          >
-            Parent Portal
-          </AppText>
-          <AppCard style={styles.card}>
-            <View style={styles.cardContent}>
-              <AppText
-                variant="titleLarge"
-                style={styles.heading}
-                accessibilityRole="header"
-                aria-level={2}
-              >
-                Sign In
-              </AppText>
-              <AppTextField
-                label="Email or Phone Number"
-                value={login}
-                onChangeText={setLogin}
-                icon="person"
-                maxLength={credentialLimit}
-                onSubmitEditing={submitsOnEnter ? signIn : undefined}
-                autoCapitalize="none"
-                autoCorrect={false}
-                {...emailKeyboard}
-              />
-              <AppTextField
-                label="Password"
-                value={password}
-                onChangeText={setPassword}
-                icon="lock"
-                maxLength={credentialLimit}
-                onSubmitEditing={submitsOnEnter ? signIn : undefined}
-                secureTextEntry
-                autoCapitalize="none"
-                autoCorrect={false}
-                spellCheck={false}
-                autoComplete="current-password"
-              />
-              <PrimaryButton busy={isLoading} onPress={signIn} style={styles.loginButton}>
-                Login
-              </PrimaryButton>
-            </View>
-          </AppCard>
-          <TextButton color={roles.onSurfaceVariant} onPress={() => undefined}>
-            Forgot Password?
-          </TextButton>
+        <FormScroll contentContainerStyle={[styles.column, narrow && styles.narrowColumn]}>
+          {brand}
+          {form}
         </FormScroll>
       </SafeAreaView>
     </View>
@@ -121,10 +154,30 @@ const useStyles = makeStyles((roles, { elevation }) => ({
     flexGrow: 1,
     justifyContent: 'center',
     alignItems: 'center',
-    // Narrow enough that "Email or Phone Number" shows whole on a 320-pixel screen.
     padding: spacing.lg,
     gap: spacing.lg,
   },
+  // Narrow enough that "Email or Phone Number" rests on one line on a 320-pixel screen.
+  narrowColumn: { paddingHorizontal: 12 },
+  split: { flexDirection: 'row' },
+  panel: {
+    position: 'absolute',
+    top: 0,
+    bottom: 0,
+    left: 0,
+    width: '42%',
+    borderTopRightRadius: 40,
+    borderBottomRightRadius: 40,
+  },
+  splitRow: { flex: 1, flexDirection: 'row' },
+  panelContent: {
+    width: '42%',
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+    gap: 16,
+  },
+  splitColumn: { paddingHorizontal: 48 },
   title: { color: roles.onPrimary, ...boldText },
   card: {
     alignSelf: 'stretch',
@@ -135,6 +188,7 @@ const useStyles = makeStyles((roles, { elevation }) => ({
     ...elevation.sheet,
   },
   cardContent: { padding: spacing.xl, gap: spacing.lg },
+  narrowCardContent: { padding: spacing.lg },
   heading: { textAlign: 'center', color: roles.primary, ...boldText },
   loginButton: { marginTop: spacing.sm },
 }));

@@ -17,14 +17,16 @@ describe('notice rows', () => {
 
   // Noon UTC is the same calendar day in every time zone a parent lives in.
   it.each([
-    ['"2026-01-02"', '2026-01-02'],
-    ['"2026-01-02T12:00:00.000Z"', '2026-01-02'],
-    ['"2026-13-45T12:00:00Z"', ''],
-    ['"yesterday"', ''],
-    ['20260102', ''],
-    ['null', ''],
-  ])('a notice published at %s shows the date %p', (publishedAt, published) => {
-    const row = buildNoticeRow(record(`{"title":"Rain","published_at":${publishedAt}}`));
+    ['"2026-12-18"', 'en-IN', '18 Dec 2026'],
+    ['"2026-01-02"', 'en-US', 'Jan 2, 2026'],
+    ['"2026-01-02T12:00:00.000Z"', 'en-IN', '2 Jan 2026'],
+    ['"2026-01-02T12:00:00.000Z"', 'de-DE', '02.01.2026'],
+    ['"2026-13-45T12:00:00Z"', 'en-IN', ''],
+    ['"yesterday"', 'en-IN', ''],
+    ['20260102', 'en-IN', ''],
+    ['null', 'en-IN', ''],
+  ])('a notice published at %s shows in %s as %p', (publishedAt, locale, published) => {
+    const row = buildNoticeRow(record(`{"title":"Rain","published_at":${publishedAt}}`), locale);
     expect(row.published).toBe(published);
   });
 });
@@ -56,40 +58,34 @@ describe('leave rows', () => {
       'Asha - 2026-12-24',
       'Reason: Fever',
       'APPROVED',
-      'successText',
+      'approved',
     ],
     [
       '{"date":"2026-12-24T00:00:00.000000Z","status":"rejected"}',
       ' - 2026-12-24',
       'Reason: N/A',
       'REJECTED',
-      'danger',
+      'rejected',
     ],
     [
       '{"student":{"name":"Asha"},"status":"pending"}',
       'Asha - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      'warningText',
+      'pending',
     ],
     [
       '{"student":null,"date":null,"status":null}',
       ' - Unknown Date',
       'Reason: N/A',
       'PENDING',
-      'warningText',
+      'pending',
     ],
-    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', 'warningText'],
-    [
-      '{"status":"on hold","reason":12.0}',
-      ' - Unknown Date',
-      'Reason: 12.0',
-      'ON HOLD',
-      'warningText',
-    ],
-    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', 'warningText'],
-  ])('%s', (json, title, reason, badge, role) => {
-    expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, role });
+    ['{"status":"Approved"}', ' - Unknown Date', 'Reason: N/A', 'APPROVED', 'pending'],
+    ['{"status":"on hold","reason":12.0}', ' - Unknown Date', 'Reason: 12.0', 'ON HOLD', 'pending'],
+    ['{"status":"constructor"}', ' - Unknown Date', 'Reason: N/A', 'CONSTRUCTOR', 'pending'],
+  ])('%s', (json, title, reason, badge, tone) => {
+    expect(buildLeaveRow(record(json))).toEqual({ title, reason, badge, tone });
   });
 });
 

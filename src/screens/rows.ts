@@ -1,5 +1,5 @@
 import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
-import { dateTextOf } from '@/screens/date-text';
+import { mediumDateOf } from '@/screens/date-text';
 
 // Each builder reads one backend record key by key and throws when the record cannot
 // be shown; the list then draws a placeholder in that row's place.
@@ -30,18 +30,19 @@ export interface NoticeRow {
   title: string;
   body: string;
   isEmergency: boolean;
-  /** The day it was published, or "" when the record does not say. */
+  /** The day it was published, as the device writes dates, or "" when the record does not say. */
   published: string;
 }
 
-export function buildNoticeRow(value: JsonValue): NoticeRow {
+/** A notice's row; `locale` stands in for the device's (tests). */
+export function buildNoticeRow(value: JsonValue, locale?: string): NoticeRow {
   const record = asRecord(value);
   const flag = record.is_emergency;
   return {
     title: textOr(record, 'title', 'Notice'),
     body: textOr(record, 'body', ''),
     isEmergency: flag instanceof JsonNumber && flag.value === 1,
-    published: dateTextOf(record.published_at) ?? '',
+    published: mediumDateOf(record.published_at, locale) ?? '',
   };
 }
 
@@ -66,14 +67,14 @@ export interface LeaveRow {
   title: string;
   reason: string;
   badge: string;
-  /** The colour role the badge is drawn in. */
-  role: 'successText' | 'danger' | 'warningText';
+  /** Which of the three badge looks it takes: green, red or orange. */
+  tone: 'approved' | 'rejected' | 'pending';
 }
 
-function statusRole(status: string): LeaveRow['role'] {
-  if (status === 'approved') return 'successText';
-  if (status === 'rejected') return 'danger';
-  return 'warningText';
+function statusTone(status: string): LeaveRow['tone'] {
+  if (status === 'approved') return 'approved';
+  if (status === 'rejected') return 'rejected';
+  return 'pending';
 }
 
 export function buildLeaveRow(value: JsonValue): LeaveRow {
@@ -84,7 +85,7 @@ export function buildLeaveRow(value: JsonValue): LeaveRow {
     title: `${studentName(record)} - ${date}`,
     reason: `Reason: ${valueTextOr(record, 'reason', 'N/A')}`,
     badge: status.toUpperCase(),
-    role: statusRole(status),
+    tone: statusTone(status),
   };
 }
 

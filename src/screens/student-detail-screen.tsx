@@ -13,8 +13,9 @@ import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
-import { Screen } from '@/ui/screen';
+import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { VanCard } from '@/screens/van-card';
@@ -83,6 +84,9 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   const roles = useRoles();
   const [record, setStudent] = useState(opened);
   const showMessage = useMessageBar();
+  const padding = useColumnPadding();
+  // Four tiles a row once the column is wide enough for them, two on a phone.
+  const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
   useScreenResult(route.params.resultKey, navigation.goBack);
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
@@ -118,7 +122,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
 
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
-      <View style={styles.tileCell} key={label}>
+      <View style={[styles.tileCell, { width: tileWidth }]} key={label}>
         <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
           <View style={styles.tileContent}>
             <View style={[styles.tileCircle, { backgroundColor: withAlpha(colour, 0.15) }]}>
@@ -136,7 +140,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   return (
     <Screen>
       <TopBar title={name} titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={styles.page}>
+      <ScrollView contentContainerStyle={[styles.page, { padding }]}>
         <AppCard>
           <View style={styles.profile}>
             <View style={styles.avatar}>
@@ -183,7 +187,7 @@ const tileCircleSize = 64;
 
 const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { padding: spacing.lg, gap: spacing.lg },
+  page: { gap: spacing.lg },
   profile: { alignItems: 'center', padding: spacing.xxl, gap: spacing.sm },
   avatar: {
     width: avatarSize,
@@ -198,7 +202,7 @@ const useStyles = makeStyles((roles) => ({
   grey: { color: roles.onSurfaceVariant },
   heading: { marginTop: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.sm },
-  tileCell: { width: '50%', padding: spacing.sm },
+  tileCell: { padding: spacing.sm },
   // A fixed size (squares of half the width ran off short or wide screens), grown only by
   // large text.
   tileFace: { minHeight: 140 },

@@ -1,15 +1,19 @@
-import { seedScheme } from '@/theme/scheme';
-import { fontFamilies, lightColors, typeScale } from '@/theme/theme';
+import { seedDarkScheme, seedScheme } from '@/theme/scheme';
+import { darkColors, fontFamilies, lightColors, typeScale } from '@/theme/theme';
 import { radius, spacing, touchTarget } from '@/theme/tokens';
 
-/** The colour schemes the app can be drawn in. */
-export type SchemeName = 'light';
+/** The colour schemes the app can be drawn in: the device's setting picks one. */
+export type SchemeName = 'light' | 'dark';
+
+/** Material 3's roles of a scheme generated from the seed. */
+export type MaterialScheme = { readonly [Role in keyof typeof seedScheme]: string };
 
 /** A set of colour roles: what every screen and control reads for colour. */
 export type ColorRoles = { readonly [Role in keyof typeof lightColors]: string };
 
-const schemes: Record<SchemeName, { roles: ColorRoles; material: typeof seedScheme }> = {
+const schemes: Record<SchemeName, { roles: ColorRoles; material: MaterialScheme }> = {
   light: { roles: lightColors, material: seedScheme },
+  dark: { roles: darkColors, material: seedDarkScheme },
 };
 
 /**
@@ -35,7 +39,7 @@ export interface AppTheme {
   scheme: SchemeName;
   colors: ColorRoles;
   /** Material 3's full set of roles for the scheme, for the component library's theme. */
-  material: typeof seedScheme;
+  material: MaterialScheme;
   spacing: typeof spacing;
   radius: typeof radius;
   touchTarget: number;

@@ -1,10 +1,13 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { createAppTheme, withAlpha } from '@/theme/app-theme';
 import { navigationThemeFor, paperThemeFor } from '@/theme/library-themes';
 import { ThemeValueProvider } from '@/theme/theme-provider';
 import { AppText, PrimaryButton } from '@/ui/controls';
+import { Kelmora } from '@/main';
+import { darkColors, lightColors } from '@/theme/theme';
+import { renderWithApp } from '@/testing/render';
 
 const light = createAppTheme('light');
 // Roles of another scheme, as a dark theme would bring.
@@ -66,4 +69,33 @@ describe('withAlpha', () => {
   ])('refuses %s', (_, color, alpha) => {
     expect(() => withAlpha(color, alpha)).toThrow();
   });
+});
+
+let mockScheme: 'light' | 'dark' = 'light';
+jest.mock('react-native/Libraries/Utilities/useColorScheme', () => ({
+  __esModule: true,
+  default: () => mockScheme,
+}));
+
+// The root follows the device's setting, and every control below it draws in its roles.
+describe('the theme the device asks for', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['light', lightColors],
+    ['dark', darkColors],
+  ] as const)(
+    'a device set to %s draws the login screen in its roles',
+    async (scheme, expected) => {
+      mockScheme = scheme;
+      renderWithApp(<Kelmora />);
+      // The fonts and icon font arrive after the first drawing.
+      await act(async () => undefined);
+      expect(StyleSheet.flatten(screen.getByText('Sign In').props.style).color).toBe(
+        expected.primary,
+      );
+      const login = screen.getByRole('button', { name: 'Login' });
+      expect(StyleSheet.flatten(login.props.style).backgroundColor).toBe(expected.primary);
+    },
+  );
 });

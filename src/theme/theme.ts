@@ -1,4 +1,4 @@
-import { seedScheme } from '@/theme/scheme';
+import { seedDarkScheme, seedScheme } from '@/theme/scheme';
 
 /** The families loaded at start; text falls back to the system font until they arrive. */
 export const fontFamilies = {
@@ -20,6 +20,8 @@ export const lightColors = {
   accent: '#00B0FF', // the login band's light blue
   background: '#F8FAFC',
   surface: '#FFFFFF',
+  // Dialogs and the date picker: the cards' white in the light theme.
+  raisedSurface: '#FFFFFF',
   onSurface: seedScheme.onSurface,
   onSurfaceVariant: '#616161', // grey 700: secondary text and icons
   // A field's edge must show at 3:1 against what it sits on; a divider need not.
@@ -35,11 +37,51 @@ export const lightColors = {
   danger: '#C62828', // red 800
   warning: '#E65100', // orange 900: icons; no orange shade reaches 4.5:1 for small text
   highlight: '#7B1FA2', // purple 700
-  // Small text on a tint of its own colour (the leave badges).
-  successText: '#1B5E20', // green 900
+  // The leave badges: green and red text on a tint of their own colour; orange text
+  // cannot reach 4.5:1 on any light tint, so pending is a filled orange badge, dark text.
+  approvedText: '#1B5E20', // green 900
+  rejectedText: '#C62828', // red 800
+  pendingContainer: '#FF9800', // orange 500
+  onPendingContainer: seedScheme.onSurface,
+  // Small warning text on a card (the van's stale position).
   warningText: '#BF360C', // deep orange 900
   shadow: '#000000',
 } as const;
+
+type ColorRoles = { readonly [Role in keyof typeof lightColors]: string };
+
+/**
+ * The dark theme's roles: the dark scheme generated from the same seed (its primary, the
+ * seed's tone 80, since the seed itself does not read on a dark surface), cards a step
+ * above the background, and the palette's lighter shades for the status colours.
+ */
+export const darkColors: ColorRoles = {
+  primary: seedDarkScheme.primary,
+  onPrimary: seedDarkScheme.onPrimary,
+  accent: lightColors.accent,
+  background: seedDarkScheme.background,
+  surface: seedDarkScheme.surfaceContainer,
+  raisedSurface: seedDarkScheme.surfaceContainerHigh,
+  onSurface: seedDarkScheme.onSurface,
+  onSurfaceVariant: seedDarkScheme.onSurfaceVariant,
+  outline: seedDarkScheme.outline,
+  outlineVariant: seedDarkScheme.outlineVariant,
+  error: seedDarkScheme.error,
+  inverseSurface: seedDarkScheme.inverseSurface,
+  inverseOnSurface: seedDarkScheme.inverseOnSurface,
+  disabledContainer: 'rgba(228, 225, 233, 0.12)',
+  disabledContent: 'rgba(228, 225, 233, 0.38)',
+  success: '#81C784', // green 300
+  danger: '#E57373', // red 300
+  warning: '#FFB74D', // orange 300
+  highlight: '#CE93D8', // purple 200
+  approvedText: '#81C784', // green 300
+  rejectedText: '#EF9A9A', // red 200
+  pendingContainer: lightColors.pendingContainer,
+  onPendingContainer: lightColors.onPendingContainer,
+  warningText: '#FFB74D', // orange 300
+  shadow: '#000000',
+};
 
 // One family per weight: asking a single-weight family for bold would fake it.
 const regular = { fontFamily: fontFamilies.regular, fontWeight: 'normal' } as const;

@@ -14,7 +14,7 @@ import type {
   TextProps,
   ViewStyle,
 } from 'react-native';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText, fontFamilies, typeScale } from '@/theme/theme';
@@ -22,6 +22,7 @@ import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
 import type { IconName } from '@/ui/icon';
+import { useKeepClearOfMessages } from '@/ui/message-bar';
 import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 /** Text in a step of the type scale, in the theme's text colour unless styled otherwise. */
@@ -197,23 +198,28 @@ export function AppTextField({
   numberOfLines = 1,
   onFocus,
   onBlur,
+  ref,
+  onLayout,
   ...props
 }: Omit<TextInputProps, 'style'> & {
   label: string;
   icon?: IconName;
   error?: string | null;
   style?: StyleProp<ViewStyle>;
+  ref?: Ref<TextInput>;
 }) {
   const styles = useStyles();
   const roles = useRoles();
   const [focused, setFocused] = useState(false);
+  // A message never covers the field being typed in.
+  const box = useKeepClearOfMessages<View>(focused);
   // A resting label that wraps, or grows with the system's text size, makes the field taller.
   const [labelHeight, setLabelHeight] = useState(0);
   const raised = focused || value !== '';
   const hasError = error != null;
   const accent = hasError ? roles.error : focused ? roles.primary : null;
   return (
-    <View style={style}>
+    <View style={style} ref={box} onLayout={onLayout}>
       <View style={styles.fieldBox}>
         {icon && (
           <Icon
@@ -224,7 +230,9 @@ export function AppTextField({
           />
         )}
         <TextInput
+          ref={ref}
           accessibilityLabel={label}
+          aria-invalid={hasError}
           value={value}
           multiline={multiline}
           numberOfLines={numberOfLines}

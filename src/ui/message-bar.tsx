@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { Text, View } from 'react-native';
+import { Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
@@ -23,7 +23,50 @@ type Owner = object;
 interface Host {
   show(text: string, owner: Owner): void;
   dismiss(owner?: Owner): void;
-  setBottomInset(height: number): void;
+  setInsets(insets: { bottom: number; left: number }): void;
+  /** Keeps the bar off a control while that control is on screen. */
+  keepClear(control: Measurable): () => void;
+}
+
+/** What the bar can measure: a view's box in the window. */
+export interface Measurable {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+
+/**
+ * How far above the bottom the bar sits (its bottom edge's distance from the host's):
+ * at `base`, or above each control it would otherwise cover, taking them from the bottom
+ * up. Null when it cannot be shown clear of them all below the top inset.
+ */
+export function barLift(
+  bar: { x: number; width: number; height: number },
+  hostHeight: number,
+  base: number,
+  controls: readonly Box[],
+  topInset = 0,
+): number | null {
+  // The bar's own padding is the gap it leaves.
+  let bottom = base;
+  const sorted = [...controls]
+    .filter((box) => box.width > 0 && box.height > 0)
+    .sort((a, b) => b.y + b.height - (a.y + a.height));
+  for (const box of sorted) {
+    const top = hostHeight - bottom - bar.height;
+    const overlaps =
+      box.x < bar.x + bar.width &&
+      bar.x < box.x + box.width &&
+      box.y < top + bar.height &&
+      top < box.y + box.height;
+    if (overlaps) bottom = hostHeight - box.y;
+  }
+  return hostHeight - bottom - bar.height < topInset ? null : bottom;
 }
 
 const MessageBarContext = createContext<Host | null>(null);
@@ -32,22 +75,37 @@ const shownFor = 4000;
 
 /**
  * The app's one message bar: a brief line at the bottom for four seconds. It is drawn
- * after everything the host holds, dialogs included, so it shows above them; a tab
- * bar below it sets the inset that keeps it clear of the tabs.
+ * after everything the host holds, dialogs included, so it shows above them. It keeps
+ * clear of the tab bar or rail the shell sets as insets, and sits above every control a
+ * screen asks it to keep clear of (the + button, the primary action, the focused field),
+ * as Material's snackbar does: measured when it shows and while the window changes.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const styles = useStyles();
   const insets = useSafeAreaInsets();
+  const window = useWindowDimensions();
   const [message, setMessage] = useState<{ id: number; text: string; owner: Owner } | null>(null);
-  const [bottomInset, setBottomInset] = useState(0);
+  const [shellInsets, setShellInsets] = useState({ bottom: 0, left: 0 });
+  const [controls] = useState(() => new Set<Measurable>());
+  const [barBox, setBarBox] = useState<{ x: number; width: number; height: number } | null>(null);
+  // Where the bar sits, once it and the controls it keeps clear of have been measured.
+  const [placed, setPlaced] = useState<{ id: number; bottom: number | null } | null>(null);
+  const hostRef = useRef<View>(null);
   const host = useMemo<Host>(
     () => ({
       show: (text, owner) => setMessage((current) => ({ id: (current?.id ?? 0) + 1, text, owner })),
       dismiss: (owner) =>
         setMessage((current) => (owner === undefined || current?.owner === owner ? null : current)),
-      setBottomInset,
+      setInsets: (next) =>
+        setShellInsets((current) =>
+          current.bottom === next.bottom && current.left === next.left ? current : next,
+        ),
+      keepClear: (control) => {
+        controls.add(control);
+        return () => controls.delete(control);
+      },
     }),
-    [],
+    [controls],
   );
 
   // A new message replaces the one on show and gets its own four seconds.
@@ -60,18 +118,71 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
     return () => clearTimeout(timer);
   }, [message]);
 
-  const bottom = bottomInset > 0 ? bottomInset : insets.bottom;
+  const base = shellInsets.bottom > 0 ? shellInsets.bottom : insets.bottom;
+  const messageId = message?.id;
+  useEffect(() => {
+    if (messageId === undefined || barBox === null) return;
+    let current = true;
+    void Promise.all(
+      [...controls].map(
+        (control) =>
+          new Promise<{ x: number; y: number; width: number; height: number }>((resolve) =>
+            control.measureInWindow((x, y, width, height) => resolve({ x, y, width, height })),
+          ),
+      ),
+    ).then((boxes) => {
+      if (!current) return;
+      hostRef.current?.measureInWindow((hostX, hostY, _width, hostHeight) => {
+        if (!current) return;
+        const inHost = boxes.map((box) => ({ ...box, x: box.x - hostX, y: box.y - hostY }));
+        const bottom = barLift(barBox, hostHeight, base, inHost, insets.top);
+        setPlaced({ id: messageId, bottom });
+      });
+    });
+    return () => {
+      current = false;
+    };
+  }, [messageId, barBox, base, controls, insets.top, window.width, window.height]);
+
+  const isPlaced = placed !== null && placed.id === messageId;
+  // Clear of everything, or, where the screen holds no room for it, at the top.
+  const position = !isPlaced
+    ? { bottom: base }
+    : placed.bottom === null
+      ? { top: insets.top }
+      : { bottom: placed.bottom };
   return (
     <MessageBarContext.Provider value={host}>
-      <View style={styles.host}>
+      <View style={styles.host} ref={hostRef}>
         {children}
         {message && (
           <View
-            style={[styles.overlay, { bottom, paddingBottom: spacing.sm }]}
+            style={[
+              styles.overlay,
+              position,
+              { left: shellInsets.left },
+              // Drawn once it is placed, so it never shows over what it keeps clear of.
+              !isPlaced && styles.unplaced,
+            ]}
             role="region"
             aria-label="Messages"
           >
-            <View style={styles.bar} accessibilityLiveRegion="polite" role="status">
+            <View
+              style={styles.bar}
+              accessibilityLiveRegion="polite"
+              role="status"
+              testID="message-bar"
+              onLayout={(event) => {
+                const { x, width, height } = event.nativeEvent.layout;
+                // The bar's box in the host: the overlay spans it from the left inset.
+                const box = { x: x + shellInsets.left, width, height: height + 16 };
+                setBarBox((old) =>
+                  old && old.x === box.x && old.width === box.width && old.height === box.height
+                    ? old
+                    : box,
+                );
+              }}
+            >
               <Text style={styles.text}>{message.text}</Text>
             </View>
           </View>
@@ -116,26 +227,44 @@ export function useDismissMessage(): () => void {
   return useCallback(() => host.dismiss(), [host]);
 }
 
-/** Keeps the message bar above a bar of this height at the bottom of the screen. */
-export function useMessageBarInset(height: number) {
+/**
+ * Keeps the message bar clear of the shell's navigation: above a bar of this height at the
+ * bottom, or beside a rail of this width on the left.
+ */
+export function useMessageBarInset(bottom: number, left = 0) {
   const host = useHost();
   useEffect(() => {
-    host.setBottomInset(height);
-    return () => host.setBottomInset(0);
-  }, [host, height]);
+    host.setInsets({ bottom, left });
+    return () => host.setInsets({ bottom: 0, left: 0 });
+  }, [host, bottom, left]);
+}
+
+/**
+ * Keeps the message bar off a control while `active` (the + button, a primary action, a
+ * focused field): the returned ref goes on the control's view.
+ */
+export function useKeepClearOfMessages<T extends Measurable>(active = true) {
+  const host = useContext(MessageBarContext);
+  const ref = useRef<T>(null);
+  useEffect(() => {
+    const control = ref.current;
+    if (!host || !active || !control) return;
+    return host.keepClear(control);
+  }, [host, active]);
+  return ref;
 }
 
 const useStyles = makeStyles((roles, { elevation }) => ({
   host: { flex: 1 },
   overlay: {
     position: 'absolute',
-    left: 0,
     right: 0,
     padding: spacing.sm,
     alignItems: 'center',
     zIndex: 1000,
     pointerEvents: 'box-none',
   },
+  unplaced: { opacity: 0 },
   bar: {
     width: '100%',
     maxWidth: 560,

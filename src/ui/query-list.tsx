@@ -12,6 +12,7 @@ import { problemOf } from '@/state/queries/problem';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { useColumnPadding } from '@/ui/screen';
 import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
 import { radius, spacing } from '@/theme/tokens';
@@ -117,14 +118,18 @@ export function QueryList<Row>({
   emptyText,
   buildRow,
   renderRow,
+  columns = 1,
 }: {
   list: ListState;
   emptyText: string;
   buildRow: (record: JsonValue) => Row;
   renderRow: (row: Row, record: JsonValue) => ReactElement;
+  /** Rows side by side, in a grid of this many columns. */
+  columns?: number;
 }) {
   const styles = useStyles();
   const roles = useRoles();
+  const padding = useColumnPadding();
   const keys = useMemo(() => rowKeys(list.items), [list.items]);
   if (list.isLoading) {
     return (
@@ -151,22 +156,30 @@ export function QueryList<Row>({
   }
   return (
     <FlatList
+      // A grid of another width is another list.
+      key={columns}
+      numColumns={columns}
+      columnWrapperStyle={columns > 1 ? styles.gridRow : undefined}
       data={list.items}
       keyExtractor={(_, index) => keys[index]}
-      contentContainerStyle={list.items.length === 0 ? styles.emptyList : styles.list}
+      contentContainerStyle={
+        list.items.length === 0 ? styles.emptyList : [styles.list, { padding }]
+      }
       ListEmptyComponent={<AppText variant="bodyLarge">{emptyText}</AppText>}
       // Pulled down on phones; the web has the top bar's button instead.
       refreshing={list.isReloading}
       onRefresh={canPullToRefresh ? list.reload : undefined}
       testID="remote-list"
       renderItem={({ item }) => {
-        let row: Row;
+        let shown: ReactElement;
         try {
-          row = buildRow(item);
+          shown = renderRow(buildRow(item), item);
         } catch {
-          return <RowPlaceholder />;
+          shown = <RowPlaceholder />;
         }
-        return renderRow(row, item);
+        // A cell keeps its share of the row when the last row is short.
+        if (columns === 1) return shown;
+        return <View style={[styles.gridCell, { width: `${100 / columns}%` }]}>{shown}</View>;
       }}
     />
   );
@@ -196,7 +209,9 @@ const useStyles = makeStyles((roles) => ({
   failureLine: { textAlign: 'center', color: roles.onSurface },
   reason: { textAlign: 'center', color: roles.onSurfaceVariant },
   retry: { marginTop: spacing.sm, minWidth: 160 },
-  list: { padding: spacing.lg, gap: spacing.md },
+  list: { gap: spacing.md },
+  gridRow: { marginHorizontal: -6 },
+  gridCell: { paddingHorizontal: 6 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   placeholder: {
     flexDirection: 'row',

@@ -7,16 +7,20 @@ import type { ReactNode } from 'react';
 import { makeStyles } from '@/theme/theme-provider';
 import { useDismissMessage } from '@/ui/message-bar';
 import { useIsPushed } from '@/ui/use-is-pushed';
+import { columnMargin, columnMaxWidth, useWindowClass } from '@/ui/window-class';
 
 /**
  * The one screen wrapper: background and safe area (a tab leaves the bottom to the tab
- * bar). A screen pushed over this one takes its message down with it.
+ * bar), and the content column, centred in a wide window. `floating` (the + button) sits
+ * at the bottom end of the window rather than of the column. A screen pushed over this
+ * one takes its message down with it.
  */
-export function Screen({ children }: { children: ReactNode }) {
+export function Screen({ children, floating }: { children: ReactNode; floating?: ReactNode }) {
   const styles = useStyles();
   const navigation = useNavigation();
   const pushed = useIsPushed();
   const dismissMessage = useDismissMessage();
+  const margin = columnMargin(useWindowClass());
   useEffect(() => navigation.addListener('blur', dismissMessage), [navigation, dismissMessage]);
   return (
     <SafeAreaView
@@ -24,13 +28,20 @@ export function Screen({ children }: { children: ReactNode }) {
       edges={pushed ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       role="main"
     >
-      {/* One centred column on wide screens, as on a phone. */}
-      <View style={styles.column}>{children}</View>
+      <View style={[styles.column, { maxWidth: columnMaxWidth + 2 * margin }]} testID="column">
+        {children}
+      </View>
+      {floating}
     </SafeAreaView>
   );
 }
 
+/** The padding between the column's edges and what it holds. */
+export function useColumnPadding(): number {
+  return columnMargin(useWindowClass());
+}
+
 const useStyles = makeStyles((roles) => ({
   screen: { flex: 1, backgroundColor: roles.background },
-  column: { flex: 1, width: '100%', maxWidth: 600, alignSelf: 'center' },
+  column: { flex: 1, width: '100%', alignSelf: 'center' },
 }));

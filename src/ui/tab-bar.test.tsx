@@ -14,3 +14,18 @@ describe('moving between four tabs by key', () => {
     expect(tabAfterKey(key, index, 4)).toBe(next);
   });
 });
+
+describe('moving down a rail of four tabs by key', () => {
+  it.each([
+    ['ArrowDown', 0, 1],
+    ['ArrowDown', 3, 0],
+    ['ArrowUp', 0, 3],
+    ['Home', 2, 0],
+    ['End', 1, 3],
+    // Across the rail is not along it.
+    ['ArrowRight', 1, null],
+    ['ArrowLeft', 1, null],
+  ])('%s on tab %i goes to %p', (key, index, next) => {
+    expect(tabAfterKey(key, index, 4, 'vertical')).toBe(next);
+  });
+});

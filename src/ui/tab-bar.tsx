@@ -16,12 +16,24 @@ export interface Tab {
   icon: IconName;
 }
 
-/** The tab to move to for a key pressed on a tab, as the WAI-ARIA tabs pattern has it. */
-export function tabAfterKey(key: string, index: number, count: number): number | null {
+export type TabOrientation = 'horizontal' | 'vertical';
+
+/**
+ * The tab to move to for a key pressed on a tab, as the WAI-ARIA tabs pattern has it: the
+ * arrows along the list move, the others do nothing.
+ */
+export function tabAfterKey(
+  key: string,
+  index: number,
+  count: number,
+  orientation: TabOrientation = 'horizontal',
+): number | null {
+  const [next, previous] =
+    orientation === 'horizontal' ? ['ArrowRight', 'ArrowLeft'] : ['ArrowDown', 'ArrowUp'];
   switch (key) {
-    case 'ArrowRight':
+    case next:
       return (index + 1) % count;
-    case 'ArrowLeft':
+    case previous:
       return (index - 1 + count) % count;
     case 'Home':
       return 0;
@@ -33,26 +45,35 @@ export function tabAfterKey(key: string, index: number, count: number): number |
 }
 
 /**
- * Material 3's navigation bar as a tab list: the selected tab is the one stop for Tab,
- * arrow keys move between tabs, and Enter or Space selects the focused one.
+ * Material 3's navigation bar (along the bottom) or navigation rail (down the left side)
+ * as a tab list: the selected tab is the one stop for Tab, the arrow keys along the list
+ * move between tabs, and Enter or Space selects the focused one.
  */
 export function TabBar({
   tabs,
   selected,
   onSelect,
+  orientation = 'horizontal',
 }: {
   tabs: readonly Tab[];
   selected: number;
   onSelect: (index: number) => void;
+  orientation?: TabOrientation;
 }) {
   const styles = useStyles();
   const roles = useRoles();
   const refs = useRef<(ViewHandle | null)[]>([]);
   const insets = useSafeAreaInsets();
+  const isRail = orientation === 'vertical';
   return (
     <View
       role="tablist"
-      style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]}
+      aria-orientation={orientation}
+      style={
+        isRail
+          ? [styles.rail, { paddingTop: spacing.md + insets.top, paddingBottom: insets.bottom }]
+          : [styles.bar, { paddingBottom: spacing.md + insets.bottom }]
+      }
       testID="tab-bar"
     >
       {tabs.map((tab, index) => {
@@ -77,13 +98,13 @@ export function TabBar({
                   onSelect(index);
                   return;
                 }
-                const next = tabAfterKey(event.key, index, tabs.length);
+                const next = tabAfterKey(event.key, index, tabs.length, orientation);
                 if (next === null) return;
                 event.preventDefault();
                 (refs.current[next] as unknown as { focus?: () => void } | null)?.focus?.();
               },
             }}
-            style={styles.tab}
+            style={isRail ? styles.railTab : styles.tab}
           >
             <View style={[styles.indicator, isSelected && styles.activeIndicator]}>
               <Icon name={tab.icon} size={24} color={colour} />
@@ -105,7 +126,17 @@ const useStyles = makeStyles((roles, { elevation }) => ({
     paddingTop: spacing.md,
     ...elevation.bar,
   },
+  // Below the safe area's left edge, so a landscape phone's notch leaves the rail whole.
+  rail: {
+    flex: 1,
+    width: 80,
+    alignItems: 'center',
+    gap: spacing.md,
+    backgroundColor: roles.surface,
+    boxShadow: `1px 0px 3px ${withAlpha(roles.shadow, 0.08)}`,
+  },
   tab: { flex: 1, alignItems: 'center', gap: spacing.xs, minHeight: touchTarget },
+  railTab: { alignSelf: 'stretch', alignItems: 'center', gap: spacing.xs, minHeight: 56 },
   indicator: {
     width: 64,
     height: 32,

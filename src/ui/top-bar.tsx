@@ -1,15 +1,24 @@
 import { useNavigation } from '@react-navigation/native';
-import { StyleSheet } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { Appbar } from 'react-native-paper';
+import type { LayoutChangeEvent } from 'react-native';
 import type { ReactNode } from 'react';
 
 import { useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
+import { AppText } from '@/ui/controls';
 import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
 import { spacing, touchTarget } from '@/theme/tokens';
 
-/** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
+/**
+ * The theme's top bar: see-through, flat, bold title centred on the bar whatever stands
+ * beside it, with a back control when pushed. The title keeps the same room on both
+ * sides, the width of the wider group of actions, so it never runs under them; where
+ * that leaves too little room for it whole (a narrow phone), the room on the emptier side
+ * gives way first.
+ */
 export function TopBar({
   title,
   titleColor,
@@ -23,24 +32,39 @@ export function TopBar({
   const shownColor = titleColor ?? roles.primary;
   const navigation = useNavigation();
   const pushed = useIsPushed();
+  const [sides, setSides] = useState({ start: 0, end: 0 });
+  const measure = (side: 'start' | 'end') => (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setSides((current) => (current[side] === width ? current : { ...current, [side]: width }));
+  };
+  // Spacers even out the two sides; they give way before the title does.
+  const room = Math.max(sides.start, sides.end);
   return (
-    <Appbar.Header style={styles.bar} elevated={false} mode="center-aligned" statusBarHeight={0}>
-      {pushed && (
-        <Appbar.BackAction
-          color={roles.primary}
-          accessibilityLabel="Back"
-          onPress={() => navigation.goBack()}
-          style={styles.action}
-        />
-      )}
-      <Appbar.Content
-        title={title}
-        titleStyle={[styles.title, { color: shownColor }]}
+    <View style={styles.bar}>
+      <View style={styles.actions} onLayout={measure('start')}>
+        {pushed && (
+          <Appbar.BackAction
+            color={roles.primary}
+            accessibilityLabel="Back"
+            onPress={() => navigation.goBack()}
+            style={styles.action}
+          />
+        )}
+      </View>
+      <View style={[styles.spacer, { flexBasis: room - sides.start + 4 }]} />
+      <AppText
+        numberOfLines={1}
+        style={[styles.title, { color: shownColor }]}
         accessibilityRole="header"
         aria-level={1}
-      />
-      {children}
-    </Appbar.Header>
+      >
+        {title}
+      </AppText>
+      <View style={[styles.spacer, { flexBasis: room - sides.end + 4 }]} />
+      <View style={styles.actions} onLayout={measure('end')}>
+        {children}
+      </View>
+    </View>
   );
 }
 
@@ -56,12 +80,29 @@ export function TopBarAction(props: {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: 'transparent', elevation: 0 },
+  bar: {
+    height: 64,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: spacing.xs,
+  },
+  spacer: { flexGrow: 0, flexShrink: 1000 },
+  actions: { flexDirection: 'row', alignItems: 'center' },
   action: {
     width: touchTarget,
     height: touchTarget,
     borderRadius: touchTarget / 2,
     margin: spacing.xxs,
   },
-  title: { fontSize: 20, ...boldText },
+  // All but nothing of a shortfall goes to the spacers while they have room to give (a
+  // shrink of 1 took a fraction of a pixel from the title, enough for an ellipsis).
+  title: {
+    flexGrow: 1,
+    flexShrink: 0.001,
+    minWidth: 0,
+    textAlign: 'center',
+    fontSize: 20,
+    lineHeight: 28,
+    ...boldText,
+  },
 });

@@ -1,0 +1,317 @@
+// Every screen at a set of widths, in the light and the dark theme: a screenshot of each
+// (e2e/output/layouts), axe, and a check of the boxes on the page. The layout-*.test.ts
+// files run it for phones, tablets and desktops, each within the runner's time limit.
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { pageBackgrounds } from '../scripts/web-build.mjs';
+import { darkColors, lightColors } from '../src/theme/theme';
+import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
+
+const themes = ['light', 'dark'] as const;
+const shots = join(__dirname, 'output', 'layouts');
+// Screenshots at the widths the app is designed for; every width is checked.
+const pictured = new Set([320, 390, 768, 1024, 1440]);
+const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+}
+const intersects = (a: Box, b: Box) =>
+  a.x < b.x + b.width - 0.5 &&
+  b.x < a.x + a.width - 0.5 &&
+  a.y < b.y + b.height - 0.5 &&
+  b.y < a.y + a.height - 0.5;
+
+/**
+ * What is wrong with the page's boxes: the page scrolling sideways; a control or a line
+ * of text outside the window or the screen's column, or cut by a box it is scrolled or
+ * clipped in; two controls overlapping. Only what the topmost dialog holds counts while
+ * one is open.
+ */
+function layoutProblems(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const problems: string[] = [];
+    const width = window.innerWidth;
+    if (document.documentElement.scrollWidth > width + 1)
+      problems.push(`the page is ${document.documentElement.scrollWidth} wide`);
+    const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter(
+      (dialog) => dialog.getClientRects().length > 0,
+    );
+    const scope: Element = dialogs.at(-1) ?? document.body;
+    const name = (element: Element) =>
+      (element.getAttribute('aria-label') ?? element.textContent ?? element.tagName).slice(0, 40);
+    // Drawn and seen: not hidden, nor inside something see-through or hidden from all.
+    const shown = (element: Element) => {
+      const box = element.getBoundingClientRect();
+      if (box.width <= 0 || box.height <= 0) return false;
+      if (getComputedStyle(element).visibility === 'hidden') return false;
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        if (getComputedStyle(up).opacity === '0' || up.hasAttribute('inert')) return false;
+      }
+      return true;
+    };
+    // The part of a box its scrolling or clipping ancestors let show.
+    const visiblePart = (element: Element) => {
+      let box = element.getBoundingClientRect();
+      let { left, top, right, bottom } = box;
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        box = up.getBoundingClientRect();
+        left = Math.max(left, box.left);
+        top = Math.max(top, box.top);
+        right = Math.min(right, box.right);
+        bottom = Math.min(bottom, box.bottom);
+      }
+      return { x: left, y: top, width: right - left, height: bottom - top };
+    };
+    const controls = [
+      ...scope.querySelectorAll(
+        'button, [role="button"], [role="tab"], input, textarea, select, a[href]',
+      ),
+    ].filter((control) => shown(control) && control.getAttribute('aria-hidden') !== 'true');
+    // Lines of text: elements holding text of their own.
+    const texts = [...scope.querySelectorAll('*')].filter(
+      (element) =>
+        shown(element) &&
+        [...element.childNodes].some(
+          (node) => node.nodeType === Node.TEXT_NODE && node.textContent!.trim() !== '',
+        ),
+    );
+    const column = (element: Element) =>
+      element.closest('[data-testid="column"]')?.getBoundingClientRect();
+    for (const element of [...controls, ...texts]) {
+      const box = element.getBoundingClientRect();
+      if (box.left < -1 || box.right > width + 1)
+        problems.push(`"${name(element)}" runs off the window (${box.left}…${box.right})`);
+      const own = column(element);
+      if (own && dialogs.length === 0 && (box.left < own.left - 1 || box.right > own.right + 1))
+        problems.push(`"${name(element)}" runs out of its column`);
+      const seen = visiblePart(element);
+      // Scrolled out of sight is fine; partly shown at the side is cut.
+      if (seen.height > 0 && seen.width > 0 && seen.width < box.width - 1)
+        problems.push(`"${name(element)}" is cut at the side`);
+      if (texts.includes(element) && getComputedStyle(element).overflow === 'hidden') {
+        // An ellipsis shows for a text wider than its box by any fraction of a pixel.
+        const range = document.createRange();
+        range.selectNodeContents(element);
+        const ellipsis = getComputedStyle(element).textOverflow === 'ellipsis';
+        if (
+          element.scrollWidth > element.clientWidth + 1 ||
+          (ellipsis && range.getBoundingClientRect().width > box.width + 0.01)
+        )
+          problems.push(`"${name(element)}" is cut short`);
+      }
+    }
+    const boxes = controls.map((control) => ({ control, box: visiblePart(control) }));
+    for (const [i, a] of boxes.entries()) {
+      for (const b of boxes.slice(i + 1)) {
+        if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
+        if (a.box.width <= 0 || a.box.height <= 0 || b.box.width <= 0 || b.box.height <= 0)
+          continue;
+        const overlap =
+          a.box.x < b.box.x + b.box.width - 1 &&
+          b.box.x < a.box.x + a.box.width - 1 &&
+          a.box.y < b.box.y + b.box.height - 1 &&
+          b.box.y < a.box.y + a.box.height - 1;
+        if (overlap) problems.push(`"${name(a.control)}" overlaps "${name(b.control)}"`);
+      }
+    }
+    return problems;
+  });
+}
+
+async function assertAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
+  const found = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes
+        .slice(0, 3)
+        .map((node) => node.target.join(' '))
+        .join(', ')}`,
+  );
+  assert.deepEqual(found, [], `${what} has violations`);
+}
+
+const box = async (locator: ReturnType<Page['getByRole']>) => {
+  const found = await locator.boundingBox();
+  assert.ok(found, 'the control is drawn');
+  return found;
+};
+
+/** The message bar's box once it has settled where it shows. */
+async function barBox(page: Page, text: string) {
+  await messageBar(page, text).waitFor();
+  const bar = page.getByTestId('message-bar');
+  await page.waitForFunction(
+    () => {
+      const overlay = document.querySelector('[data-testid="message-bar"]')?.parentElement;
+      return overlay && getComputedStyle(overlay).opacity === '1';
+    },
+    undefined,
+    { timeout: 5000 },
+  );
+  return (await bar.boundingBox())!;
+}
+
+/** The checks of every screen at these widths, in both themes. */
+export function checkLayoutsAt(widths: number[]) {
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  let browser: Browser;
+  before(async () => {
+    backend = await startBackend();
+    browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+    mkdirSync(shots, { recursive: true });
+  });
+  after(async () => {
+    await browser?.close();
+    await backend?.stop();
+  });
+  for (const theme of themes) describeTheme(theme, widths, () => browser);
+}
+
+function describeTheme(theme: (typeof themes)[number], widths: number[], browserOf: () => Browser) {
+  describe(`every screen in the ${theme} theme`, () => {
+    for (const width of widths) {
+      it(`at ${width} pixels`, async () => {
+        const context = await browserOf().newContext({
+          viewport: { width, height: 860 },
+          colorScheme: theme,
+          locale: 'en-IN',
+          serviceWorkers: 'block',
+        });
+        // tsx names the functions the checks send to the page with a helper of its own.
+        await context.addInitScript('globalThis.__name = (f) => f');
+        await context.grantPermissions(['geolocation']);
+        await context.setGeolocation({ latitude: 12.5, longitude: 77.25 });
+        const page = await context.newPage();
+        const console = watchConsole(page);
+        const checked: string[] = [];
+        async function check(screen: string) {
+          // Fonts in and two frames drawn: a measured layout has settled.
+          await page.evaluate(async () => {
+            await document.fonts.ready;
+            await new Promise((resolve) =>
+              requestAnimationFrame(() => requestAnimationFrame(resolve)),
+            );
+          });
+          if (pictured.has(width)) {
+            await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
+          }
+          assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
+          await assertAccessible(page, `${screen} at ${width} (${theme})`);
+          checked.push(screen);
+        }
+        try {
+          await page.goto(appUrl);
+          await page.getByRole('button', { name: 'Login' }).waitFor();
+          const background = await page.evaluate(
+            () => getComputedStyle(document.body).backgroundColor,
+          );
+          assert.equal(
+            pageBackgrounds[theme],
+            (theme === 'light' ? lightColors : darkColors).background,
+            'the page and the app share a background',
+          );
+          assert.equal(background, rgb(pageBackgrounds[theme]));
+          await check('login');
+
+          await signIn(page);
+          await page.getByText('Kabir Sharma').waitFor();
+          await check('dashboard');
+
+          // Titles are centred on their bar whatever actions stand beside them; on the
+          // narrowest phone the empty side gives way first, and the layout check above
+          // holds it whole.
+          const title = await box(page.getByRole('heading', { name: 'My Children' }));
+          const main = await box(page.getByRole('main'));
+          const offCentre = Math.abs(title.x + title.width / 2 - (main.x + main.width / 2));
+          if (width >= 360) assert.ok(offCentre <= 1, `the title is ${offCentre} off centre`);
+
+          await page.getByRole('tab', { name: 'Notices' }).click();
+          await page.getByText('Van delayed by heavy rain').waitFor();
+          await check('notices');
+          await page.getByRole('tab', { name: 'Fees' }).click();
+          await page.getByText('Aarav Sharma - Term 2').waitFor();
+          await check('fees');
+          await page.getByRole('tab', { name: 'Leave' }).click();
+          await page.getByText('APPROVED').waitFor();
+          await check('leave');
+
+          await page.getByRole('button', { name: 'New leave request' }).click();
+          await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor();
+          await check('leave-form');
+          await page.getByRole('button', { name: /^Date/ }).click();
+          await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
+          await check('date-picker');
+          await page.keyboard.press('Escape');
+          await page
+            .getByRole('dialog', { name: 'Choose the date' })
+            .waitFor({ state: 'detached' });
+          await page.getByLabel('Reason').fill(`Layout check at ${width}`);
+          await page.getByRole('button', { name: 'Send' }).click();
+          // "Leave request sent!" never covers the + button.
+          const sent = await barBox(page, 'Leave request sent!');
+          const fab = await box(page.getByRole('button', { name: 'New leave request' }));
+          assert.ok(!intersects(sent, fab), `the message covers the + button at ${width}`);
+          await check('leave-sent');
+
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByRole('button', { name: 'Diya Sharma' }).click();
+          await page.getByText('Actions').waitFor();
+          await check('detail');
+          await page.getByRole('button', { name: 'Edit Profile' }).click();
+          await page.getByLabel('Full Name').waitFor();
+          await check('edit');
+
+          // The position found never covers "Save Changes", brought into sight first.
+          const save = page.getByRole('button', { name: 'Save Changes' });
+          await save.scrollIntoViewIfNeeded();
+          await page.getByRole('button', { name: /Auto-Detect Current Location/ }).click();
+          const found = await barBox(page, 'Location found!');
+          assert.ok(!intersects(found, await box(save)), `the message covers Save Changes`);
+          await check('edit-located');
+
+          // A failing field out of sight comes into sight with focus, its message with it.
+          await page.getByLabel('Full Name').fill('');
+          await save.scrollIntoViewIfNeeded();
+          await save.click();
+          await page.waitForFunction(
+            () => document.activeElement?.getAttribute('aria-label') === 'Full Name',
+          );
+          const message = page.getByText('This field is required');
+          await page.waitForFunction(() => {
+            const field = document.querySelector('[aria-label="Full Name"]')!;
+            const box = field.getBoundingClientRect();
+            return box.top >= 0 && box.bottom <= window.innerHeight;
+          });
+          const messageShown = await box(message);
+          assert.ok(messageShown.y + messageShown.height <= 860, 'the field message is in sight');
+          await check('edit-error');
+          assert.deepEqual(console.problems, [], 'the page wrote warnings or errors');
+        } catch (error) {
+          // The screen it stopped on, for the one reading the failure.
+          await page.screenshot({ path: join(shots, `${theme}-${width}-failed.png`) });
+          throw new Error(`after ${checked.join(', ') || 'nothing'}: ${String(error)}`, {
+            cause: error,
+          });
+        } finally {
+          await context.close();
+        }
+      });
+    }
+  });
+}
+
+function rgb(hex: string) {
+  const [r, g, b] = [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}

@@ -1,0 +1,3 @@
+import { checkLayoutsAt } from './layout-checks';
+
+checkLayoutsAt([320, 390]);

@@ -1,0 +1,2 @@
+/** Phones run animations on the native driver where a component asks for it. */
+export function preferJsAnimationDriver(): void {}

@@ -1,0 +1,85 @@
+import { Picker } from '@react-native-picker/picker';
+import { useState } from 'react';
+import { View } from 'react-native';
+
+import { selectLook } from '@/platform/select-look';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { typeScale } from '@/theme/theme';
+import { Icon } from '@/ui/icon';
+
+/**
+ * A drop-down picker drawn as the app's outlined field: white, radius 16, its outline 2
+ * units of primary while focused, the chosen entry in the body type with a menu arrow.
+ * Named by `label` for screen readers; it shows no label of its own.
+ */
+export function SelectField({
+  label,
+  value,
+  entries,
+  onChange,
+}: {
+  label: string;
+  value: string;
+  entries: readonly { value: string; label: string }[];
+  onChange: (value: string) => void;
+}) {
+  const styles = useStyles();
+  const roles = useRoles();
+  const [focused, setFocused] = useState(false);
+  return (
+    <View style={styles.box}>
+      <Picker
+        selectedValue={value}
+        onValueChange={(picked) => onChange(String(picked))}
+        accessibilityLabel={label}
+        onFocus={() => setFocused(true)}
+        onBlur={() => setFocused(false)}
+        mode="dropdown"
+        dropdownIconColor={roles.onSurfaceVariant}
+        style={[styles.select, selectLook.style]}
+      >
+        {entries.map((entry) => (
+          <Picker.Item
+            key={entry.value}
+            label={entry.label}
+            value={entry.value}
+            color={roles.onSurface}
+          />
+        ))}
+      </Picker>
+      <View style={[styles.outline, focused && styles.focused]} />
+      {!selectLook.drawsOwnArrow && (
+        <Icon
+          name="menu-down"
+          size={24}
+          color={roles.onSurfaceVariant}
+          style={styles.arrow}
+          aria-hidden
+        />
+      )}
+    </View>
+  );
+}
+
+const useStyles = makeStyles((roles) => ({
+  box: { borderRadius: 16, backgroundColor: roles.surface, justifyContent: 'center' },
+  select: {
+    minHeight: 56,
+    color: roles.onSurface,
+    backgroundColor: 'transparent',
+    ...typeScale.bodyLarge,
+  },
+  outline: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 16,
+    borderWidth: 1,
+    borderColor: roles.outline,
+    pointerEvents: 'none',
+  },
+  focused: { borderWidth: 2, borderColor: roles.primary },
+  arrow: { position: 'absolute', right: 12, pointerEvents: 'none' },
+}));
