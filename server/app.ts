@@ -258,7 +258,7 @@ export function buildApp(options: AppOptions) {
         limiter: options.loginLimiter ?? new LoginLimiter(),
         // Two checks at most run at once, below the thread pool's four threads, so files
         // still have threads to be read on.
-        hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
+        hashQueues: { usual: new HashQueue(1, 32), other: new HashQueue(1, 16) },
         signInsPerMinute: limits.signInsPerMinute,
         now,
       });
