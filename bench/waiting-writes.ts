@@ -59,7 +59,14 @@ async function main() {
   }
   const { url, drop } = await freshPostgresSchema(serverUrl, 'bench_waits');
   const server = await spawnBackend(
-    { PORT: port, DATABASE_URL: url, DEMO_PASSWORD: 'pw', LEAVE_REQUESTS_PER_DAY: '1000000' },
+    // All clients come from this machine: one address, as many connections as parents.
+    {
+      PORT: port,
+      DATABASE_URL: url,
+      DEMO_PASSWORD: 'pw',
+      LEAVE_REQUESTS_PER_DAY: '1000000',
+      CONNECTIONS_PER_ADDRESS: '1000',
+    },
     entry,
   );
   // Written by hand, so the bench runs against an older backend's schema too.
