@@ -28,11 +28,30 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app writes no log of its own: a token or a password must never reach a console.
+    files: ['src/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      'no-console': 'error',
+      // Also a console taken apart or passed on (`const { log } = console`).
+      'no-restricted-globals': [
+        'error',
+        { name: 'console', message: 'The app writes no log of its own.' },
+      ],
+    },
+  },
+  {
     files: ['server/**', 'e2e/**', 'bench/**', 'scripts/**', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
   {
-    files: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'jest.setup.js'],
+    files: [
+      '**/*.test.ts',
+      '**/*.test.tsx',
+      'src/testing/**',
+      'jest.setup.js',
+      'jest.after-env.js',
+    ],
     languageOptions: { globals: globals.jest },
   },
 ]);

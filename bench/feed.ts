@@ -13,7 +13,12 @@ import { openDatabase, type DatabaseTarget } from '../server/database';
 import { freshPostgresSchema, spawnBackend } from '../server/process-support';
 
 const serverUrl = process.env.DATABASE_URL || undefined;
-const trackers = Number(process.env.TRACKERS ?? 25_000);
+// A city of 2,000 vans on SQLite's one process; 25,000 (5,000 reports/s) on PostgreSQL.
+const trackerCounts = {
+  SQLite: Number(process.env.TRACKERS ?? 2_000),
+  PostgreSQL: Number(process.env.TRACKERS ?? 25_000),
+};
+let trackers = 0;
 const parents = 200;
 const dashboardsPerSecond = 200;
 const seconds = Number(process.env.SECONDS ?? 10);
@@ -145,13 +150,15 @@ function reports(duration: number, rate: number | undefined) {
 const failures = (result: autocannon.Result) => result.errors + result.timeouts + result.non2xx;
 
 async function measure(database: 'SQLite' | 'PostgreSQL', workers: number) {
+  trackers = trackerCounts[database];
   const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-feed-'));
   const schema =
     database === 'PostgreSQL' ? await freshPostgresSchema(serverUrl!, 'bench') : undefined;
   const target = schema ? { url: schema.url } : { path: join(dir, 'db.sqlite') };
   const server = await spawnBackend({
     PORT: String(port),
-    ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: target.path! }),
+    // DATABASE_URL names the server for this run: the SQLite backend must not inherit it.
+    ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_URL: '', DATABASE_PATH: target.path! }),
     WORKERS: String(workers),
     // A tracker catching up may send faster than every 5 s; the bench's never exceed it.
     TRACKER_REPORTS_PER_MINUTE: '1000',

@@ -1,8 +1,12 @@
 // `npm run bench:server`: GET /api/parent/dashboard with a real token for ten seconds, from
-// one worker and from four (WORKERS=4), on SQLite and, when DATABASE_URL names a
-// PostgreSQL server, on PostgreSQL; prints requests/s and the ratio of four to one.
+// one worker and from four, on SQLite and, when DATABASE_URL names a PostgreSQL server, on
+// PostgreSQL; beside the bare framework's 404 rate on the same number of processes, in the
+// same run. BENCH_BASELINE names another checkout (one with its own node_modules or a link
+// to them) whose backend is measured alike, turn about with this one.
 import autocannon from 'autocannon';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -10,53 +14,169 @@ import { freshPostgresSchema, signInOver, spawnBackend } from '../server/process
 import { demoLogin } from '../server/seed';
 
 const serverUrl = process.env.DATABASE_URL || undefined;
+const seconds = Number(process.env.BENCH_SECONDS ?? 10);
+// BENCH_WORKERS=1 measures one process only.
+const workerCounts = (process.env.BENCH_WORKERS ?? '1,4').split(',').map(Number);
+const backends: [string, string][] = [['this', join(__dirname, '..', 'server', 'main.ts')]];
+if (process.env.BENCH_BASELINE) {
+  backends.unshift(['baseline', join(process.env.BENCH_BASELINE, 'server', 'main.ts')]);
+}
 
-async function measure(database: 'SQLite' | 'PostgreSQL', workers: number) {
-  const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
-  const schema =
-    database === 'PostgreSQL' ? await freshPostgresSchema(serverUrl!, 'bench') : undefined;
-  const port = '9212';
-  const server = await spawnBackend({
-    PORT: port,
-    ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: join(dir, 'db.sqlite') }),
-    DEMO_PASSWORD: 'pw',
-    WORKERS: String(workers),
+/** A port free now: a baseline backend may not take PORT=0. */
+function freePort(): Promise<string> {
+  return new Promise((resolve) => {
+    const probe = createServer().listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      probe.close(() => resolve(String(typeof address === 'object' && address ? address.port : 0)));
+    });
   });
-  const base = `http://127.0.0.1:${port}`;
-  const token = await signInOver(base, demoLogin.email, 'pw');
+}
+
+// Server CPU seconds of a process and its workers (Linux): CPU a request holds steadier
+// than requests a second on a machine others share.
+function cpuSeconds(pid: number): number {
+  const children = execFileSync('ps', ['-e', '-o', 'pid=,ppid='], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => line.trim().split(/\s+/).map(Number))
+    .filter(([, parent]) => parent === pid)
+    .map(([child]) => child);
+  let ticks = 0;
+  for (const one of [pid, ...children]) {
+    const fields = readFileSync(`/proc/${one}/stat`, 'utf8').split(') ')[1].split(' ');
+    ticks += Number(fields[11]) + Number(fields[12]);
+  }
+  return ticks / 100;
+}
+
+const plural = (n: number, word: string) =>
+  `${n} ${word}${n === 1 ? '' : word.endsWith('s') ? 'es' : 's'}`;
+
+async function load(pid: number, url: string, headers: Record<string, string>) {
+  const cpuBefore = cpuSeconds(pid);
   const result = await autocannon({
-    url: `${base}/api/parent/dashboard`,
-    headers: {
-      Authorization: `Bearer ${token}`,
-      Accept: 'application/json',
-      'Accept-Encoding': 'gzip',
-    },
+    url,
+    headers: { Accept: 'application/json', 'Accept-Encoding': 'gzip', ...headers },
     connections: 100,
-    duration: 10,
+    duration: seconds,
     // One client thread would be the limit before four server processes are.
     workers: 4,
   });
-  server.kill('SIGTERM');
-  await new Promise((resolve) => server.once('exit', resolve));
-  await schema?.drop();
-  rmSync(dir, { recursive: true, force: true });
-  const failures = result.errors + result.timeouts + result.non2xx;
-  console.log(
-    `${database}, ${workers} worker${workers === 1 ? '' : 's'}: GET /api/parent/dashboard ` +
-      `${result.requests.average.toFixed(0)} requests/s, latency p50 ${result.latency.p50} ms, ` +
-      `p99 ${result.latency.p99} ms, ${failures} errors`,
-  );
-  if (failures > 0) process.exitCode = 1;
-  return result.requests.average;
+  const cpu = cpuSeconds(pid) - cpuBefore;
+  return {
+    cpuMicroseconds: (1e6 * cpu) / result.requests.total,
+    rate: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts,
+    non2xx: result.non2xx,
+  };
 }
 
+async function stop(server: Awaited<ReturnType<typeof spawnBackend>>) {
+  server.kill('SIGTERM');
+  await new Promise((resolve) => server.once('exit', resolve));
+}
+
+async function bare(workers: number): Promise<number> {
+  const server = await spawnBackend(
+    { PORT: '0', WORKERS: String(workers) },
+    join(__dirname, 'bare-server.ts'),
+  );
+  const result = await load(server.pid ?? 0, `${server.url}/api/parent/dashboard`, {}).finally(() =>
+    stop(server),
+  );
+  console.log(
+    `bare framework, ${plural(workers, 'process')}: a 404 ` +
+      `${result.rate.toFixed(0)} requests/s, ${result.cpuMicroseconds.toFixed(0)} µs CPU each, ` +
+      `p50 ${result.p50} ms, p99 ${result.p99} ms`,
+  );
+  return result.rate;
+}
+
+async function dashboard(entry: string, database: string, workers: number) {
+  const dir = mkdtempSync(join(tmpdir(), 'tovira-bench-'));
+  const schema =
+    serverUrl && database === 'PostgreSQL'
+      ? await freshPostgresSchema(serverUrl, 'bench')
+      : undefined;
+  const server = await spawnBackend(
+    {
+      PORT: await freePort(),
+      ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: join(dir, 'db.sqlite') }),
+      DEMO_PASSWORD: 'pw',
+      WORKERS: String(workers),
+    },
+    entry,
+  );
+  let result;
+  try {
+    const token = await signInOver(server.url, demoLogin.email, 'pw');
+    result = await load(server.pid ?? 0, `${server.url}/api/parent/dashboard`, {
+      Authorization: `Bearer ${token}`,
+    });
+  } finally {
+    await stop(server);
+    await schema?.drop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+  const failures = result.failures + result.non2xx;
+  if (failures > 0) process.exitCode = 1;
+  return { ...result, failures };
+}
+
+const mean = (values: number[]) => values.reduce((a, b) => a + b, 0) / values.length;
+
 async function main() {
-  const databases = serverUrl ? (['SQLite', 'PostgreSQL'] as const) : (['SQLite'] as const);
+  const databases = serverUrl ? ['SQLite', 'PostgreSQL'] : ['SQLite'];
   if (!serverUrl) console.log('PostgreSQL left out: set DATABASE_URL to a server to include it.');
-  for (const database of databases) {
-    const one = await measure(database, 1);
-    const four = await measure(database, 4);
-    console.log(`${database}: 4 workers answer ${(four / one).toFixed(2)}× what 1 does`);
+  // Runs later in a series came out slower here: each round turns the order about.
+  const rounds = Number(process.env.BENCH_ROUNDS ?? 1);
+  const own: Record<string, number> = {};
+  for (const workers of workerCounts) {
+    for (const database of databases) {
+      const rates: Record<string, number[]> = { bare: [] };
+      const shares: Record<string, number[]> = {};
+      for (let round = 0; round < rounds; round++) {
+        const order: [string, string | null][] = [['bare', null], ...backends];
+        if (round % 2 === 1) order.reverse();
+        const measured: Record<string, number> = {};
+        for (const [name, entry] of order) {
+          if (entry === null) {
+            measured.bare = await bare(workers);
+            continue;
+          }
+          const result = await dashboard(entry, database, workers);
+          measured[name] = result.rate;
+          console.log(
+            `${name === 'this' ? '' : `${name}: `}${database}, ${plural(workers, 'worker')}: ` +
+              `GET /api/parent/dashboard ${result.rate.toFixed(0)} requests/s, ` +
+              `${result.cpuMicroseconds.toFixed(0)} µs CPU each, ` +
+              `p50 ${result.p50} ms, p99 ${result.p99} ms, ${result.failures} errors`,
+          );
+        }
+        for (const [name, rate] of Object.entries(measured)) {
+          (rates[name] ??= []).push(rate);
+          if (name !== 'bare') (shares[name] ??= []).push(rate / measured.bare);
+        }
+      }
+      for (const [name] of backends) {
+        console.log(
+          `${name === 'this' ? '' : `${name}: `}${database}, ${plural(workers, 'worker')}: ` +
+            `${mean(rates[name]).toFixed(0)} requests/s, ` +
+            `${(100 * mean(shares[name])).toFixed(0)} % of the bare framework's 404 ` +
+            `(${mean(rates.bare).toFixed(0)} requests/s on ${plural(workers, 'process')})`,
+        );
+      }
+      own[`${database} ${workers}`] = mean(rates.this);
+      if (rates.baseline) {
+        const ratio = mean(rates.this) / mean(rates.baseline);
+        console.log(`${database}, ${plural(workers, 'worker')}: ${ratio.toFixed(2)}× the baseline`);
+      }
+    }
+  }
+  for (const database of workerCounts.length > 1 ? databases : []) {
+    const scaling = own[`${database} 4`] / own[`${database} 1`];
+    console.log(`${database}: 4 workers answer ${scaling.toFixed(2)}× what 1 does`);
   }
 }
 

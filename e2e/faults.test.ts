@@ -65,16 +65,22 @@ describe('a backend that misbehaves', () => {
       ['Notices', 'Could not load the notices.', 'Van delayed by heavy rain'],
       ['Fees', 'Could not load the fees.', 'Aarav Sharma - Term 2'],
       ['Leave', 'Could not load the leave requests.', 'APPROVED'],
-      ['Dashboard', 'Could not load your children.', 'Kabir Sharma'],
     ] as const;
     for (const [tab, line] of tabs) {
       await page.getByRole('tab', { name: tab }).click();
       await page.getByText(line).waitFor();
       assert.ok(await page.getByText(unreachable).isVisible(), tab);
     }
+    // The children were shown at sign-in: they stay, and the message bar says the line.
+    await page.getByRole('tab', { name: 'Dashboard' }).click();
+    await messageBar(page, 'Could not load your children.').waitFor();
+    assert.ok(await page.getByText('Kabir Sharma').isVisible());
+    assert.equal(await page.getByText(unreachable).count(), 0);
+    await page.getByRole('tab', { name: 'Leave' }).click();
+    await page.getByText('Could not load the leave requests.').waitFor();
     await fixture.backend().restart();
     await page.getByRole('button', { name: 'Try again' }).click();
-    await page.getByText('Kabir Sharma').waitFor();
+    await page.getByText('APPROVED').waitFor();
     await page.getByRole('tab', { name: 'Notices' }).click();
     await page.getByText('Van delayed by heavy rain').waitFor();
   });

@@ -23,7 +23,7 @@ export function serviceWorker(out) {
     .map((path) => `/${relative(out, path)}`)
     // The whole fonts (for scripts other than Latin) are kept once a page needs them.
     .filter((path) => /\.(js|woff2|png|svg|ico|webmanifest)$/.test(path))
-    .filter((path) => path !== '/sw.js')
+    .filter((path) => path !== '/sw.js' && !path.startsWith('/console/'))
     .sort();
   const version = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))
@@ -61,7 +61,8 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  if (url.pathname.startsWith('/api/')) return;
+  // The API, and the office's console (a separate app), are never the worker's.
+  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/console')) return;
   if (request.mode === 'navigate') {
     event.respondWith(
       fetch(request).catch(() => caches.match('/', { cacheName }).then((page) => page ?? Response.error())),

@@ -18,6 +18,7 @@ const sources = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
+  'console',
 ];
 // Beside the build, and a dot file, so the backend does not serve it.
 const settingsFile = '.build-settings.json';
@@ -63,6 +64,7 @@ export function buildWeb(out = join(root, 'dist')) {
   finishPage(out);
   hintEagerCompile(out);
   writeServiceWorker(out);
+  buildConsole(out);
   runQuietly('node', [join(root, 'scripts', 'precompress.mjs'), out], env);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
@@ -90,6 +92,23 @@ export function runQuietly(command, args, env = process.env) {
     .split('\n')
     .filter((line) => line.trim() !== '' && !expectedNotices.has(line.trim()));
   if (warnings.length > 0) process.stderr.write(`${warnings.join('\n')}\n`);
+}
+
+/**
+ * The office's console, a separate app with its own bundler, into `console/` of the
+ * build: nothing of it is in the parent app's files or its service worker's list.
+ */
+function buildConsole(out) {
+  runQuietly('npx', [
+    'vite',
+    'build',
+    '--config',
+    join(root, 'console', 'vite.config.mts'),
+    '--outDir',
+    join(out, 'console'),
+    '--logLevel',
+    'warn',
+  ]);
 }
 
 // What the page says of itself to browsers and search engines; the files are in public/.

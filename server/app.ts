@@ -13,8 +13,9 @@ import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
 import { authPlugin } from './plugins/auth';
 import { availabilityPlugin, unavailable } from './plugins/availability';
-import { isApiPath, securityPlugin } from './plugins/security';
+import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
+import { consoleRoutes } from './routes/console';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -254,16 +255,24 @@ export function buildApp(options: AppOptions) {
     return reply.code(status).send({ message: status === 500 ? 'Server error.' : error.message });
   });
 
+  // Parents and staff sign in through the same limits and the same password checks.
+  const signIns = {
+    store,
+    limiter: options.loginLimiter ?? new LoginLimiter(),
+    // Two checks at most run at once, below the thread pool's four threads, so files
+    // still have threads to be read on.
+    hashQueues: { usual: new HashQueue(1, 32), other: new HashQueue(1, 16) },
+    signInsPerMinute: limits.signInsPerMinute,
+    now,
+  };
   app.register(
     async (api) => {
-      api.register(authRoutes, {
-        store,
-        limiter: options.loginLimiter ?? new LoginLimiter(),
-        // Two checks at most run at once, below the thread pool's four threads, so files
-        // still have threads to be read on.
-        hashQueues: { usual: new HashQueue(1, 32), other: new HashQueue(1, 16) },
-        signInsPerMinute: limits.signInsPerMinute,
-        now,
+      api.register(authRoutes, signIns);
+      api.register(consoleRoutes, {
+        ...signIns,
+        sessionHours: limits.staffSessionHours,
+        https: options.https ?? false,
+        prefix: '/console',
       });
       api.register(parentRoutes, {
         store,
@@ -291,9 +300,17 @@ export function buildApp(options: AppOptions) {
     });
   }
 
+  const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
   app.setNotFoundHandler((req, reply) => {
     // Decided on the path as the router saw it, so no spelling of an API path gets the page.
     if (hasWebApp && req.method === 'GET' && !isApiPath(req.url)) {
+      // The console routes its own pages under /console.
+      const path = routerPath(req.url);
+      if (path === '/console' || path.startsWith('/console/')) {
+        return hasConsole
+          ? reply.sendFile('console/index.html')
+          : reply.code(404).send({ message: 'Not found.' });
+      }
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ message: 'Not found.' });

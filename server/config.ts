@@ -122,6 +122,8 @@ export const defaultLimits = {
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
   trackerReportsPerMinute: 120,
+  /** How long a staff member's console session lasts from sign-in. */
+  staffSessionHours: 12,
 };
 
 export type Limits = typeof defaultLimits;
@@ -165,6 +167,7 @@ export function readConfig(env: Environment = process.env) {
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
+      staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
     } satisfies Limits,
   };
 }

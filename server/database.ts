@@ -30,6 +30,7 @@ export interface Tables {
     latitude: number | string | null;
     longitude: number | string | null;
     reported_at: string | null;
+    driver_phone: string | null;
     /** What the van's tracker reports under; never shown to parents. */
     tracker_id: string | null;
   };
@@ -74,6 +75,7 @@ export interface Tables {
     due_date: string;
     amount: number;
     status: 'paid' | 'unpaid';
+    paid_on: string | null;
   };
   absent_requests: {
     id: Generated<number>;
@@ -82,6 +84,8 @@ export interface Tables {
     reason: string;
     status: Generated<string>;
     created_at: Generated<string>;
+    decision_note: string | null;
+    decided_at: string | null;
   };
   limit_events: {
     id: Generated<number>;
@@ -91,6 +95,31 @@ export interface Tables {
     pending: number;
   };
   request_counts: { key: string; count: number; expires: number };
+  staff: {
+    id: Generated<number>;
+    email: string;
+    name: string;
+    role: 'office' | 'admin';
+    password_hash: string;
+    disabled: Generated<number>;
+    created_at: Generated<string>;
+  };
+  staff_sessions: {
+    id: Generated<number>;
+    staff_id: number;
+    token_hash: string;
+    expires_at: string;
+  };
+  activity: {
+    id: Generated<number>;
+    at: string;
+    staff_id: number;
+    action: string;
+    resource: string;
+    record_id: number;
+    before_json: string | null;
+    after_json: string | null;
+  };
 }
 
 export type Dialect = 'sqlite' | 'postgres';

@@ -9,7 +9,7 @@ import { openDatabase, type Database } from './database';
 import { isDatabaseFault } from './database-faults';
 import { startDemoTracker } from './feed/demo-tracker';
 import { verifyPassword } from './passwords';
-import { demoLogin, seedDemoData } from './seed';
+import { demoLogin, demoStaff, seedDemoData } from './seed';
 import { Store } from './store';
 
 // In-flight requests get this long to finish once told to stop.
@@ -106,7 +106,10 @@ function announce(config: Config, port: number, demoLine: string | null) {
   const processes = config.workers > 1 ? ` with ${config.workers} workers` : '';
   const where = config.database.url ? 'PostgreSQL' : config.database.path;
   console.log(`Tovira Parent is running at http://${shown}:${port}${processes} (${where})`);
-  if (demoLine) console.log(demoLine);
+  if (demoLine) {
+    console.log(demoLine);
+    console.log(`The office's console is at http://${shown}:${port}/console (${demoStaff.email}).`);
+  }
   if (process.stdout.isTTY) console.log('Press Ctrl+C to stop.');
 }
 

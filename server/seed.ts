@@ -4,8 +4,11 @@ import { coordinate, exclusive, type Database } from './database';
 import { demoTrackerIds } from './feed/demo-tracker';
 import { hashPassword } from './passwords';
 import { normalisePhone } from './repositories/parents';
+import { noticeTime } from './repositories/notices';
 
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
+/** The demo's console account, an admin, with the same password as the demo parent. */
+export const demoStaff = { email: 'office@tovira.test', name: 'Tovira Office' };
 
 function isoDate(daysFromToday: number): string {
   const date = new Date();
@@ -13,12 +16,23 @@ function isoDate(daysFromToday: number): string {
   return date.toISOString().slice(0, 10);
 }
 
+const earlier = (a: string, b: string) => (a < b ? a : b);
+
 /**
  * Demo data for a new database: one parent, three children, and something on every
  * screen. Instances starting together on one database seed it once.
  */
 export async function seedDemoData({ db, dialect }: Database, password: string): Promise<void> {
   const passwordHash = await hashPassword(password);
+  // A database seeded before the console existed gets its console account too.
+  await exclusive(db, dialect, 'demo staff', async (trx) => {
+    const staff = await trx.selectFrom('staff').select('id').limit(1).executeTakeFirst();
+    if (staff) return;
+    await trx
+      .insertInto('staff')
+      .values({ ...demoStaff, role: 'admin', password_hash: passwordHash })
+      .execute();
+  });
   await exclusive(db, dialect, 'demo data', async (trx) => {
     const { n } = await trx
       .selectFrom('parents')
@@ -51,6 +65,7 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
         {
           registration: 'KA-01-AB-1234',
           driver_name: 'Ramesh Kumar',
+          driver_phone: '+919845012345',
           latitude: coordinate(dialect, 12.9716),
           longitude: coordinate(dialect, 77.5946),
           reported_at: reportedAt,
@@ -60,6 +75,7 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
         {
           registration: 'KA-05-CD-5678',
           driver_name: 'Suresh Rao',
+          driver_phone: '+919845067890',
           latitude: coordinate(dialect, '12.9352'),
           longitude: coordinate(dialect, '77.6245'),
           reported_at: reportedAt,
@@ -128,7 +144,11 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
           title: 'Van delayed by heavy rain',
           body: 'Morning pickups on the Indiranagar route will run about 30 minutes late today.',
           is_emergency: 1,
-          published_at: `${isoDate(0)}T06:30:00Z`,
+          // Parents see a notice from its time on: this morning, or just now before 06:30.
+          published_at: earlier(
+            `${isoDate(0)}T06:30:00Z`,
+            noticeTime(new Date(Date.now() - 60_000)),
+          ),
         },
         {
           title: 'Holiday schedule',

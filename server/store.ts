@@ -5,9 +5,11 @@ import { FeeRepository } from './repositories/fees';
 import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
 import { NoticeRepository, type NoticesCache } from './repositories/notices';
+import { OfficeRepository } from './repositories/office';
 import { ParentRepository } from './repositories/parents';
 import { PositionRepository } from './repositories/positions';
 import { QueryCache } from './repositories/query-cache';
+import { StaffRepository } from './repositories/staff';
 import { StudentRepository } from './repositories/students';
 import { TokenRepository } from './repositories/tokens';
 
@@ -30,6 +32,7 @@ export class Store {
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
+  readonly staff: StaffRepository;
 
   private constructor(
     private readonly db: Kysely<Tables>,
@@ -45,6 +48,12 @@ export class Store {
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
+    this.staff = new StaffRepository(db, dialect);
+  }
+
+  /** The console's records, their changes logged at the times `now` gives. */
+  office(now: () => Date): OfficeRepository {
+    return new OfficeRepository(this.db, this.dialect, now);
   }
 
   static over(database: Database): Store {

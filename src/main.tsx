@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { makeStyles } from '@/theme/roles';
+import { AppThemeProvider, makeStyles } from '@/theme/theme-provider';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { registerServiceWorker } from '@/platform/service-worker';
@@ -69,9 +69,11 @@ export function Kelmora() {
 
 export function Main() {
   return (
-    <AuthProvider onStoredToken={preloadSignedInCode}>
-      <Kelmora />
-    </AuthProvider>
+    <AppThemeProvider scheme="light">
+      <AuthProvider onStoredToken={preloadSignedInCode}>
+        <Kelmora />
+      </AuthProvider>
+    </AppThemeProvider>
   );
 }
 

@@ -12,10 +12,11 @@ import {
   vanMapAddress,
 } from '@/screens/student-profile';
 import { childEntries } from '@/screens/leave-request';
-import { paperTheme } from '@/theme/paper-theme';
+import { createAppTheme } from '@/theme/app-theme';
+import { paperThemeFor } from '@/theme/library-themes';
 import { ApiResponse, type ApiService } from '@/services/api-service';
 import { ParentApi } from '@/services/parent-api';
-import { RemoteList } from '@/ui/remote-list';
+import { QueryList } from '@/ui/query-list';
 
 const runs = { numRuns: 1000 };
 
@@ -86,15 +87,15 @@ describe('rows from any backend record', () => {
     fc.assert(
       fc.property(fc.array(record, { maxLength: 8 }), (items) => {
         const { unmount } = render(
-          <PaperProvider theme={paperTheme}>
-            <RemoteList
+          <PaperProvider theme={paperThemeFor(createAppTheme('light'))}>
+            <QueryList
               list={{
                 items,
                 failureLine: 'Could not load.',
                 isLoading: false,
                 problem: null,
                 isReloading: false,
-                load: async () => undefined,
+                load: () => undefined,
                 reload: () => undefined,
               }}
               emptyText="Empty"

@@ -134,4 +134,51 @@ export const sqliteMigrations: Migrations = {
    SELECT id, reported_at, CAST(latitude AS REAL), CAST(longitude AS REAL) FROM vans
    WHERE reported_at IS NOT NULL AND latitude IS NOT NULL AND longitude IS NOT NULL`,
   ),
+  // The office's console: staff accounts and their sessions, the log of their changes
+  // (which nothing may change), and what the office keeps beside the parents' records.
+  '0008_console': statements(
+    `CREATE TABLE staff (
+   id INTEGER PRIMARY KEY,
+   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+   name TEXT NOT NULL,
+   role TEXT NOT NULL CHECK (role IN ('office', 'admin')),
+   password_hash TEXT NOT NULL,
+   disabled INTEGER NOT NULL DEFAULT 0,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `CREATE TABLE staff_sessions (
+   id INTEGER PRIMARY KEY,
+   staff_id INTEGER NOT NULL REFERENCES staff(id) ON DELETE CASCADE,
+   token_hash TEXT NOT NULL UNIQUE,
+   expires_at TEXT NOT NULL
+ )`,
+    `CREATE INDEX staff_sessions_staff ON staff_sessions(staff_id)`,
+    `CREATE TABLE activity (
+   id INTEGER PRIMARY KEY,
+   at TEXT NOT NULL,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   action TEXT NOT NULL,
+   resource TEXT NOT NULL,
+   record_id INTEGER NOT NULL,
+   before_json TEXT,
+   after_json TEXT
+ )`,
+    `CREATE INDEX activity_record ON activity(resource, record_id)`,
+    `CREATE TRIGGER activity_not_updated BEFORE UPDATE ON activity
+   BEGIN SELECT RAISE(ABORT, 'The activity log cannot be changed.'); END`,
+    `CREATE TRIGGER activity_not_deleted BEFORE DELETE ON activity
+   BEGIN SELECT RAISE(ABORT, 'The activity log cannot be changed.'); END`,
+    `ALTER TABLE vans ADD COLUMN driver_phone TEXT`,
+    `ALTER TABLE fees ADD COLUMN paid_on TEXT`,
+    `ALTER TABLE absent_requests ADD COLUMN decision_note TEXT`,
+    `ALTER TABLE absent_requests ADD COLUMN decided_at TEXT`,
+    // The console's lists sort and page through these.
+    `CREATE INDEX parents_name ON parents(name)`,
+    `CREATE INDEX parents_created ON parents(created_at)`,
+    `CREATE INDEX students_name ON students(name)`,
+    `CREATE INDEX students_van ON students(van_id)`,
+    `CREATE INDEX fees_student ON fees(student_id)`,
+    `CREATE INDEX fees_due ON fees(due_date)`,
+    `CREATE INDEX absent_requests_date ON absent_requests(date)`,
+  ),
 };

@@ -1,5 +1,6 @@
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
+import fastifyHelmet, { type FastifyHelmetOptions } from '@fastify/helmet';
+import Fastify from 'fastify';
 import fp from 'fastify-plugin';
 
 export interface SecurityOptions {
@@ -11,6 +12,8 @@ export interface SecurityOptions {
 
 // Content names with a content hash never change; everything else must be revalidated.
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
+// The console's bundler names its files by their contents too, in a shorter form.
+const consoleAsset = /^\/console\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /** A request's path as the router matches it: without the query, percent-decoded. */
 export function routerPath(url: string): string {
@@ -39,7 +42,8 @@ export function isApiPath(url: string): boolean {
 export function cacheControlFor(url: string, status: number, contentType: string): string {
   if (isApiPath(url) || routerPath(url) === '/health') return 'no-store';
   const isFile = status === 200 && !contentType.startsWith('text/html');
-  return isFile && hashedName.test(routerPath(url))
+  const path = routerPath(url);
+  return isFile && (hashedName.test(path) || consoleAsset.test(path))
     ? 'public, max-age=31536000, immutable'
     : 'no-cache';
 }
@@ -55,10 +59,25 @@ export function varyWith(named: unknown, header: string): string {
   return [...names, header].join(', ');
 }
 
+/**
+ * Helmet's headers for `options`, worked out once by Helmet itself: what its plugin adds
+ * to a bare answer. The plugin builds Helmet anew for every request (a third of the CPU a
+ * signed-in answer takes); the headers are the same for every answer here.
+ */
+export async function helmetHeaders(options: FastifyHelmetOptions) {
+  const [plain, helmeted] = [Fastify(), Fastify()];
+  await helmeted.register(fastifyHelmet, options);
+  const [without, withHelmet] = [await plain.inject('/'), await helmeted.inject('/')];
+  await Promise.all([plain.close(), helmeted.close()]);
+  return Object.fromEntries(
+    Object.entries(withHelmet.headers).filter(([name]) => !(name in without.headers)),
+  );
+}
+
 /** Security headers, CORS for the dev server and the cache lines of every answer. */
 export const securityPlugin = fp<SecurityOptions>(
   async (app, { corsOrigin, https }) => {
-    await app.register(fastifyHelmet, {
+    const securityHeaders = await helmetHeaders({
       contentSecurityPolicy: {
         useDefaults: false,
         directives: {
@@ -80,6 +99,10 @@ export const securityPlugin = fp<SecurityOptions>(
       strictTransportSecurity: https ? { maxAge: 31_536_000 } : false,
       referrerPolicy: { policy: 'no-referrer' },
     });
+    app.addHook('onRequest', (_req, reply, done) => {
+      reply.headers(securityHeaders);
+      done();
+    });
     if (corsOrigin) {
       await app.register(fastifyCors, {
         // A list, so the allowed origin is named only to itself and caches vary by Origin.
@@ -88,7 +111,8 @@ export const securityPlugin = fp<SecurityOptions>(
         allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'ngrok-skip-browser-warning'],
       });
     }
-    app.addHook('onSend', async (req, reply) => {
+    // A callback hook: it runs on every answer, and needs no promise.
+    app.addHook('onSend', (req, reply, payload, done) => {
       const contentType = String(reply.getHeader('Content-Type') ?? '');
       reply.header('Cache-Control', cacheControlFor(req.url, reply.statusCode, contentType));
       // The web app's files go as gzip or brotli copies where the client takes them. In
@@ -96,6 +120,7 @@ export const securityPlugin = fp<SecurityOptions>(
       if (!isApiPath(req.url)) {
         reply.header('Vary', varyWith(reply.getHeader('Vary'), 'accept-encoding'));
       }
+      done(null, payload);
     });
   },
   { name: 'security' },

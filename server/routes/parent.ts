@@ -161,7 +161,7 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request.
   app.get('/parent/notices', async (req, reply) => {
-    const json = await store.notices.json();
+    const json = await store.notices.json(now());
     reply.type('application/json; charset=utf-8');
     reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
     const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);

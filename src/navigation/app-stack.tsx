@@ -1,6 +1,6 @@
-import { DefaultTheme, NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { adaptNavigationTheme, PaperProvider } from 'react-native-paper';
+import { PaperProvider } from 'react-native-paper';
 
 import { linking } from '@/navigation/linking';
 import type { RootStackParamList } from '@/navigation/routes';
@@ -10,36 +10,36 @@ import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { MainNavigationScreen } from '@/screens/main-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 import { StudentDetailScreen } from '@/screens/student-detail-screen';
-import { paperTheme } from '@/theme/paper-theme';
+import { SignedInSession } from '@/state/session';
+import { useLibraryThemes } from '@/theme/library-themes';
 import { PaperIcon } from '@/ui/icon';
-
-// The navigation theme follows Paper's, so screens and their transitions share colours.
-const { LightTheme: adapted } = adaptNavigationTheme({
-  reactNavigationLight: DefaultTheme,
-  materialLight: paperTheme,
-});
-const navigationTheme = { ...DefaultTheme, ...adapted };
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-/** The signed-in app: the tab shell and the screens pushed over it, with Paper's theme. */
+/**
+ * The signed-in app: the tab shell and the screens pushed over it, with Paper's and the
+ * navigation's themes from the app's theme, and the session's cache.
+ */
 export function AppStack() {
+  const themes = useLibraryThemes();
   return (
-    <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
-      <NavigationContainer
-        theme={navigationTheme}
-        linking={linking}
-        documentTitle={{ enabled: false }}
-      >
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Main" component={MainNavigationScreen} />
-          <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
-          <Stack.Screen name="EditStudent" component={EditStudentScreen} />
-          <Stack.Screen name="Notices" component={NoticesScreen} />
-          <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
-          <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </PaperProvider>
+    <SignedInSession>
+      <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
+        <NavigationContainer
+          theme={themes.navigation}
+          linking={linking}
+          documentTitle={{ enabled: false }}
+        >
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Main" component={MainNavigationScreen} />
+            <Stack.Screen name="StudentDetail" component={StudentDetailScreen} />
+            <Stack.Screen name="EditStudent" component={EditStudentScreen} />
+            <Stack.Screen name="Notices" component={NoticesScreen} />
+            <Stack.Screen name="FeeManagement" component={FeeManagementScreen} />
+            <Stack.Screen name="AbsentRequests" component={AbsentRequestsScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SignedInSession>
   );
 }

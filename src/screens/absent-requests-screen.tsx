@@ -2,23 +2,26 @@ import { useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
-import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';
 import { useMessageBar } from '@/ui/message-bar';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
+import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
+import { useFormChildrenMutation } from '@/state/queries/dashboard';
+import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
 import { buildLeaveRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
 import { DialogFrame } from '@/ui/dialog-frame';
+import { radius, spacing } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 /** One opening of the busy dialog; closing it twice, or after the back action, does nothing. */
 type BusyDialog = object;
@@ -26,40 +29,42 @@ type BusyDialog = object;
 export function AbsentRequestsScreen() {
   const styles = useStyles();
   const roles = useRoles();
-  const api = useParentApi();
-  const requests = useRemoteList('absentRequests', 'Could not load the leave requests.');
+  const requests = useListState(useAbsentRequestsQuery(), 'Could not load the leave requests.');
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
+  const children = useFormChildrenMutation();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
 
-  async function showCreateDialog() {
+  // An answer that comes after the screen closed, or after a later opening, is dropped
+  // (the library calls back for the last `mutate` of a shown screen only).
+  function showCreateDialog() {
     const busy: BusyDialog = {};
     const closeBusy = () => setBusyDialog((shown) => (shown === busy ? null : shown));
     setBusyDialog(busy);
-    try {
-      const result = await api.children();
-      if (!isMounted()) return;
-      closeBusy();
-      if (result.kind === 'signed-out') return;
-      if (result.kind !== 'ok') {
-        showMessage(textWithReason('Failed to load children.', result));
-        return;
-      }
-      const students = result.value;
-      if (students.length === 0) {
-        showMessage('No children found to request leave for.');
-        return;
-      }
-      // Throws for a first child the form could not start on; the form reads it again.
-      firstStudentId(students);
-      showFormDialog(students);
-    } catch {
-      // A first child the form cannot start on: the answer is of no use.
-      if (!isMounted()) return;
-      closeBusy();
-      showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
-    }
+    children.mutate(undefined, {
+      onSuccess: (students) => {
+        closeBusy();
+        if (students.length === 0) {
+          showMessage('No children found to request leave for.');
+          return;
+        }
+        try {
+          // Throws for a first child the form could not start on; the form reads it again.
+          firstStudentId(students);
+        } catch {
+          showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
+          return;
+        }
+        showFormDialog(students);
+      },
+      onError: (error) => {
+        closeBusy();
+        const problem = problemOf(error);
+        if (problem.kind !== 'signed-out') {
+          showMessage(textWithReason('Failed to load children.', problem));
+        }
+      },
+    });
   }
 
   function showFormDialog(students: JsonValue[]) {
@@ -69,7 +74,6 @@ export function AbsentRequestsScreen() {
 
   function requestSent() {
     setForm(null);
-    void requests.load();
     showMessage('Leave request sent!');
   }
 
@@ -78,7 +82,7 @@ export function AbsentRequestsScreen() {
       <TopBar title="Leave Requests">
         <RefreshAction list={requests} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={requests}
         emptyText="No leave requests. Tap + to send one."
         buildRow={buildLeaveRow}
@@ -87,7 +91,7 @@ export function AbsentRequestsScreen() {
             title={row.title}
             subtitle={row.reason}
             trailing={
-              <View style={[styles.badge, { backgroundColor: `${roles[row.role]}1A` }]}>
+              <View style={[styles.badge, { backgroundColor: withAlpha(roles[row.role], 0.1) }]}>
                 <AppText style={[styles.badgeText, { color: roles[row.role] }]}>
                   {row.badge}
                 </AppText>
@@ -132,9 +136,23 @@ export function AbsentRequestsScreen() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  badge: { alignSelf: 'center', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 12 },
+  badge: {
+    alignSelf: 'center',
+    paddingHorizontal: spacing.sm + spacing.xxs,
+    paddingVertical: spacing.xs,
+    borderRadius: radius.sm,
+  },
   badgeText: { fontSize: 12, ...boldText },
   busyDialog: { alignSelf: 'center', backgroundColor: roles.surface },
-  busyContent: { paddingVertical: 24, paddingHorizontal: 32, alignItems: 'center' },
-  fab: { position: 'absolute', right: 16, bottom: 16, backgroundColor: roles.primary },
+  busyContent: {
+    paddingVertical: spacing.xxl,
+    paddingHorizontal: spacing.xxxl,
+    alignItems: 'center',
+  },
+  fab: {
+    position: 'absolute',
+    right: spacing.lg,
+    bottom: spacing.lg,
+    backgroundColor: roles.primary,
+  },
 }));

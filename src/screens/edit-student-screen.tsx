@@ -1,20 +1,21 @@
+import { useMutation } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { StyleProp, ViewStyle } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
-import { useParentApi } from '@/services/auth-context';
 import { problemText, textWithReason } from '@/services/parent-api';
+import { useUpdateStudentMutation } from '@/state/queries/students';
+import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
 import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import {
   buildProfileBody,
   failureText,
@@ -27,6 +28,7 @@ import {
   type ProfileErrors,
   type ProfileKey,
 } from '@/screens/student-profile';
+import { radius, spacing } from '@/theme/tokens';
 
 type Field = (typeof profileFields)[number];
 
@@ -47,9 +49,11 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const roles = useRoles();
   const { resultKey } = route.params;
   const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
-  const api = useParentApi();
+  const saving = useUpdateStudentMutation();
+  // The device's position, looked up like a request: an answer after the editor closed
+  // is dropped.
+  const locating = useMutation({ mutationFn: () => lookUpPosition(locationService) });
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
   const [texts, setTexts] = useState(() => initialProfileTexts(student));
   // Set on "Save Changes" only: typing never re-checks a field.
   const [errors, setErrors] = useState<ProfileErrors>({});
@@ -59,50 +63,52 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const setText = (key: ProfileKey) => (text: string) =>
     setTexts((current) => ({ ...current, [key]: text }));
 
-  async function getCurrentLocation() {
+  function getCurrentLocation() {
     setIsLocating(true);
-    try {
-      const { latitude, longitude } = await lookUpPosition(locationService);
-      if (!isMounted()) return;
-      setTexts((current) => ({
-        ...current,
-        pickup_latitude: numberText(latitude),
-        pickup_longitude: numberText(longitude),
-      }));
-      showMessage('Location found!');
-    } catch (error) {
-      if (isMounted()) showMessage(failureText(error));
-    }
-    if (isMounted()) setIsLocating(false);
+    locating.mutate(undefined, {
+      onSuccess: ({ latitude, longitude }) => {
+        setTexts((current) => ({
+          ...current,
+          pickup_latitude: numberText(latitude),
+          pickup_longitude: numberText(longitude),
+        }));
+        showMessage('Location found!');
+      },
+      onError: (error) => showMessage(failureText(error)),
+      onSettled: () => setIsLocating(false),
+    });
   }
 
-  async function saveProfile() {
+  function saveProfile() {
     const found = profileErrors(texts);
     setErrors(found);
     if (Object.keys(found).length > 0) return;
-    setIsSaving(true);
-    let saved: JsonObject;
+    let id: string;
     try {
-      const result = await api.updateStudent(studentIdText(student), buildProfileBody(texts));
-      if (!isMounted() || result.kind === 'signed-out') return;
-      setIsSaving(false);
-      if (result.kind === 'refused') {
-        showMessage(textWithReason('Failed to update profile.', result));
-        return;
-      }
-      if (result.kind !== 'ok') {
-        showMessage(`Error: ${problemText(result)}`);
-        return;
-      }
-      saved = savedStudent(result.value, student);
+      id = studentIdText(student);
     } catch (error) {
       // The app's own checks: a record without an id to save under.
-      if (!isMounted()) return;
-      setIsSaving(false);
       showMessage(`Error: ${failureText(error)}`);
       return;
     }
-    closeWith(saved);
+    // Busy from the press itself, before the library reports the request under way.
+    setIsSaving(true);
+    saving.mutate(
+      { id, body: buildProfileBody(texts) },
+      {
+        onSuccess: (answer) => closeWith(savedStudent(answer, student)),
+        onError: (error) => {
+          const problem = problemOf(error);
+          if (problem.kind === 'signed-out') return;
+          setIsSaving(false);
+          showMessage(
+            problem.kind === 'refused'
+              ? textWithReason('Failed to update profile.', problem)
+              : `Error: ${problemText(problem)}`,
+          );
+        },
+      },
+    );
   }
 
   function buildField({ label, key, lines, maxLength }: Field, style?: StyleProp<ViewStyle>) {
@@ -152,10 +158,10 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
 }
 
 const useStyles = makeStyles((roles) => ({
-  form: { padding: 16, gap: 12 },
+  form: { padding: spacing.lg, gap: spacing.md },
   half: { flex: 1 },
-  heading: { marginTop: 8 },
-  row: { flexDirection: 'row', gap: 12 },
-  locationButton: { alignSelf: 'stretch', borderRadius: 16, borderColor: roles.primary },
-  saveButton: { marginTop: 8 },
+  heading: { marginTop: spacing.sm },
+  row: { flexDirection: 'row', gap: spacing.md },
+  locationButton: { alignSelf: 'stretch', borderRadius: radius.md, borderColor: roles.primary },
+  saveButton: { marginTop: spacing.sm },
 }));

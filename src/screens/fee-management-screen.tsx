@@ -1,24 +1,26 @@
 import { StyleSheet, View } from 'react-native';
 
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
+import { useFeesQuery } from '@/state/queries/fees';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
+import { spacing } from '@/theme/tokens';
 
 export function FeeManagementScreen() {
   const roles = useRoles();
-  const fees = useRemoteList('fees', 'Could not load the fees.');
+  const fees = useListState(useFeesQuery(), 'Could not load the fees.');
   return (
     <Screen>
       <TopBar title="Transport Fees">
         <RefreshAction list={fees} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={fees}
         emptyText="No fees found."
         buildRow={buildFeeRow}
@@ -53,6 +55,6 @@ export function FeeManagementScreen() {
 }
 
 const styles = StyleSheet.create({
-  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: 4 },
+  trailing: { flexDirection: 'row', alignItems: 'center', alignSelf: 'center', gap: spacing.xs },
   amount: { fontSize: 16, ...boldText },
 });

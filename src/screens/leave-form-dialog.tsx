@@ -3,17 +3,18 @@ import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
-import { useParentApi } from '@/services/auth-context';
 import { textWithReason } from '@/services/parent-api';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
+import { useSendLeaveRequestMutation } from '@/state/queries/absent-requests';
+import { problemOf } from '@/state/queries/problem';
 import { DialogFrame } from '@/ui/dialog-frame';
 import { useMessageBar } from '@/ui/message-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
 import { LeaveDatePicker } from '@/screens/leave-date-picker';
 import { dateText } from '@/screens/date-text';
 import { buildLeaveBody, childEntries, firstStudentId, reasonLimit } from '@/screens/leave-request';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 /**
  * The new-request form. Its values live in this component, so each opening starts
@@ -29,9 +30,8 @@ export function LeaveFormDialog({
   onSent: () => void;
 }) {
   const styles = useStyles();
-  const api = useParentApi();
+  const sending = useSendLeaveRequestMutation();
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
   const [entries] = useState(() => childEntries(students));
   const [selectedStudentId, setSelectedStudentId] = useState(() => firstStudentId(students));
   const [selectedDate, setSelectedDate] = useState(() => new Date());
@@ -39,18 +39,19 @@ export function LeaveFormDialog({
   const [isSubmitting, setIsSubmitting] = useState(false);
   const [isPickingDate, setIsPickingDate] = useState(false);
 
-  async function send() {
+  function send() {
+    // Busy from the press itself, before the library reports the request under way.
     setIsSubmitting(true);
-    const body = buildLeaveBody(selectedStudentId, selectedDate, reason);
-    const result = await api.sendLeaveRequest(body);
-    if (!isMounted() || result.kind === 'signed-out') return;
-    if (result.kind === 'ok') {
-      onSent();
-      return;
-    }
-    // The form keeps what was typed, so the parent can send again.
-    setIsSubmitting(false);
-    showMessage(textWithReason('Failed to send request.', result));
+    sending.mutate(buildLeaveBody(selectedStudentId, selectedDate, reason), {
+      onSuccess: onSent,
+      onError: (error) => {
+        const problem = problemOf(error);
+        if (problem.kind === 'signed-out') return;
+        // The form keeps what was typed, so the parent can send again.
+        setIsSubmitting(false);
+        showMessage(textWithReason('Failed to send request.', problem));
+      },
+    });
   }
 
   const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;
@@ -113,11 +114,11 @@ export function LeaveFormDialog({
 const useStyles = makeStyles((roles) => ({
   dialog: { backgroundColor: roles.surface, maxWidth: 480, width: '90%', alignSelf: 'center' },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
-  content: { paddingHorizontal: 24, paddingVertical: 8, gap: 16 },
+  content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, gap: spacing.lg },
   picker: {
-    minHeight: 48,
-    borderRadius: 12,
-    paddingHorizontal: 8,
+    minHeight: touchTarget,
+    borderRadius: radius.sm,
+    paddingHorizontal: spacing.sm,
     borderColor: roles.outline,
   },
 }));

@@ -21,6 +21,7 @@ describe('LoginScreen', () => {
     typeCredentials('  parent@x.test ', ' secret  ');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     expect(await screen.findByText('Nope')).toBeTruthy();
+    expect(screen.getByLabelText('Messages')).toHaveTextContent('Nope');
     expect(JSON.parse(calls[0].body!)).toMatchObject({
       login: 'parent@x.test',
       password: 'secret',
@@ -73,7 +74,8 @@ describe('LoginScreen', () => {
     typeCredentials('a', 'b');
     fireEvent.press(screen.getByRole('button', { name: 'Login' }));
     await waitFor(() => expect(auth.isAuthenticated).toBe(true));
-    expect(screen.queryByRole('alert')).toBeNull();
+    // The message bar, where a failure is told, is not there.
+    expect(screen.queryByLabelText('Messages')).toBeNull();
     expect(screen.getByRole('button', { name: 'Login' })).toBeEnabled();
   });
 

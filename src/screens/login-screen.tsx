@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { DiagonalGradient } from '@/platform/diagonal-gradient';
 import { emailKeyboard } from '@/platform/email-keyboard';
 import { FormScroll } from '@/platform/form-scroll';
@@ -12,7 +12,7 @@ import { boldText } from '@/theme/theme';
 import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
+import { radius, spacing } from '@/theme/tokens';
 
 // The backend takes at most this many characters of each.
 const credentialLimit = 255;
@@ -22,7 +22,6 @@ export function LoginScreen() {
   const roles = useRoles();
   const auth = useAuthService();
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
   const [isLoading, setIsLoading] = useState(false);
@@ -37,8 +36,8 @@ export function LoginScreen() {
     if (inFlight.current) return;
     inFlight.current = true;
     setIsLoading(true);
+    // Signed in, this screen is gone and the rest changes nothing.
     const error = await auth.login(login.trim(), password.trim());
-    if (!isMounted()) return;
     inFlight.current = false;
     setIsLoading(false);
     if (error !== null) showMessage(error);
@@ -106,7 +105,7 @@ export function LoginScreen() {
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   screen: { flex: 1, backgroundColor: roles.background },
   fill: { flex: 1 },
   band: {
@@ -123,8 +122,8 @@ const useStyles = makeStyles((roles) => ({
     justifyContent: 'center',
     alignItems: 'center',
     // Narrow enough that "Email or Phone Number" shows whole on a 320-pixel screen.
-    padding: 16,
-    gap: 16,
+    padding: spacing.lg,
+    gap: spacing.lg,
   },
   title: { color: roles.onPrimary, ...boldText },
   card: {
@@ -132,11 +131,10 @@ const useStyles = makeStyles((roles) => ({
     maxWidth: 480,
     width: '100%',
     marginHorizontal: 'auto',
-    borderRadius: 24,
-    elevation: 8,
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.12)',
+    borderRadius: radius.xl,
+    ...elevation.sheet,
   },
-  cardContent: { padding: 20, gap: 16 },
+  cardContent: { padding: spacing.xl, gap: spacing.lg },
   heading: { textAlign: 'center', color: roles.primary, ...boldText },
-  loginButton: { marginTop: 8 },
+  loginButton: { marginTop: spacing.sm },
 }));

@@ -132,6 +132,53 @@ describe('the signed-in shell', () => {
     expect(store.secure.items.get('auth_token')).toBe('tok');
   });
 
+  it('keeps the last good rows of a tab when a revisit fails, and says so', async () => {
+    const { answers: live } = await signIn();
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    await screen.findByText('Rain');
+    fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
+    await screen.findByText('No fees found.');
+    live['GET /parent/notices'] = new TypeError('Network request failed');
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    // Busy while this visit loads, even with rows at hand.
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByText('Rain')).toBeNull();
+    expect(await screen.findByText('Could not load the notices.')).toBeTruthy();
+    expect(screen.getByText('Rain')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  it.each([
+    ['signing out', () => fireEvent.press(screen.getByRole('button', { name: 'Sign out' }))],
+    [
+      'a 401',
+      (live: Record<string, unknown>) => {
+        live['GET /parent/fees'] = json(401, {});
+        fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
+      },
+    ],
+  ])('shows nothing of the last parent after %s and a new sign-in', async (_, signOut) => {
+    const { answers: live } = await signIn();
+    await screen.findByText('Ravi');
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    await screen.findByText('Rain');
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    await screen.findByText('Ravi');
+    // Pressed, not awaited: the sign-out lands while the login screen is awaited.
+    signOut(live);
+    await screen.findByRole('button', { name: 'Login' });
+    // The next parent's lists cannot be loaded: nothing kept may stand in for them.
+    live['GET /parent/dashboard'] = json(500, {});
+    live['GET /parent/notices'] = json(500, {});
+    fireEvent.press(screen.getByRole('button', { name: 'Login' }));
+    expect(await screen.findByText('Could not load your children.')).toBeTruthy();
+    expect(screen.queryByText('Ravi')).toBeNull();
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    expect(await screen.findByText('Could not load the notices.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Try again' })).toBeTruthy();
+    expect(screen.queryByText('Rain')).toBeNull();
+  });
+
   it('takes a message down with the screen that showed it', async () => {
     let attempts = 0;
     stubBackend({

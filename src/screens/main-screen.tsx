@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import type { IconName } from '@/ui/icon';
 import { useMessageBarInset } from '@/ui/message-bar';
 import { TabBar } from '@/ui/tab-bar';

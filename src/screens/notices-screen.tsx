@@ -1,20 +1,21 @@
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { Icon } from '@/ui/icon';
 import { CardRow } from '@/ui/list-row';
-import { RefreshAction, RemoteList, useRemoteList } from '@/ui/remote-list';
+import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
+import { useNoticesQuery } from '@/state/queries/notices';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { buildNoticeRow } from '@/screens/rows';
 
 export function NoticesScreen() {
   const roles = useRoles();
-  const notices = useRemoteList('notices', 'Could not load the notices.');
+  const notices = useListState(useNoticesQuery(), 'Could not load the notices.');
   return (
     <Screen>
       <TopBar title="Notices">
         <RefreshAction list={notices} />
       </TopBar>
-      <RemoteList
+      <QueryList
         list={notices}
         emptyText="No notices."
         buildRow={buildNoticeRow}

@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { ScrollView, View } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
-import { useParentApi } from '@/services/auth-context';
+import { liveRefreshMs, useDashboardQuery, useDashboardRefresh } from '@/state/queries/dashboard';
+import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
@@ -14,7 +15,10 @@ import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
+import { useNow } from '@/ui/use-now';
+import { useScreenLive } from '@/screens/use-screen-live';
+import { VanCard } from '@/screens/van-card';
+import { vanCardTexts } from '@/screens/van-status';
 import {
   addressId,
   classLine,
@@ -22,6 +26,8 @@ import {
   studentWithId,
   vanMapAddress,
 } from '@/screens/student-profile';
+import { spacing } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 type Props = ScreenProps<'StudentDetail'>;
 
@@ -51,18 +57,17 @@ function FindStudent({
   onMissing: () => void;
 }) {
   const styles = useStyles();
-  const api = useParentApi();
-  const isMounted = useIsMounted();
+  const dashboard = useDashboardQuery();
   const [ask] = useState(() => ({ onFound, onMissing }));
+  // This visit's answer: a child kept from earlier in the session may have gone since.
+  const { isFetchedAfterMount, isSuccess, data, error } = dashboard;
+  const answered = isFetchedAfterMount && (isSuccess || problemOf(error).kind !== 'signed-out');
+  const found = answered && isSuccess && id !== undefined ? studentWithId(data, id) : undefined;
   useEffect(() => {
-    if (id === undefined) return ask.onMissing();
-    void api.dashboard().then((result) => {
-      if (!isMounted() || result.kind === 'signed-out') return;
-      const found = result.kind === 'ok' ? studentWithId(result.value, id) : undefined;
-      if (found) ask.onFound(found);
-      else ask.onMissing();
-    });
-  }, [api, ask, id, isMounted]);
+    if (id === undefined) ask.onMissing();
+    else if (found) ask.onFound(found);
+    else if (answered) ask.onMissing();
+  }, [answered, ask, found, id]);
   return (
     <Screen>
       <TopBar title="" />
@@ -76,10 +81,18 @@ function FindStudent({
 function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
   const styles = useStyles();
   const roles = useRoles();
-  const [student, setStudent] = useState(opened);
+  const [record, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   useScreenResult(route.params.resultKey, navigation.goBack);
+  const live = useScreenLive();
+  const now = useNow(liveRefreshMs, live);
+  // The van as last loaded: the dashboard is loaded again while the screen is in front.
+  const dashboard = useDashboardRefresh(live);
+  const id = addressId(record);
+  const latest = dashboard.data && id !== undefined ? studentWithId(dashboard.data, id) : undefined;
+  const student: JsonObject = latest ? { ...record, van: latest.van ?? null } : record;
   const { name, initial } = studentHeading(student);
+  const van = vanCardTexts(student, now);
 
   async function editProfile() {
     const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
@@ -108,7 +121,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
       <View style={styles.tileCell} key={label}>
         <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
           <View style={styles.tileContent}>
-            <View style={[styles.tileCircle, { backgroundColor: `${colour}26` }]}>
+            <View style={[styles.tileCircle, { backgroundColor: withAlpha(colour, 0.15) }]}>
               <Icon name={icon} size={32} color={colour} />
             </View>
             <AppText variant="titleSmall" style={boldText}>
@@ -159,37 +172,41 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
             navigation.push('Notices'),
           )}
         </View>
+        {van && <VanCard texts={van} />}
       </ScrollView>
     </Screen>
   );
 }
 
+const avatarSize = 88;
+const tileCircleSize = 64;
+
 const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  page: { padding: 16, gap: 16 },
-  profile: { alignItems: 'center', padding: 24, gap: 8 },
+  page: { padding: spacing.lg, gap: spacing.lg },
+  profile: { alignItems: 'center', padding: spacing.xxl, gap: spacing.sm },
   avatar: {
-    width: 88,
-    height: 88,
-    borderRadius: 44,
+    width: avatarSize,
+    height: avatarSize,
+    borderRadius: avatarSize / 2,
     backgroundColor: roles.primary,
     alignItems: 'center',
     justifyContent: 'center',
-    marginBottom: 8,
+    marginBottom: spacing.sm,
   },
   avatarText: { color: roles.onPrimary, fontSize: 40, ...boldText },
   grey: { color: roles.onSurfaceVariant },
-  heading: { marginTop: 8 },
-  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -8 },
-  tileCell: { width: '50%', padding: 8 },
+  heading: { marginTop: spacing.sm },
+  grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.sm },
+  tileCell: { width: '50%', padding: spacing.sm },
   // A fixed size (squares of half the width ran off short or wide screens), grown only by
   // large text.
   tileFace: { minHeight: 140 },
-  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 12 },
+  tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   tileCircle: {
-    width: 64,
-    height: 64,
-    borderRadius: 32,
+    width: tileCircleSize,
+    height: tileCircleSize,
+    borderRadius: tileCircleSize / 2,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -19,18 +19,21 @@ describe('ApiService requests', () => {
     ['no token', undefined, undefined],
     ['a token', 'abc.123', 'Bearer abc.123'],
     ['an empty token', '', 'Bearer '],
-  ])('sends the fixed headers in order with %s', async (_, token, authorization) => {
-    const { api, fetchMock } = setUp(token);
-    await api.get('/user');
-    const headers = fetchMock.mock.calls[0][1]!.headers as Record<string, string>;
-    const expected = [
-      ['Content-Type', 'application/json'],
-      ['Accept', 'application/json'],
-      ['ngrok-skip-browser-warning', 'true'],
-      ...(authorization === undefined ? [] : [['Authorization', authorization]]),
-    ];
-    expect(Object.entries(headers)).toEqual(expected);
-  });
+  ])(
+    'sends the fixed headers in the order the backend contract lists them, with %s',
+    async (_, token, authorization) => {
+      const { api, fetchMock } = setUp(token);
+      await api.get('/user');
+      const headers = fetchMock.mock.calls[0][1]!.headers as Record<string, string>;
+      const expected = [
+        ['Content-Type', 'application/json'],
+        ['Accept', 'application/json'],
+        ['ngrok-skip-browser-warning', 'true'],
+        ...(authorization === undefined ? [] : [['Authorization', authorization]]),
+      ];
+      expect(Object.entries(headers)).toEqual(expected);
+    },
+  );
 
   it('reads the token anew for every request', async () => {
     const { tokens } = memoryTokenStore();

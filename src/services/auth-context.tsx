@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useState, useSyncExternalStore } 
 import type { ReactNode } from 'react';
 
 import { AuthService } from '@/services/auth-service';
-import { ParentApi } from '@/services/parent-api';
 
 const AuthContext = createContext<AuthService | null>(null);
 
@@ -39,17 +38,4 @@ export function useAuthService(): AuthService {
 export function useIsAuthenticated(): boolean {
   const service = useAuthService();
   return useSyncExternalStore(service.subscribe, service.getSnapshot);
-}
-
-/**
- * The signed-in parent's requests for one screen. A 401 to any of them signs the
- * parent out, unless they have signed in anew since the screen opened.
- */
-export function useParentApi(): ParentApi {
-  const auth = useAuthService();
-  const [api] = useState(() => {
-    const session = auth.session;
-    return new ParentApi(() => void auth.endSession(session));
-  });
-  return api;
 }

@@ -1,5 +1,11 @@
 import { ApiService } from '@/services/api-service';
-import { ParentApi, problemText, textWithReason, type ApiProblem } from '@/services/parent-api';
+import {
+  formChildren,
+  ParentApi,
+  problemText,
+  textWithReason,
+  type ApiProblem,
+} from '@/services/parent-api';
 import { json, memoryTokenStore, response, stubBackend } from '@/testing/fakes';
 
 afterEach(() => jest.restoreAllMocks());
@@ -66,7 +72,13 @@ describe('the failure kinds and their words', () => {
 
 describe('the signed-in requests', () => {
   it.each([
-    ['dashboard', 'GET /parent/dashboard', { students: [{ name: 'Asha' }] }, [{ name: 'Asha' }]],
+    [
+      'dashboard',
+      'GET /parent/dashboard',
+      { students: [{ name: 'Asha' }] },
+      { students: [{ name: 'Asha' }], listed: true },
+    ],
+    ['dashboard', 'GET /parent/dashboard', { students: null }, { students: [], listed: false }],
     ['notices', 'GET /parent/notices', { notices: null }, []],
     ['fees', 'GET /parent/fees', {}, []],
     ['absentRequests', 'GET /parent/absent-requests', { absent_requests: [] }, []],
@@ -78,7 +90,8 @@ describe('the signed-in requests', () => {
 
   it('reads the children for the form strictly: no list is no answer', async () => {
     stubBackend({ 'GET /parent/dashboard': json(200, {}) });
-    expect((await parentApi().api.children()).kind).toBe('unreadable');
+    const result = await parentApi().api.dashboard();
+    expect(result.kind === 'ok' && formChildren(result.value).kind).toBe('unreadable');
   });
 
   it.each([200, 201])(

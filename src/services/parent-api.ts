@@ -113,11 +113,22 @@ function readList(key: string) {
   };
 }
 
-/** The children for the new-request form: here a missing list is no answer. */
-function readChildren(response: ApiResponse): JsonValue[] {
-  const students = bodyObject(response).students;
-  if (!Array.isArray(students)) throw new Unreadable();
-  return students;
+/** The dashboard's answer: the children, and whether it listed them at all. */
+export interface Dashboard {
+  students: JsonValue[];
+  listed: boolean;
+}
+
+/** A missing or null list shows as no children; a list of another kind is no answer. */
+function readDashboard(response: ApiResponse): Dashboard {
+  const students = bodyObject(response).students ?? null;
+  if (students !== null && !Array.isArray(students)) throw new Unreadable();
+  return { students: students ?? [], listed: students !== null };
+}
+
+/** The children for the new-request form: here a dashboard that listed none is no answer. */
+export function formChildren(dashboard: Dashboard): ApiResult<JsonValue[]> {
+  return dashboard.listed ? ok(dashboard.students) : { kind: 'unreadable' };
 }
 
 function readStudent(response: ApiResponse): JsonObject {
@@ -142,8 +153,7 @@ export class ParentApi {
     return result;
   }
 
-  dashboard = () => this.get(paths.dashboard, readList('students'));
-  children = () => this.get(paths.dashboard, readChildren);
+  dashboard = () => this.get(paths.dashboard, readDashboard);
   notices = () => this.get(paths.notices, readList('notices'));
   fees = () => this.get(paths.fees, readList('fees'));
   absentRequests = () => this.get(paths.absentRequests, readList('absent_requests'));

@@ -11,25 +11,32 @@ import { ApiService } from '@/services/api-service';
 import { AuthProvider } from '@/services/auth-context';
 import { AuthService } from '@/services/auth-service';
 import { tokenStore } from '@/services/token-store';
-import { paperTheme } from '@/theme/paper-theme';
+import { SignedInSession } from '@/state/session';
+import { useLibraryThemes } from '@/theme/library-themes';
 import { PaperIcon } from '@/ui/icon';
 import { MessageBarHost } from '@/ui/message-bar';
 
 /**
  * Renders under the app's providers, with an AuthService the test can reach; its
- * start-up check is left to the test. `rerender` keeps the providers mounted.
+ * start-up check is left to the test. `rerender` keeps the providers mounted; with
+ * `signedIn` they include a signed-in session (its requests and cache), as the
+ * signed-in screens have it.
  */
 export function renderWithApp(
   ui: ReactElement,
   auth = new AuthService(new ApiService(), tokenStore),
+  { signedIn = false } = {},
 ) {
   jest.spyOn(auth, 'checkAuthStatus').mockResolvedValue(undefined);
   function Providers({ children }: { children: ReactNode }) {
+    const themes = useLibraryThemes();
     return (
       <SafeAreaProvider>
-        <PaperProvider theme={paperTheme} settings={{ icon: PaperIcon }}>
+        <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
           <AuthProvider createService={() => auth}>
-            <MessageBarHost>{children}</MessageBarHost>
+            <MessageBarHost>
+              {signedIn ? <SignedInSession>{children}</SignedInSession> : children}
+            </MessageBarHost>
           </AuthProvider>
         </PaperProvider>
       </SafeAreaProvider>
@@ -49,5 +56,6 @@ export function renderAsTab(Screen: ComponentType, auth?: AuthService) {
       </Stack.Navigator>
     </NavigationContainer>,
     auth,
+    { signedIn: true },
   );
 }

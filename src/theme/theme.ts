@@ -8,13 +8,13 @@ export const fontFamilies = {
 } as const;
 
 /**
- * The app's colour roles, the one set every screen and control reads: Material 3's
+ * The app's light colour roles: Material 3's
  * roles from the scheme generated from the seed, with the brand's own primary and
  * surfaces, and status colours in Material palette shades dark enough to read (text at
  * least 4.5:1 on white, on the background and on a 10 % tint of itself; icons at least
  * 3:1 on their 15 % tint).
  */
-export const colors = {
+export const lightColors = {
   primary: '#1A237E', // the seed itself
   onPrimary: '#FFFFFF',
   accent: '#00B0FF', // the login band's light blue
@@ -38,6 +38,7 @@ export const colors = {
   // Small text on a tint of its own colour (the leave badges).
   successText: '#1B5E20', // green 900
   warningText: '#BF360C', // deep orange 900
+  shadow: '#000000',
 } as const;
 
 // One family per weight: asking a single-weight family for bold would fake it.

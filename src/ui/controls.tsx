@@ -16,12 +16,13 @@ import type {
 } from 'react-native';
 import type { ReactNode } from 'react';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText, fontFamilies, typeScale } from '@/theme/theme';
 import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
 import type { IconName } from '@/ui/icon';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 /** Text in a step of the type scale, in the theme's text colour unless styled otherwise. */
 export function AppText({
@@ -215,7 +216,12 @@ export function AppTextField({
     <View style={style}>
       <View style={styles.fieldBox}>
         {icon && (
-          <Icon name={icon} size={24} color={roles.onSurfaceVariant} style={styles.fieldIcon} />
+          <Icon
+            name={icon}
+            size={fieldIconSize}
+            color={roles.onSurfaceVariant}
+            style={styles.fieldIcon}
+          />
         )}
         <TextInput
           accessibilityLabel={label}
@@ -275,6 +281,10 @@ export function AppTextField({
   );
 }
 
+// A field's leading icon, and where its text and resting label start after it.
+const fieldIconSize = 24;
+const fieldIconLeft = spacing.md;
+
 /** The height a field needs to show its resting label whole. */
 export function fieldHeightFor(labelHeight: number): number {
   return Math.max(56, Math.ceil(labelHeight) + 32);
@@ -312,92 +322,90 @@ export function AppFieldButton({
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   text: { color: roles.onSurface },
   card: {
     backgroundColor: roles.surface,
-    borderRadius: 20,
-    boxShadow: '0px 2px 6px rgba(0, 0, 0, 0.05)',
-    elevation: 2,
+    borderRadius: radius.lg,
+    ...elevation.card,
   },
   pressed: { opacity: 0.85 },
   primaryButton: {
     minHeight: 52,
-    paddingHorizontal: 24,
-    borderRadius: 16,
+    paddingHorizontal: spacing.xxl,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: roles.primary,
-    boxShadow: '0px 2px 6px rgba(26, 35, 126, 0.3)',
-    elevation: 2,
+    ...elevation.raised,
   },
   // 48 at the least, the smallest target a finger hits reliably.
-  compactButton: { minHeight: 48, paddingHorizontal: 20 },
+  compactButton: { minHeight: touchTarget, paddingHorizontal: spacing.xl },
   disabledButton: {
     backgroundColor: roles.disabledContainer,
-    boxShadow: 'none',
-    elevation: 0,
+    ...elevation.none,
   },
   busyButton: { opacity: 0.8 },
   primaryLabel: { color: roles.onPrimary, fontSize: 16, lineHeight: 24, ...boldText },
   disabledLabel: { color: roles.disabledContent },
   textButton: {
-    minHeight: 48,
-    paddingHorizontal: 12,
-    borderRadius: 20,
+    minHeight: touchTarget,
+    paddingHorizontal: spacing.md,
+    borderRadius: radius.lg,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
     alignSelf: 'center',
-    gap: 8,
+    gap: spacing.sm,
   },
   outlinedButton: {
-    paddingHorizontal: 24,
+    paddingHorizontal: spacing.xxl,
     borderWidth: 1,
     borderColor: roles.onSurfaceVariant,
   },
   outlinedDisabled: { borderColor: roles.disabledContainer },
   textButtonLabel: typeScale.labelLarge,
-  fieldBox: { borderRadius: 16, backgroundColor: roles.surface },
+  fieldBox: { borderRadius: radius.md, backgroundColor: roles.surface },
   outline: {
     position: 'absolute',
     top: 0,
     right: 0,
     bottom: 0,
     left: 0,
-    borderRadius: 16,
+    borderRadius: radius.md,
     borderWidth: 1,
     borderColor: roles.outline,
     pointerEvents: 'none',
   },
-  fieldIcon: { position: 'absolute', left: 12, top: 16 },
+  fieldIcon: { position: 'absolute', left: fieldIconLeft, top: spacing.lg },
   input: {
     minHeight: 56,
-    paddingHorizontal: 16,
-    paddingVertical: 16,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.lg,
     color: roles.onSurface,
     // The field's own outline shows focus; the browser's ring would draw a second one.
     outlineColor: 'transparent',
     ...typeScale.bodyLarge,
   },
-  inputWithIcon: { paddingLeft: 52 },
+  inputWithIcon: { paddingLeft: fieldIconLeft + fieldIconSize + spacing.lg },
   restingLabel: {
     position: 'absolute',
-    left: 16,
-    right: 16,
+    left: spacing.lg,
+    right: spacing.lg,
     top: 0,
     bottom: 0,
     justifyContent: 'center',
     pointerEvents: 'none',
   },
-  restingLabelAfterIcon: { left: 52 },
+  restingLabelAfterIcon: { left: fieldIconLeft + fieldIconSize + spacing.lg },
   restingLabelText: { ...typeScale.bodyLarge, lineHeight: 20, color: roles.onSurfaceVariant },
   raisedLabel: {
     position: 'absolute',
-    left: 12,
-    top: -8,
+    // On the outline: half its line height above the field's top edge.
+    left: spacing.md,
+    top: -spacing.sm,
     maxWidth: '90%',
-    paddingHorizontal: 4,
+    paddingHorizontal: spacing.xs,
     backgroundColor: roles.surface,
     pointerEvents: 'none',
   },
@@ -410,7 +418,7 @@ const useStyles = makeStyles((roles) => ({
   errorText: {
     ...typeScale.bodySmall,
     color: roles.error,
-    paddingHorizontal: 16,
-    paddingTop: 4,
+    paddingHorizontal: spacing.lg,
+    paddingTop: spacing.xs,
   },
 }));

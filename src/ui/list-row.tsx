@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
+import { spacing } from '@/theme/tokens';
 
 // Lines are never cut: a notice or a reason is read in full.
 const wholeText = 0;
@@ -49,6 +50,6 @@ export function CardRow({
 
 const styles = StyleSheet.create({
   title: boldText,
-  detail: { marginTop: 4 },
-  item: { paddingHorizontal: 8, justifyContent: 'center' },
+  detail: { marginTop: spacing.xs },
+  item: { paddingHorizontal: spacing.sm, justifyContent: 'center' },
 });

@@ -1,10 +1,19 @@
-import { createContext, useCallback, useContext, useEffect, useMemo, useState } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import { typeScale } from '@/theme/theme';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 type ShowMessage = (text: string) => void;
 
@@ -58,7 +67,7 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         {children}
         {message && (
           <View
-            style={[styles.overlay, { bottom, paddingBottom: 8 }]}
+            style={[styles.overlay, { bottom, paddingBottom: spacing.sm }]}
             role="region"
             aria-label="Messages"
           >
@@ -78,12 +87,27 @@ function useHost(): Host {
   return host;
 }
 
-/** Shows a message for the calling screen or dialog; the message goes when its caller closes. */
+/**
+ * Shows a message for the calling screen or dialog; the message goes when its caller
+ * closes, and one asked for after that (a late answer) is not shown.
+ */
 export function useMessageBar(): ShowMessage {
   const host = useHost();
   const [owner] = useState<Owner>(() => ({}));
-  useEffect(() => () => host.dismiss(owner), [host, owner]);
-  return useCallback((text) => host.show(text, owner), [host, owner]);
+  const closed = useRef(false);
+  useEffect(() => {
+    closed.current = false;
+    return () => {
+      closed.current = true;
+      host.dismiss(owner);
+    };
+  }, [host, owner]);
+  return useCallback(
+    (text) => {
+      if (!closed.current) host.show(text, owner);
+    },
+    [host, owner],
+  );
 }
 
 /** Takes down whatever message is on show (a screen pushed over the one that showed it). */
@@ -101,13 +125,13 @@ export function useMessageBarInset(height: number) {
   }, [host, height]);
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   host: { flex: 1 },
   overlay: {
     position: 'absolute',
     left: 0,
     right: 0,
-    padding: 8,
+    padding: spacing.sm,
     alignItems: 'center',
     zIndex: 1000,
     pointerEvents: 'box-none',
@@ -115,14 +139,14 @@ const useStyles = makeStyles((roles) => ({
   bar: {
     width: '100%',
     maxWidth: 560,
-    minHeight: 48,
+    minHeight: touchTarget,
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 14,
-    borderRadius: 4,
+    paddingHorizontal: spacing.lg,
+    // With the line's 20, the 48 of a touch target.
+    paddingVertical: (touchTarget - typeScale.bodyMedium.lineHeight) / 2,
+    borderRadius: radius.xs,
     backgroundColor: roles.inverseSurface,
-    boxShadow: '0px 3px 6px rgba(0, 0, 0, 0.25)',
-    elevation: 6,
+    ...elevation.overlay,
   },
   text: { ...typeScale.bodyMedium, color: roles.inverseOnSurface },
 }));

@@ -4,7 +4,7 @@ import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
-import { makeStyles } from '@/theme/roles';
+import { makeStyles } from '@/theme/theme-provider';
 import { useDismissMessage } from '@/ui/message-bar';
 import { useIsPushed } from '@/ui/use-is-pushed';
 

@@ -3,10 +3,12 @@ import { Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { View as ViewHandle } from 'react-native';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText, typeScale } from '@/theme/theme';
 import { AppText } from '@/ui/controls';
 import { Icon, type IconName } from '@/ui/icon';
+import { radius, spacing, touchTarget } from '@/theme/tokens';
+import { withAlpha } from '@/theme/app-theme';
 
 export interface Tab {
   key: string;
@@ -50,7 +52,7 @@ export function TabBar({
   return (
     <View
       role="tablist"
-      style={[styles.bar, { paddingBottom: 12 + insets.bottom }]}
+      style={[styles.bar, { paddingBottom: spacing.md + insets.bottom }]}
       testID="tab-bar"
     >
       {tabs.map((tab, index) => {
@@ -96,21 +98,21 @@ export function TabBar({
   );
 }
 
-const useStyles = makeStyles((roles) => ({
+const useStyles = makeStyles((roles, { elevation }) => ({
   bar: {
     flexDirection: 'row',
     backgroundColor: roles.surface,
-    paddingTop: 12,
-    boxShadow: '0px -1px 3px rgba(0, 0, 0, 0.08)',
+    paddingTop: spacing.md,
+    ...elevation.bar,
   },
-  tab: { flex: 1, alignItems: 'center', gap: 4, minHeight: 48 },
+  tab: { flex: 1, alignItems: 'center', gap: spacing.xs, minHeight: touchTarget },
   indicator: {
     width: 64,
     height: 32,
-    borderRadius: 16,
+    borderRadius: radius.md,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  activeIndicator: { backgroundColor: `${roles.primary}1F` },
+  activeIndicator: { backgroundColor: withAlpha(roles.primary, 0.12) },
   label: { ...typeScale.labelLarge, fontSize: 12, lineHeight: 16 },
 }));

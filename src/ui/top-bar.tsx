@@ -3,10 +3,11 @@ import { StyleSheet } from 'react-native';
 import { Appbar } from 'react-native-paper';
 import type { ReactNode } from 'react';
 
-import { useRoles } from '@/theme/roles';
+import { useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import type { IconName } from '@/ui/icon';
 import { useIsPushed } from '@/ui/use-is-pushed';
+import { spacing, touchTarget } from '@/theme/tokens';
 
 /** The theme's top bar: see-through, flat, centred bold title, with a back control when pushed. */
 export function TopBar({
@@ -56,6 +57,11 @@ export function TopBarAction(props: {
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: 'transparent', elevation: 0 },
-  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
+  action: {
+    width: touchTarget,
+    height: touchTarget,
+    borderRadius: touchTarget / 2,
+    margin: spacing.xxs,
+  },
   title: { fontSize: 20, ...boldText },
 });

@@ -5,8 +5,10 @@ import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { DashboardScreen } from '@/screens/dashboard-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
+import { parseJson, type JsonValue } from '@/json/json';
 import { deferred, json, response, stubBackend } from '@/testing/fakes';
 import { renderAsTab } from '@/testing/render';
+import { rowKeys } from '@/ui/query-list';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -197,5 +199,19 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
     // The message bar outlives the screen: a late answer handled would show there.
     await act(async () => later.resolve(json(500, {})));
     expect(screen.queryByText(failureLine)).toBeNull();
+  });
+});
+
+describe('row keys', () => {
+  it.each([
+    ['ids of their own', '[{"id":7},{"id":"7a"},{"id":8.5}]', ['id:7', 'id:7a', 'id:8.5']],
+    [
+      'no id, or one of no use',
+      '[{"name":"A"},{"id":null},{"id":[1]},5]',
+      ['at:0', 'at:1', 'at:2', 'at:3'],
+    ],
+    ['an id taken twice', '[{"id":7},{"id":7},{"id":"7"}]', ['id:7', 'at:1', 'at:2']],
+  ])('follow %s', (_, records, keys) => {
+    expect(rowKeys(parseJson(records) as JsonValue[])).toEqual(keys);
   });
 });

@@ -1,89 +1,102 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useNavigation } from '@react-navigation/native';
+import { useEffect, useMemo, useState } from 'react';
 import { FlatList, View } from 'react-native';
+import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
 
-import { makeStyles, useRoles } from '@/theme/roles';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
-import { useParentApi } from '@/services/auth-context';
-import { problemText, type ApiProblem, type ParentApi } from '@/services/parent-api';
-import type { JsonValue } from '@/json/json';
+import { problemText, type ApiProblem } from '@/services/parent-api';
+import { isJsonObject, JsonNumber, valueText, type JsonValue } from '@/json/json';
+import { problemOf } from '@/state/queries/problem';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
-import { useIsMounted } from '@/ui/use-is-mounted';
+import { radius, spacing } from '@/theme/tokens';
 
-/** The four lists the backend gives the signed-in parent. */
-export type ListName = 'dashboard' | 'notices' | 'fees' | 'absentRequests';
-
-export interface RemoteListState {
+export interface ListState {
   items: JsonValue[];
   /** What the parent reads when a load fails, such as "Could not load the notices.". */
   failureLine: string;
-  /** Until the first load ends. */
+  /** Until this visit's first load ends. */
   isLoading: boolean;
-  /** Why the list could not be loaded, while no load has yet succeeded. */
+  /** Why the list could not be loaded, while no rows are at hand. */
   problem: ApiProblem | null;
   /** A reload the parent asked for is under way. */
   isReloading: boolean;
   /** Loads again; the rows stay on screen until the answer replaces them. */
-  load: () => Promise<void>;
+  load: () => void;
   /** A reload the parent asked for, shown as busy while it runs. */
   reload: () => void;
 }
 
 /**
- * Loads one list from the backend when the screen opens. Busy until the first load
- * ends. A first load that fails says why in the list's place; a later one keeps the
- * rows and says `failureLine` in the message bar. An answer after the screen closed
- * is dropped, and a 401 leaves everything to the sign-out it causes.
+ * One list query as the screen shows it. Busy until this visit's load ends, even with
+ * rows from earlier in the session. A load that fails with no rows at hand says why in
+ * the list's place; with rows (from this visit or an earlier one) it keeps them and says
+ * `failureLine` in the message bar, while the screen is in front. A 401 leaves
+ * everything to the sign-out it causes.
  */
-export function useRemoteList(name: ListName, failureLine: string): RemoteListState {
-  const api: ParentApi = useParentApi();
+export function useListState(query: UseQueryResult<JsonValue[]>, failureLine: string): ListState {
   const showMessage = useMessageBar();
-  const isMounted = useIsMounted();
-  const [items, setItems] = useState<JsonValue[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [problem, setProblem] = useState<ApiProblem | null>(null);
+  const navigation = useNavigation();
   const [isReloading, setIsReloading] = useState(false);
-  const hasLoaded = useRef(false);
-
-  const load = useCallback(async () => {
-    const result = await api[name]();
-    if (!isMounted() || result.kind === 'signed-out') return;
-    setIsLoading(false);
-    setIsReloading(false);
-    if (result.kind === 'ok') {
-      hasLoaded.current = true;
-      setItems(result.value);
-      setProblem(null);
-    } else if (hasLoaded.current) {
-      showMessage(failureLine);
-    } else {
-      setProblem(result);
-    }
-  }, [api, name, failureLine, isMounted, showMessage]);
-
-  const reload = useCallback(() => {
-    setIsReloading(true);
-    void load();
-  }, [load]);
+  const { data, error, isError, isFetchedAfterMount, errorUpdatedAt, refetch } = query;
+  // A load that starts again without rows puts the query back to pending: until it
+  // answers, the list still says why the last one failed.
+  const [lastProblem, setLastProblem] = useState<ApiProblem | null>(null);
+  const problem = isError ? problemOf(error) : data === undefined ? lastProblem : null;
+  if (problem !== lastProblem) setLastProblem(problem);
+  const signedOut = problem?.kind === 'signed-out';
+  const failedWithRows =
+    isFetchedAfterMount && problem !== null && !signedOut && data !== undefined;
+  const failedAt = failedWithRows ? errorUpdatedAt : 0;
 
   useEffect(() => {
-    // The state changes only once the request has answered, never synchronously here.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void load();
-  }, [load]);
+    if (failedAt !== 0 && navigation.isFocused()) showMessage(failureLine);
+  }, [failedAt, failureLine, navigation, showMessage]);
 
-  return { items, failureLine, isLoading, problem, isReloading, load, reload };
+  return {
+    items: data ?? [],
+    failureLine,
+    isLoading: !isFetchedAfterMount || signedOut,
+    problem: data === undefined ? problem : null,
+    isReloading,
+    load: () => void refetch(),
+    reload: () => {
+      setIsReloading(true);
+      void refetch().finally(() => setIsReloading(false));
+    },
+  };
+}
+
+/**
+ * Keys for the rows: a record's id where it has one of its own, its place otherwise
+ * (no id, or an id another record already took).
+ */
+export function rowKeys(items: JsonValue[]): string[] {
+  const taken = new Set<string>();
+  return items.map((item, index) => {
+    const id = isJsonObject(item) ? item.id : undefined;
+    const own =
+      typeof id === 'string' || typeof id === 'number' || id instanceof JsonNumber
+        ? `id:${valueText(id)}`
+        : null;
+    if (own !== null && !taken.has(own)) {
+      taken.add(own);
+      return own;
+    }
+    return `at:${index}`;
+  });
 }
 
 /**
  * The top bar's "Refresh" button, where a list cannot be pulled down (the web);
  * elsewhere nothing.
  */
-export function RefreshAction({ list }: { list: RemoteListState }) {
+export function RefreshAction({ list }: { list: ListState }) {
   if (canPullToRefresh) return null;
   return (
     <TopBarAction
@@ -99,19 +112,20 @@ export function RefreshAction({ list }: { list: RemoteListState }) {
  * Busy, then why the first load failed, then the empty text, then one row per record;
  * a record that cannot be shown gets a placeholder.
  */
-export function RemoteList<Row>({
+export function QueryList<Row>({
   list,
   emptyText,
   buildRow,
   renderRow,
 }: {
-  list: RemoteListState;
+  list: ListState;
   emptyText: string;
   buildRow: (record: JsonValue) => Row;
   renderRow: (row: Row, record: JsonValue) => ReactElement;
 }) {
   const styles = useStyles();
   const roles = useRoles();
+  const keys = useMemo(() => rowKeys(list.items), [list.items]);
   if (list.isLoading) {
     return (
       <View style={styles.centre}>
@@ -138,7 +152,7 @@ export function RemoteList<Row>({
   return (
     <FlatList
       data={list.items}
-      keyExtractor={(_, index) => String(index)}
+      keyExtractor={(_, index) => keys[index]}
       contentContainerStyle={list.items.length === 0 ? styles.emptyList : styles.list}
       ListEmptyComponent={<AppText variant="bodyLarge">{emptyText}</AppText>}
       // Pulled down on phones; the web has the top bar's button instead.
@@ -172,18 +186,24 @@ function RowPlaceholder() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 16, gap: 8 },
+  centre: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: spacing.lg,
+    gap: spacing.sm,
+  },
   failureLine: { textAlign: 'center', color: roles.onSurface },
   reason: { textAlign: 'center', color: roles.onSurfaceVariant },
-  retry: { marginTop: 8, minWidth: 160 },
-  list: { padding: 16, gap: 12 },
-  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
+  retry: { marginTop: spacing.sm, minWidth: 160 },
+  list: { padding: spacing.lg, gap: spacing.md },
+  emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
   placeholder: {
     flexDirection: 'row',
     alignItems: 'center',
-    gap: 8,
-    padding: 16,
-    borderRadius: 20,
+    gap: spacing.sm,
+    padding: spacing.lg,
+    borderRadius: radius.lg,
     borderWidth: 1,
     borderStyle: 'dashed',
     borderColor: roles.outlineVariant,

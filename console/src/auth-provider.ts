@@ -1,0 +1,57 @@
+import { HttpError, type AuthProvider } from 'react-admin';
+
+import { apiUrl, request } from './api';
+
+export interface Staff {
+  id: number;
+  email: string;
+  name: string;
+  role: 'office' | 'admin';
+}
+
+let current: Promise<Staff | null> | null = null;
+
+/** The signed-in staff member, asked of the server once per page load and after sign-in. */
+function whoAmI(): Promise<Staff | null> {
+  current ??= request(`${apiUrl}/session`)
+    .then(({ json }) => (json as { staff: Staff }).staff)
+    .catch((error: unknown) => {
+      if (error instanceof HttpError && error.status === 401) return null;
+      current = null;
+      throw error;
+    });
+  return current;
+}
+
+export const authProvider: AuthProvider = {
+  async login({ username, password }: { username: string; password: string }) {
+    current = null;
+    const { json } = await request(`${apiUrl}/session`, {
+      method: 'POST',
+      body: JSON.stringify({ email: username, password }),
+    });
+    current = Promise.resolve((json as { staff: Staff }).staff);
+  },
+  async logout() {
+    const signedIn = await whoAmI().catch(() => null);
+    current = null;
+    if (signedIn) await request(`${apiUrl}/session`, { method: 'DELETE' }).catch(() => undefined);
+  },
+  async checkAuth() {
+    if (!(await whoAmI())) throw new Error('Please sign in.');
+  },
+  async checkError(error: { status?: number }) {
+    if (error?.status === 401) {
+      current = null;
+      throw new Error('Your session has ended. Please sign in again.');
+    }
+  },
+  async getIdentity() {
+    const staff = await whoAmI();
+    if (!staff) throw new Error('Please sign in.');
+    return { id: staff.id, fullName: staff.name || staff.email };
+  },
+  async getPermissions() {
+    return (await whoAmI())?.role ?? null;
+  },
+};

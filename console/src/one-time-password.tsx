@@ -1,0 +1,87 @@
+import {
+  Button as MuiButton,
+  Dialog,
+  DialogActions,
+  DialogContent,
+  DialogContentText,
+  DialogTitle,
+} from '@mui/material';
+import { useState } from 'react';
+import { Button, useDataProvider, useNotify, useRecordContext } from 'react-admin';
+
+import type { ConsoleDataProvider } from './data-provider';
+
+/**
+ * "Set a one-time password": after a confirmation, the server makes a random password and
+ * signs the account out everywhere; the password is shown here once and never again.
+ */
+export function OneTimePasswordButton({
+  resource,
+  label = 'Set a one-time password',
+}: {
+  resource: 'parents' | 'staff';
+  label?: string;
+}) {
+  const record = useRecordContext();
+  const dataProvider = useDataProvider<ConsoleDataProvider>();
+  const notify = useNotify();
+  const [step, setStep] = useState<'closed' | 'confirm' | 'busy' | { password: string }>('closed');
+  if (!record) return null;
+  const who = String(record.name || record.email);
+  const close = () => setStep('closed');
+  const confirm = async () => {
+    setStep('busy');
+    try {
+      const { data } = await dataProvider.setOneTimePassword(resource, record.id);
+      setStep({ password: data.one_time_password });
+    } catch (error) {
+      setStep('closed');
+      notify((error as Error).message, { type: 'error' });
+    }
+  };
+  return (
+    <>
+      <Button label={label} onClick={() => setStep('confirm')} />
+      <Dialog
+        open={step !== 'closed'}
+        onClose={typeof step === 'object' ? close : undefined}
+        aria-labelledby="otp-title"
+      >
+        <DialogTitle id="otp-title">{label}</DialogTitle>
+        {typeof step === 'object' ? (
+          <>
+            <DialogContent>
+              <DialogContentText>
+                Pass this password on to {who}. It is shown only now.
+              </DialogContentText>
+              <p>
+                <code data-testid="one-time-password" style={{ fontSize: '1.4rem' }}>
+                  {step.password}
+                </code>
+              </p>
+            </DialogContent>
+            <DialogActions>
+              <MuiButton onClick={close} autoFocus>
+                Done
+              </MuiButton>
+            </DialogActions>
+          </>
+        ) : (
+          <>
+            <DialogContent>
+              <DialogContentText>
+                {who} gets a new random password and is signed out everywhere.
+              </DialogContentText>
+            </DialogContent>
+            <DialogActions>
+              <MuiButton onClick={close}>Cancel</MuiButton>
+              <MuiButton onClick={confirm} disabled={step === 'busy'} variant="contained">
+                {label}
+              </MuiButton>
+            </DialogActions>
+          </>
+        )}
+      </Dialog>
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+import {
+  BooleanField,
+  BooleanInput,
+  Create,
+  Datagrid,
+  DateField,
+  DateTimeInput,
+  Edit,
+  List,
+  SearchInput,
+  SimpleForm,
+  TextField,
+  TextInput,
+  required,
+} from 'react-admin';
+
+const filters = [
+  <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
+  <BooleanInput key="emergency" source="is_emergency" label="Emergency" />,
+];
+
+export function NoticeList() {
+  return (
+    <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
+      <Datagrid rowClick="edit" bulkActionButtons={false}>
+        <TextField source="title" />
+        <BooleanField source="is_emergency" label="Emergency" />
+        <DateField source="published_at" label="Published at" showTime />
+      </Datagrid>
+    </List>
+  );
+}
+
+function NoticeFields() {
+  return (
+    <>
+      <TextInput source="title" label="Title" validate={required()} />
+      <TextInput source="body" label="Body" multiline minRows={3} validate={required()} />
+      <BooleanInput source="is_emergency" label="Emergency" />
+      <DateTimeInput
+        source="published_at"
+        label="Published at"
+        helperText="Parents see the notice from this time on."
+        validate={required()}
+      />
+    </>
+  );
+}
+
+export function NoticeCreate() {
+  return (
+    <Create redirect="list">
+      <SimpleForm defaultValues={() => ({ is_emergency: false, published_at: new Date() })}>
+        <NoticeFields />
+      </SimpleForm>
+    </Create>
+  );
+}
+
+export function NoticeEdit() {
+  return (
+    <Edit mutationMode="pessimistic">
+      <SimpleForm>
+        <NoticeFields />
+      </SimpleForm>
+    </Edit>
+  );
+}

@@ -1,0 +1,199 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import assert from 'node:assert/strict';
+import { after, before, describe, it } from 'node:test';
+import { chromium, type Browser, type Page } from 'playwright-core';
+
+import { demoStaff } from '../server/seed';
+import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
+
+const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
+
+async function assertAccessible(page: Page, what: string) {
+  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
+  const found = violations.map(
+    (violation) =>
+      `${violation.id} (${violation.impact}): ${violation.nodes
+        .slice(0, 3)
+        .map((node) => `${node.target.join(' ')} ${node.any[0]?.message ?? ''}`)
+        .join(', ')}`,
+  );
+  assert.deepEqual(found, [], `${what} has violations`);
+}
+
+/** Waits for the message bar to finish coming in: axe measures its colours as drawn. */
+async function settled(page: Page) {
+  await page.waitForFunction(() =>
+    [...document.querySelectorAll('.MuiSnackbarContent-root')].every(
+      (bar) => getComputedStyle(bar).opacity === '1' && getComputedStyle(bar).transform === 'none',
+    ),
+  );
+}
+
+let backend: Awaited<ReturnType<typeof startBackend>>;
+let browser: Browser;
+before(async () => {
+  backend = await startBackend();
+  browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
+});
+after(async () => {
+  await browser.close();
+  await backend.stop();
+});
+
+/** The console at a desktop's width (or a tablet's), signed in by keyboard alone. */
+async function openConsole(width = 1280) {
+  const context = await browser.newContext({ viewport: { width, height: 860 } });
+  const page = await context.newPage();
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await page.goto(`${appUrl}/console`);
+  await page.getByLabel('Email').waitFor();
+  return { context, page, errors };
+}
+
+async function signInByKeyboard(page: Page) {
+  await page.getByLabel('Email').focus();
+  await page.keyboard.type(demoStaff.email);
+  await page.keyboard.press('Tab');
+  await page.keyboard.type(demoPassword);
+  await page.keyboard.press('Enter');
+  await page.getByRole('menuitem', { name: 'Parents' }).waitFor();
+}
+
+describe('the office console', () => {
+  it('signs in, and each page passes axe: list, form, dialog', async () => {
+    const { context, page, errors } = await openConsole();
+    await assertAccessible(page, 'the sign-in page');
+    await page.getByLabel('Email').fill(demoStaff.email);
+    await page.getByRole('textbox', { name: 'Password' }).fill('wrong');
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByText('The provided credentials are incorrect.').waitFor();
+    await page.reload();
+    await signInByKeyboard(page);
+    for (const entry of [
+      'Parents',
+      'Children',
+      'Vans',
+      'Notices',
+      'Fees',
+      'Leave requests',
+      'Staff',
+      'Activity',
+    ]) {
+      await page.getByRole('menuitem', { name: entry }).click();
+      await page.getByRole('heading', { name: entry }).waitFor();
+      await page
+        .locator('.RaList-main tbody tr')
+        .or(page.getByText(/^No .* found$/))
+        .first()
+        .waitFor();
+      await assertAccessible(page, `the ${entry} list`);
+    }
+    await page.getByRole('menuitem', { name: 'Notices' }).click();
+    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByLabel('Title').waitFor();
+    await assertAccessible(page, 'the notice form');
+    // The backend's own words reach the form's fields.
+    await page.getByRole('menuitem', { name: 'Parents' }).click();
+    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByLabel('Name').fill('Copy');
+    await page.getByLabel('Email').fill('PARENT@tovira.test');
+    await page.getByLabel('Phone').fill('12345678');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The email is already used by another parent.').first().waitFor();
+    await settled(page);
+    await assertAccessible(page, 'the parent form with an error');
+    await page.getByRole('menuitem', { name: 'Parents' }).click();
+    await page.getByText('Priya Sharma').click();
+    await page.getByRole('button', { name: 'Set a one-time password' }).click();
+    await page.getByRole('dialog').waitFor();
+    await assertAccessible(page, 'the one-time password dialog');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it('publishes an emergency notice, approves a leave request and marks a fee paid, and the parent app shows each', async () => {
+    const parent = await openBrowser();
+    await signIn(parent.page);
+    await parent.page.getByText('Kabir Sharma').waitFor();
+
+    const { context, page } = await openConsole();
+    await signInByKeyboard(page);
+    await page.getByRole('menuitem', { name: 'Notices' }).click();
+    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByLabel('Title').fill('Road closed at CMH Road');
+    await page.getByLabel('Body').fill('Vans take the Old Madras Road today.');
+    await page.getByLabel('Emergency').check();
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByRole('cell', { name: 'Road closed at CMH Road' }).waitFor();
+
+    await page.getByRole('menuitem', { name: 'Leave requests' }).click();
+    const pending = page.getByRole('row').filter({ hasText: 'Family function' });
+    await pending.getByLabel(/^Note for/).fill('Enjoy the function');
+    // By keyboard: the button takes focus and Enter presses it.
+    await pending.getByRole('button', { name: 'Approve' }).focus();
+    await page.keyboard.press('Enter');
+    await pending.getByText('approved', { exact: true }).waitFor();
+
+    await page.getByRole('menuitem', { name: 'Fees' }).click();
+    const fee = page
+      .getByRole('row')
+      .filter({ hasText: 'Aarav Sharma' })
+      .filter({ hasText: 'Term 2' });
+    await fee.getByRole('button', { name: 'Mark paid' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Mark paid' });
+    await dialog.getByLabel('Paid on').waitFor();
+    await assertAccessible(page, 'the mark-paid dialog');
+    await dialog.getByRole('button', { name: 'Mark paid' }).click();
+    await fee.getByText('paid', { exact: true }).waitFor();
+
+    const app = parent.page;
+    await app.getByRole('tab', { name: 'Notices' }).click();
+    await app.getByText('Road closed at CMH Road').waitFor();
+    assert.equal(await app.getByLabel('Emergency').count(), 2);
+    await app.getByRole('tab', { name: 'Fees' }).click();
+    await app.getByLabel('₹4500, paid').nth(1).waitFor();
+    assert.equal(await app.getByLabel('₹4500, unpaid').count(), 0);
+    await app.getByRole('tab', { name: 'Leave' }).click();
+    await app.getByText('APPROVED').nth(1).waitFor();
+    assert.equal(await app.getByText('PENDING').count(), 0);
+
+    // The log, newest first: who did what.
+    await page.getByRole('menuitem', { name: 'Activity' }).click();
+    const rows = page.locator('.RaList-main tbody tr');
+    await page.getByRole('cell', { name: 'mark paid' }).waitFor();
+    const actions = await rows.evaluateAll((trs) =>
+      trs.map((tr) =>
+        [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '').slice(2, 6),
+      ),
+    );
+    assert.deepEqual(
+      actions.map((cells) => cells.slice(1)),
+      [
+        ['mark paid', 'fees', '2'],
+        ['approve', 'leave-requests', '1'],
+        ['create', 'notices', '4'],
+      ],
+    );
+    assert.ok(actions.every((cells) => cells[0] === demoStaff.email));
+    await rows.first().click();
+    await page.getByText('Before').waitFor();
+    await assertAccessible(page, 'the activity list with a change opened');
+    await context.close();
+    await parent.browser.close();
+  });
+
+  it('works at a tablet width of 768 px', async () => {
+    const { context, page } = await openConsole(768);
+    await signInByKeyboard(page);
+    await page.getByRole('menuitem', { name: 'Fees' }).click();
+    await page.getByRole('button', { name: 'Mark paid' }).first().waitFor();
+    const overflow = await page.evaluate(
+      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
+    );
+    assert.equal(overflow, 0, 'the page scrolls sideways');
+    await assertAccessible(page, 'the fees list at 768 px');
+    await context.close();
+  });
+});

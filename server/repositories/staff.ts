@@ -1,0 +1,89 @@
+import { createHash, randomBytes } from 'node:crypto';
+
+import { sql, type Kysely } from 'kysely';
+
+import type { Dialect, Tables } from '../database';
+
+export type Role = 'office' | 'admin';
+
+export interface StaffMember {
+  id: number;
+  email: string;
+  name: string;
+  role: Role;
+  disabled: number;
+  password_hash: string;
+}
+
+const digest = (token: string) => createHash('sha256').update(token).digest('hex');
+
+/** Staff accounts and their sign-in sessions. Only a session token's hash is stored. */
+export class StaffRepository {
+  constructor(
+    private readonly db: Kysely<Tables>,
+    private readonly dialect: Dialect,
+  ) {}
+
+  /** The account with this e-mail address, in any case. */
+  byEmail(email: string): Promise<StaffMember | undefined> {
+    const query = this.db.selectFrom('staff').selectAll();
+    return (
+      this.dialect === 'sqlite'
+        ? query.where('email', '=', email.trim())
+        : query.where(sql`lower(email)`, '=', email.trim().toLowerCase())
+    ).executeTakeFirst();
+  }
+
+  async create(member: {
+    email: string;
+    name: string;
+    role: Role;
+    passwordHash: string;
+  }): Promise<number> {
+    const { id } = await this.db
+      .insertInto('staff')
+      .values({
+        email: member.email.trim(),
+        name: member.name,
+        role: member.role,
+        password_hash: member.passwordHash,
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return id;
+  }
+
+  /** A new session until `expires`; the token goes into the cookie. */
+  async openSession(staffId: number, expires: Date): Promise<string> {
+    const token = randomBytes(32).toString('base64url');
+    await this.db
+      .insertInto('staff_sessions')
+      .values({ staff_id: staffId, token_hash: digest(token), expires_at: expires.toISOString() })
+      .execute();
+    return token;
+  }
+
+  /** The member signed in with `token`, while the session lasts and the account is enabled. */
+  session(token: string, now: Date): Promise<StaffMember | undefined> {
+    return this.db
+      .selectFrom('staff_sessions as x')
+      .innerJoin('staff as s', 's.id', 'x.staff_id')
+      .select(['s.id', 's.email', 's.name', 's.role', 's.disabled', 's.password_hash'])
+      .where('x.token_hash', '=', digest(token))
+      .where('x.expires_at', '>', now.toISOString())
+      .where('s.disabled', '=', 0)
+      .executeTakeFirst();
+  }
+
+  async closeSession(token: string): Promise<void> {
+    await this.db.deleteFrom('staff_sessions').where('token_hash', '=', digest(token)).execute();
+  }
+
+  /** Drops the sessions that have ended. */
+  async sweep(now: Date): Promise<void> {
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where('expires_at', '<=', now.toISOString())
+      .execute();
+  }
+}

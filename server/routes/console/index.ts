@@ -1,0 +1,100 @@
+import fastifyCookie from '@fastify/cookie';
+import fastifyCsrf from '@fastify/csrf-protection';
+import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+
+import type { HashQueue } from '../../hash-queue';
+import type { LoginLimiter } from '../../login-limiter';
+import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/office';
+import type { StaffMember } from '../../repositories/staff';
+import { Refusal } from '../../schemas/refusal';
+import type { Store } from '../../store';
+import { cookiePath, sessionCookie } from './cookies';
+import { recordRoutes } from './records';
+import { sessionRoutes } from './session';
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in staff member, once the console's session check has passed. */
+    staff: StaffMember | null;
+  }
+}
+
+export interface ConsoleRoutesOptions {
+  store: Store;
+  limiter: LoginLimiter;
+  hashQueues: { usual: HashQueue; other: HashQueue };
+  signInsPerMinute: number;
+  sessionHours: number;
+  https: boolean;
+  now: () => Date;
+}
+
+/**
+ * The office's console API under /api/console: staff sessions in an HttpOnly,
+ * SameSite=Strict cookie, a CSRF token on every write, and the records the office keeps.
+ */
+export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
+  app,
+  { prefix: _prefix, ...options }: ConsoleRoutesOptions & { prefix?: string },
+) => {
+  const { store, now } = options;
+  const staff = store.staff;
+  const office = store.office(now);
+
+  await app.register(fastifyCookie);
+  await app.register(fastifyCsrf, {
+    sessionPlugin: '@fastify/cookie',
+    cookieKey: 'tovira_csrf',
+    cookieOpts: { path: cookiePath, sameSite: 'strict', httpOnly: true, secure: options.https },
+    getToken: (req) => req.headers['x-csrf-token'] as string | undefined,
+  });
+  app.decorateRequest('staff', null);
+
+  // React-admin reads `errors` as one message per field.
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    if (error.code === 'FST_CSRF_INVALID_TOKEN' || error.code === 'FST_CSRF_MISSING_SECRET') {
+      return reply.code(403).send({
+        message: 'The page has expired. Please reload it and try again.',
+        code: 'csrf',
+      });
+    }
+    if (error instanceof FieldConflict) {
+      return reply
+        .code(422)
+        .send({ message: error.message, errors: { [error.field]: error.message } });
+    }
+    if (error instanceof ListProblem) return reply.code(400).send({ message: error.message });
+    if (error instanceof NotAllowed) return reply.code(403).send({ message: error.message });
+    if (error instanceof Refusal && error.errors) {
+      const errors = Object.fromEntries(
+        Object.entries(error.errors).map(([field, [first]]) => [field, first]),
+      );
+      return reply.code(error.statusCode).send({ message: error.message, errors });
+    }
+    throw error;
+  });
+
+  const requireStaff = async (req: FastifyRequest, reply: FastifyReply) => {
+    const token = req.cookies[sessionCookie];
+    const member = token ? await staff.session(token, now()) : undefined;
+    if (!member) {
+      await reply.code(401).send({ message: 'Unauthenticated.' });
+      return;
+    }
+    req.staff = member;
+  };
+  const writes = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+  const csrf = (req: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void) => {
+    if (!writes.has(req.method)) return done();
+    app.csrfProtection(req, reply, done);
+  };
+
+  app.get('/csrf', async (_req, reply) => ({ token: reply.generateCsrf() }));
+
+  await app.register(sessionRoutes, { ...options, staff, requireStaff, csrf });
+  await app.register(async (signedIn) => {
+    signedIn.addHook('onRequest', requireStaff);
+    signedIn.addHook('preHandler', csrf);
+    await signedIn.register(recordRoutes, { office, staff, now });
+  });
+};

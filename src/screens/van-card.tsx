@@ -1,0 +1,48 @@
+import { View } from 'react-native';
+
+import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { spacing } from '@/theme/tokens';
+import { boldText } from '@/theme/theme';
+import { AppCard, AppText } from '@/ui/controls';
+import { Icon } from '@/ui/icon';
+import type { VanCardTexts } from '@/screens/van-status';
+
+/** The child's van: who drives it, how old its position is, and how far it is. */
+export function VanCard({ texts }: { texts: VanCardTexts }) {
+  const styles = useStyles();
+  const roles = useRoles();
+  return (
+    <AppCard>
+      <View style={styles.card} testID="van-card">
+        <View style={styles.row}>
+          <Icon name="bus" size={24} color={roles.primary} />
+          <AppText variant="titleMedium" style={[boldText, styles.flex]} accessibilityRole="header">
+            {texts.title}
+          </AppText>
+        </View>
+        <AppText variant="bodyLarge">{texts.age}</AppText>
+        {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
+        {/* A live region that is always there, so screen readers hear the warning when a
+            position grows old while the screen is open. Said in words beside the icon:
+            colour alone would not tell everyone. */}
+        <View accessibilityLiveRegion="polite">
+          {texts.warning !== null && (
+            <View style={styles.row}>
+              <Icon name="warning" size={20} color={roles.warning} />
+              <AppText variant="bodyMedium" style={[styles.warning, styles.flex]}>
+                {texts.warning}
+              </AppText>
+            </View>
+          )}
+        </View>
+      </View>
+    </AppCard>
+  );
+}
+
+const useStyles = makeStyles((roles) => ({
+  card: { padding: spacing.xl, gap: 6 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  flex: { flex: 1 },
+  warning: { color: roles.warningText, ...boldText },
+}));
