@@ -5,9 +5,11 @@
 // then the ceiling: reports/s with no pacing at all.
 import autocannon from 'autocannon';
 import { createHash } from 'node:crypto';
+import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 
 import { openDatabase, type DatabaseTarget } from '../server/database';
 import { freshPostgresSchema, spawnBackend } from '../server/process-support';
@@ -86,68 +88,126 @@ async function populate(target: DatabaseTarget): Promise<string[]> {
   return tokens;
 }
 
+interface Paced {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failed: number;
+}
+
+/**
+ * Sends `rate` requests a second, evenly spread (a request every few milliseconds, as many
+ * devices and phones would), for a second of warm-up (not counted: connections opening, code
+ * compiling) and then `duration` seconds; each request's time runs from when it was due. autocannon's own pacing sends each connection's share of a second at once at
+ * the start of that second, which measures its bursts rather than the server.
+ */
+async function paced(
+  rate: number,
+  duration: number,
+  request: () => { path: string; method: string; headers: Record<string, string>; body?: string },
+): Promise<Paced> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
+  const latencies: number[] = [];
+  let failed = 0;
+  const inFlight = new Set<Promise<void>>();
+  const started = performance.now();
+  let sent = 0;
+  await new Promise<void>((resolve) => {
+    const timer = setInterval(() => {
+      const elapsed = performance.now() - started;
+      if (elapsed >= (duration + 1) * 1000) {
+        clearInterval(timer);
+        resolve();
+        return;
+      }
+      for (; sent < (elapsed / 1000) * rate; sent++) {
+        const due = started + (sent / rate) * 1000;
+        const { path, method, headers, body } = request();
+        const done = new Promise<void>((settle) => {
+          const outgoing = http.request(
+            { host: '127.0.0.1', port, path, method, headers, agent },
+            (reply) => {
+              reply.resume();
+              reply.on('end', () => {
+                const counted = due - started >= 1000;
+                if (reply.statusCode !== 200) failed++;
+                else if (counted) latencies.push(performance.now() - due);
+                settle();
+              });
+            },
+          );
+          outgoing.on('error', () => {
+            failed++;
+            settle();
+          });
+          outgoing.end(body);
+        });
+        inFlight.add(done);
+        void done.then(() => inFlight.delete(done));
+      }
+    }, 2);
+  });
+  await Promise.all(inFlight);
+  agent.destroy();
+  latencies.sort((a, b) => a - b);
+  const at = (share: number) => latencies[Math.floor(share * (latencies.length - 1))] ?? NaN;
+  return { perSecond: latencies.length / duration, p50: at(0.5), p99: at(0.99), failed };
+}
+
 function dashboards(tokens: string[], duration: number) {
   let next = 0;
-  return autocannon({
-    url: `${base}/api/parent/dashboard`,
-    connections: 20,
-    overallRate: dashboardsPerSecond,
-    duration,
-    requests: [
-      {
-        setupRequest: (request) => ({
-          ...request,
-          headers: {
-            ...request.headers,
-            authorization: `Bearer ${tokens[next++ % tokens.length]}`,
-          },
-        }),
+  return paced(dashboardsPerSecond, duration, () => ({
+    path: '/api/parent/dashboard',
+    method: 'GET',
+    headers: { authorization: `Bearer ${tokens[next++ % tokens.length]}` },
+  }));
+}
+
+function reportBody(n: number) {
+  return JSON.stringify({
+    device_id: `bench-tracker-${String(n).padStart(6, '0')}`,
+    location: {
+      timestamp: new Date().toISOString(),
+      coords: {
+        latitude: 12.9 + (n % 1000) / 10_000,
+        longitude: 77.6 + ((n * 7) % 1000) / 10_000,
+        accuracy: 8,
+        speed: 7,
+        heading: 90,
+        altitude: 920,
       },
-    ],
+      is_moving: true,
+      event: 'motionchange',
+      battery: { level: 0.8, is_charging: true },
+    },
   });
 }
 
-function reports(duration: number, rate: number | undefined) {
+/** Every tracker once each 5 s, in turn. */
+function reports(duration: number) {
+  let next = 0;
+  return paced(trackers / 5, duration, () => ({
+    path: '/feed/osmand',
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: reportBody(next++ % trackers),
+  }));
+}
+
+/** As many reports as 200 connections can send, one after another. */
+function ceiling(duration: number) {
   let next = 0;
   return autocannon({
     url: `${base}/feed/osmand`,
     method: 'POST',
-    // Paced, each connection sends at most every 40 ms, so slower answers do not slow the pace.
-    connections: rate === undefined ? 200 : Math.max(10, Math.ceil(rate / 25)),
-    ...(rate === undefined ? {} : { overallRate: rate }),
+    connections: 200,
     duration,
     headers: { 'content-type': 'application/json' },
     requests: [
-      {
-        setupRequest: (request) => {
-          const n = next++ % trackers;
-          return {
-            ...request,
-            body: JSON.stringify({
-              device_id: `bench-tracker-${String(n).padStart(6, '0')}`,
-              location: {
-                timestamp: new Date().toISOString(),
-                coords: {
-                  latitude: 12.9 + (n % 1000) / 10_000,
-                  longitude: 77.6 + (next % 1000) / 10_000,
-                  accuracy: 8,
-                  speed: 7,
-                  heading: 90,
-                  altitude: 920,
-                },
-                is_moving: true,
-                event: 'motionchange',
-                battery: { level: 0.8, is_charging: true },
-              },
-            }),
-          };
-        },
-      },
+      { setupRequest: (request) => ({ ...request, body: reportBody(next++ % trackers) }) },
     ],
   });
 }
-
-const failures = (result: autocannon.Result) => result.errors + result.timeouts + result.non2xx;
 
 async function measure(database: 'SQLite' | 'PostgreSQL', workers: number) {
   trackers = trackerCounts[database];
@@ -162,28 +222,31 @@ async function measure(database: 'SQLite' | 'PostgreSQL', workers: number) {
     WORKERS: String(workers),
     // A tracker catching up may send faster than every 5 s; the bench's never exceed it.
     TRACKER_REPORTS_PER_MINUTE: '1000',
+    // Every simulated tracker and parent comes from this one machine's address.
+    CONNECTIONS_PER_ADDRESS: '100000',
   });
   try {
     const tokens = await populate(target);
     const rate = trackers / 5;
     const idle = await dashboards(tokens, seconds);
-    const [load, busy] = await Promise.all([reports(seconds, rate), dashboards(tokens, seconds)]);
-    const ceiling = await reports(seconds, undefined);
+    const [load, busy] = await Promise.all([reports(seconds), dashboards(tokens, seconds)]);
+    const unpaced = await ceiling(seconds);
     const label = `${database}, ${workers} worker${workers === 1 ? '' : 's'}`;
+    const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log(
       `${label}: ${trackers} trackers every 5 s (${rate}/s asked): ` +
-        `${load.requests.average.toFixed(0)} reports/s, p50 ${load.latency.p50} ms, ` +
-        `p99 ${load.latency.p99} ms, ${failures(load)} failed`,
+        `${load.perSecond.toFixed(0)} reports/s, p50 ${ms(load.p50)}, p99 ${ms(load.p99)}, ` +
+        `${load.failed} failed`,
     );
     console.log(
-      `${label}: dashboard p50 ${busy.latency.p50} ms under the feed, ${idle.latency.p50} ms idle ` +
-        `(${(busy.latency.p50 / Math.max(idle.latency.p50, 0.001)).toFixed(2)}×), ` +
-        `${failures(busy) + failures(idle)} failed`,
+      `${label}: dashboard p50 ${ms(busy.p50)} under the feed, ${ms(idle.p50)} idle ` +
+        `(${(busy.p50 / idle.p50).toFixed(2)}×), ${busy.failed + idle.failed} failed`,
     );
+    const failedUnpaced = unpaced.errors + unpaced.timeouts + unpaced.non2xx;
     console.log(
-      `${label}: ceiling ${ceiling.requests.average.toFixed(0)} reports/s unpaced ` +
-        `(200 connections), p50 ${ceiling.latency.p50} ms, p99 ${ceiling.latency.p99} ms, ` +
-        `${failures(ceiling)} failed`,
+      `${label}: ceiling ${unpaced.requests.average.toFixed(0)} reports/s unpaced ` +
+        `(200 connections), p50 ${unpaced.latency.p50} ms, p99 ${unpaced.latency.p99} ms, ` +
+        `${failedUnpaced} failed`,
     );
   } finally {
     server.kill('SIGTERM');

@@ -29,6 +29,9 @@ async function settled(page: Page) {
   );
 }
 
+/** A form field's name, marked required or not; never a list's search box or sort button. */
+const field = (label: string) => new RegExp(`^${label}( \\*)?$`);
+
 let backend: Awaited<ReturnType<typeof startBackend>>;
 let browser: Browser;
 before(async () => {
@@ -91,20 +94,27 @@ describe('the office console', () => {
     }
     await page.getByRole('menuitem', { name: 'Notices' }).click();
     await page.getByRole('link', { name: 'Create' }).click();
-    await page.getByLabel('Title').waitFor();
+    await page.getByRole('textbox', { name: field('Title') }).waitFor();
     await assertAccessible(page, 'the notice form');
     // The backend's own words reach the form's fields.
     await page.getByRole('menuitem', { name: 'Parents' }).click();
     await page.getByRole('link', { name: 'Create' }).click();
-    await page.getByLabel('Name').fill('Copy');
-    await page.getByLabel('Email').fill('PARENT@tovira.test');
-    await page.getByLabel('Phone').fill('12345678');
+    await page.getByRole('textbox', { name: field('Name') }).fill('Copy');
+    await page.getByRole('textbox', { name: field('Email') }).fill('PARENT@tovira.test');
+    await page.getByRole('textbox', { name: field('Phone') }).fill('12345678');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The email is already used by another parent.').first().waitFor();
     await settled(page);
     await assertAccessible(page, 'the parent form with an error');
     await page.getByRole('menuitem', { name: 'Parents' }).click();
-    await page.getByText('Priya Sharma').click();
+    // A record opens by keyboard too, from its row's "Edit".
+    await page
+      .getByRole('row')
+      .filter({ hasText: 'Priya Sharma' })
+      .getByRole('link', { name: 'Edit' })
+      .focus();
+    await page.keyboard.press('Enter');
+    await page.getByRole('textbox', { name: field('Name') }).waitFor();
     await page.getByRole('button', { name: 'Set a one-time password' }).click();
     await page.getByRole('dialog').waitFor();
     await assertAccessible(page, 'the one-time password dialog');
@@ -122,8 +132,10 @@ describe('the office console', () => {
     await signInByKeyboard(page);
     await page.getByRole('menuitem', { name: 'Notices' }).click();
     await page.getByRole('link', { name: 'Create' }).click();
-    await page.getByLabel('Title').fill('Road closed at CMH Road');
-    await page.getByLabel('Body').fill('Vans take the Old Madras Road today.');
+    await page.getByRole('textbox', { name: field('Title') }).fill('Road closed at CMH Road');
+    await page
+      .getByRole('textbox', { name: field('Body') })
+      .fill('Vans take the Old Madras Road today.');
     await page.getByLabel('Emergency').check();
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByRole('cell', { name: 'Road closed at CMH Road' }).waitFor();
@@ -162,7 +174,7 @@ describe('the office console', () => {
     // The log, newest first: who did what.
     await page.getByRole('menuitem', { name: 'Activity' }).click();
     const rows = page.locator('.RaList-main tbody tr');
-    await page.getByRole('cell', { name: 'mark paid' }).waitFor();
+    await page.getByRole('cell', { name: 'mark paid', exact: true }).waitFor();
     const actions = await rows.evaluateAll((trs) =>
       trs.map((tr) =>
         [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '').slice(2, 6),
@@ -192,7 +204,13 @@ describe('the office console', () => {
     const overflow = await page.evaluate(
       () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
     );
-    assert.equal(overflow, 0, 'the page scrolls sideways');
+    const wide = await page.evaluate(() =>
+      [...document.querySelectorAll('body *')]
+        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
+        .slice(0, 6)
+        .map((el) => `${el.tagName}.${el.className}`.slice(0, 120)),
+    );
+    assert.equal(overflow, 0, `the page scrolls sideways: ${wide.join(' | ')}`);
     await assertAccessible(page, 'the fees list at 768 px');
     await context.close();
   });

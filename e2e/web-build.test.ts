@@ -38,10 +38,14 @@ describe('the web build', () => {
     const addresses = ['https://one.example.test/api', 'https://two.example.test/api'];
     for (const [address, other] of [addresses, [...addresses].reverse()]) {
       const out = tempDir();
-      const build = spawnSync('node', [join(root, 'scripts', 'web-build.mjs'), '--out', out], {
-        env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: address },
-        encoding: 'utf8',
-      });
+      const build = spawnSync(
+        'node',
+        [join(root, 'scripts', 'web-build.mjs'), '--out', out, '--without-console'],
+        {
+          env: { ...process.env, EXPO_PUBLIC_API_BASE_URL: address },
+          encoding: 'utf8',
+        },
+      );
       assert.equal(build.status, 0, build.stdout + build.stderr);
       // A newcomer's first build says where it went, without Expo's notices or file list.
       assert.match(build.stdout, /^Built the web app into .+\.\n$/);

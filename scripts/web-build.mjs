@@ -1,6 +1,7 @@
 // Builds the web app: `node scripts/web-build.mjs` builds into dist/ when it is missing,
 // older than the app's sources or built with other EXPO_PUBLIC_* settings; `--force`
-// builds anyway and `--out DIR` builds elsewhere.
+// builds anyway and `--out DIR` builds elsewhere; `--without-console` leaves the office's
+// console out (it carries none of the app's settings).
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -54,7 +55,7 @@ export function webBuildIsCurrent(out = join(root, 'dist')) {
  * values, so a cached module could keep an earlier build's address: each set of
  * settings gets a cache of its own.
  */
-export function buildWeb(out = join(root, 'dist')) {
+export function buildWeb(out = join(root, 'dist'), { withConsole = true } = {}) {
   const settings = publicSettings();
   const key = createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
   const cache = join(root, 'node_modules', '.cache', 'metro-by-settings', key);
@@ -64,7 +65,7 @@ export function buildWeb(out = join(root, 'dist')) {
   finishPage(out);
   hintEagerCompile(out);
   writeServiceWorker(out);
-  buildConsole(out);
+  if (withConsole) buildConsole(out);
   runQuietly('node', [join(root, 'scripts', 'precompress.mjs'), out], env);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
@@ -175,7 +176,8 @@ if (process.argv[1] === new URL(import.meta.url).pathname) {
   const at = args.indexOf('--out');
   const out = at >= 0 ? resolve(args[at + 1]) : join(root, 'dist');
   if (at >= 0 || args.includes('--force')) {
-    buildWeb(out);
-    console.log(`Built the web app into ${relative(process.cwd(), out) || '.'}/.`);
+    buildWeb(out, { withConsole: !args.includes('--without-console') });
+    const shown = relative(process.cwd(), out);
+    console.log(`Built the web app into ${shown.startsWith('..') ? out : `${shown}/`}.`);
   } else ensureWebBuild();
 }

@@ -141,6 +141,28 @@ describe('a SQLite file from an earlier release', { skip: postgresUrl && 'SQLite
   }
 });
 
+describe('a SQLite file counted past every release', { skip: postgresUrl && 'SQLite only' }, () => {
+  it('is refused with a clear message and left as it was', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-unknown-'));
+    try {
+      const path = join(dir, 'db.sqlite');
+      const raw = new BetterSqlite(path);
+      raw.pragma('user_version = 9');
+      raw.close();
+      await assert.rejects(
+        openDatabase({ path }),
+        /counts 9 migrations .* no release made more than 6/,
+      );
+      const after = new BetterSqlite(path);
+      const tables = after.prepare(`SELECT name FROM sqlite_master WHERE type = 'table'`).all();
+      after.close();
+      assert.deepEqual(tables, []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
 describe(
   'a PostgreSQL schema from an earlier release',
   { skip: !postgresUrl && 'PostgreSQL only' },

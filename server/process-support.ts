@@ -14,7 +14,15 @@ export async function spawnBackend(
   entry = join(__dirname, 'main.ts'),
 ): Promise<ChildProcess & { url: string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
-    env: { ...process.env, STATIC_DIR: '/nonexistent', LOG_LEVEL: 'error', ...env },
+    // A DATABASE_URL of the caller's own (a benchmark's server) is not the backend's
+    // unless passed in `env`: a SQLite run must not land in that server's default schema.
+    env: {
+      ...process.env,
+      DATABASE_URL: '',
+      STATIC_DIR: '/nonexistent',
+      LOG_LEVEL: 'error',
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const port = await new Promise<string>((resolve, reject) => {

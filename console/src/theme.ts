@@ -11,4 +11,23 @@ export const theme: RaThemeOptions = {
     text: { secondary: 'rgba(0, 0, 0, 0.68)' },
   },
   sidebar: { width: 220, closedWidth: 56 },
+  components: {
+    ...defaultTheme.components,
+    // On a tablet a wide list scrolls inside its table, not the whole page sideways.
+    RaLayout: {
+      styleOverrides: { root: { minWidth: 0, '& .RaLayout-content': { minWidth: 0 } } },
+    },
+    RaList: {
+      styleOverrides: {
+        root: {
+          '& .RaList-main': { minWidth: 0 },
+          '& .RaList-content': { overflowX: 'auto' },
+          '& .RaList-actions': { flexWrap: 'wrap' },
+        },
+      },
+    },
+    RaDatagrid: {
+      styleOverrides: { root: { '& .RaDatagrid-tableWrapper': { overflowX: 'auto' } } },
+    },
+  },
 };

@@ -49,7 +49,14 @@ function provider(dialect: Dialect): MigrationProvider {
             ? migration
             : {
                 async up(db) {
-                  if ((await countedByEarlierMigrator(db, dialect)) > index) return;
+                  const counted = await countedByEarlierMigrator(db, dialect);
+                  // More than any release counted: a build that never shipped wrote it.
+                  if (counted > countedBefore[dialect]) {
+                    throw new Error(
+                      `The database counts ${counted} migrations of the earlier migrator; no release made more than ${countedBefore[dialect]}.`,
+                    );
+                  }
+                  if (counted > index) return;
                   await migration.up(db);
                 },
               },

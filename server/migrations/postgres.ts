@@ -160,4 +160,8 @@ export const postgresMigrations: Migrations = {
    CREATE INDEX students_van ON students(van_id);
    CREATE INDEX fees_due ON fees(due_date);
    CREATE INDEX absent_requests_date ON absent_requests(date);`),
+  // Every report rewrites its van's row: with room left on each page, PostgreSQL writes the
+  // new row beside the old one without touching the table's indexes (a heap-only update).
+  // Pages written before this keep no room until the table is rewritten (VACUUM FULL vans).
+  '0004_vans_room_for_updates': statements(`ALTER TABLE vans SET (fillfactor = 50)`),
 };

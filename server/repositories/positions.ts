@@ -1,14 +1,7 @@
-import { randomBytes } from 'node:crypto';
-
 import { CompiledQuery, type Kysely } from 'kysely';
 
 import { exclusive, type Dialect, type Tables } from '../database';
 import type { PositionReport } from '../feed/osmand';
-
-/** A new van's tracker id: 24 random characters, too many to guess. */
-export function newTrackerId(): string {
-  return randomBytes(18).toString('base64url');
-}
 
 /** What became of a report: kept (the van moved), not newer than the van's last, or no such tracker. */
 export type Recorded = 'stored' | 'older' | 'unknown';

@@ -124,6 +124,22 @@ describe('loading the children for a new request', () => {
   });
 });
 
+describe('the children of the form and of the dashboard', () => {
+  it('are one answer: the form loads them for the dashboard too', async () => {
+    const { answers } = await openLeaveTab({});
+    answers['GET /parent/dashboard'] = json(200, { students: [{ id: 9, name: 'Meena' }] });
+    newRequest();
+    expect(await screen.findByText('Send Leave Request')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    await waitFor(() => expect(screen.queryByText('Send Leave Request')).toBeNull());
+    // The dashboard cannot load now: it shows the children the form loaded last.
+    answers['GET /parent/dashboard'] = json(500, {});
+    fireEvent.press(screen.getByRole('tab', { name: 'Dashboard' }));
+    expect(await screen.findByText('Could not load your children.')).toBeTruthy();
+    expect(screen.getByText('Meena')).toBeTruthy();
+  });
+});
+
 describe('sending a leave request', () => {
   async function openForm(send: Response | (() => Promise<Response>) | Error) {
     const flow = await openLeaveTab({ 'POST /parent/absent-requests': send });

@@ -1,8 +1,8 @@
 import { View } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import { spacing } from '@/theme/tokens';
 import { boldText } from '@/theme/theme';
+import { spacing } from '@/theme/tokens';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
 import type { VanCardTexts } from '@/screens/van-status';
@@ -41,7 +41,7 @@ export function VanCard({ texts }: { texts: VanCardTexts }) {
 }
 
 const useStyles = makeStyles((roles) => ({
-  card: { padding: spacing.xl, gap: 6 },
+  card: { padding: spacing.xl, gap: spacing.xs + spacing.xxs },
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   flex: { flex: 1 },
   warning: { color: roles.warningText, ...boldText },

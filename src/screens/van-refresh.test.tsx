@@ -62,4 +62,24 @@ describe("the child's screen while it is open", () => {
     await act(async () => void jest.advanceTimersByTime(15_000));
     expect(countOf(calls, '/parent/dashboard')).toBe(3);
   });
+
+  it('says nothing of the list beneath when a refresh fails', async () => {
+    jest.useFakeTimers();
+    const asha = { id: 1, name: 'Asha', van: van(12.9892, new Date().toISOString()) };
+    let loads = 0;
+    const { calls } = await signInToShell({
+      ...emptyBackend(),
+      'GET /parent/dashboard': async () =>
+        loads++ === 0 ? response(200, JSON.stringify({ students: [asha] })) : response(500, '{}'),
+    });
+    fireEvent.press(await screen.findByRole('button', { name: /^Asha\b/ }));
+    expect(await screen.findByText('KA-01-AB-1234 · Ramesh Kumar')).toBeTruthy();
+    await act(async () => void jest.advanceTimersByTime(15_000));
+    expect(countOf(calls, '/parent/dashboard')).toBe(2);
+    // The failure reaches the screens on the library's next tick.
+    await act(async () => void jest.advanceTimersByTime(100));
+    // The dashboard beneath saw the failure too; it is not in front, so it keeps quiet.
+    expect(screen.queryByText('Could not load your children.')).toBeNull();
+    expect(screen.getByText('KA-01-AB-1234 · Ramesh Kumar')).toBeTruthy();
+  });
 });

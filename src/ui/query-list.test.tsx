@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
@@ -140,13 +140,12 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
 
   it('gives up on an answer that never comes after 20 seconds, with "Try again"', async () => {
     jest.useFakeTimers();
-    const calls = answer(() => new Promise<Response>(() => undefined));
+    answer(() => new Promise<Response>(() => undefined));
     renderAsTab(Screen);
-    // The time limit runs from the request, which the query library sends a moment later.
-    await waitFor(() => expect(calls).toHaveLength(1));
-    await act(() => jest.advanceTimersByTimeAsync(19_900));
+    await act(() => jest.advanceTimersByTimeAsync(19_999));
     expect(screen.getByRole('progressbar')).toBeTruthy();
-    await act(() => jest.advanceTimersByTimeAsync(100));
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    // The query library hands the failure on in a batch of its own.
     expect(await screen.findByText(failureLine)).toBeTruthy();
     expect(screen.getByText(unreachable)).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Try again' })).toBeEnabled();

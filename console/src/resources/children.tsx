@@ -13,6 +13,7 @@ import {
   TextField,
   TextInput,
   required,
+  EditButton,
 } from 'react-admin';
 
 const filters = [
@@ -34,6 +35,7 @@ export function ChildList() {
         <TextField source="school_name" label="School" />
         <ReferenceField source="parent_id" reference="parents" label="Parent" link={false} />
         <ReferenceField source="van_id" reference="vans" label="Van" link={false} />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

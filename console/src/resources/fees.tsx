@@ -32,6 +32,7 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  EditButton,
 } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../data-provider';
@@ -132,6 +133,7 @@ export function FeeList() {
         <ChipField source="status" />
         <DateField source="paid_on" label="Paid on" />
         <MarkPaidButton label="Payment" />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

@@ -21,6 +21,7 @@ import {
   useRefresh,
   SaveButton,
   Toolbar,
+  EditButton,
 } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../data-provider';
@@ -93,6 +94,7 @@ export function LeaveRequestList() {
         <ChipField source="status" />
         <TextField source="decision_note" label="Note" sortable={false} />
         <DecisionButtons label="Decision" />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

@@ -12,6 +12,7 @@ import {
   TextField,
   TextInput,
   required,
+  EditButton,
 } from 'react-admin';
 
 const filters = [
@@ -26,6 +27,7 @@ export function NoticeList() {
         <TextField source="title" />
         <BooleanField source="is_emergency" label="Emergency" />
         <DateField source="published_at" label="Published at" showTime />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

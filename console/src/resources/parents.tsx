@@ -12,6 +12,7 @@ import {
   TextInput,
   TopToolbar,
   required,
+  EditButton,
 } from 'react-admin';
 
 import { OneTimePasswordButton } from '../one-time-password';
@@ -26,6 +27,7 @@ export function ParentList() {
         <EmailField source="email" />
         <TextField source="phone" />
         <DateField source="created_at" label="Created" />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

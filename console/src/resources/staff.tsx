@@ -16,6 +16,7 @@ import {
   required,
   SaveButton,
   Toolbar,
+  EditButton,
 } from 'react-admin';
 
 import { OneTimePasswordButton } from '../one-time-password';
@@ -35,6 +36,7 @@ export function StaffList() {
         <TextField source="name" />
         <ChipField source="role" />
         <BooleanField source="disabled" />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );

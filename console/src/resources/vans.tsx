@@ -16,6 +16,7 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
+  EditButton,
 } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../data-provider';
@@ -33,6 +34,7 @@ export function VanList() {
         <NumberField source="latitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
         <NumberField source="longitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
         <DateField source="reported_at" label="Reported at" showTime />
+        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );
