@@ -1,7 +1,9 @@
 // `npm run bench:login-flood`: the web app's main script while clients flood the
 // backend with sign-ins for made-up accounts, each from an address of its own (as a
 // botnet would, behind a proxy the backend trusts), and a real parent signs in.
-// Prints the script's p50 idle and under the flood, and the parent's sign-in times.
+// Prints the script's p50 idle and under the flood, the parent's sign-in times, and
+// probes of a known and an unknown login (wrong passwords, each from a fresh address):
+// their medians and 503 rates should not tell which login exists.
 // FLOOD_SECONDS (20) sets each flood's length; BENCH_SERVER another backend entry.
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -75,6 +77,37 @@ async function parentSignIns(until: number) {
   return { times, statuses };
 }
 
+/**
+ * Sign-ins with wrong passwords for the demo parent and for a login that does not exist,
+ * taken in turn, each from an address of its own; times and statuses per kind.
+ */
+async function probes(until: number, round: number) {
+  const kinds = { known: demoLogin.email, unknown: 'nobody-here@tovira.test' };
+  const seen = {
+    known: { times: [] as number[], busy: 0 },
+    unknown: { times: [] as number[], busy: 0 },
+  };
+  for (let n = 0; Date.now() < until; n++) {
+    const kind = n % 2 === 0 ? 'known' : 'unknown';
+    const started = performance.now();
+    const reply = await fetch(`${base}/api/auth/token`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', 'X-Forwarded-For': `10.77.${round}.${n + 1}` },
+      body: JSON.stringify({ login: kinds[kind], password: 'wrong', device_name: 'probe' }),
+    });
+    await reply.arrayBuffer();
+    seen[kind].times.push(performance.now() - started);
+    if (reply.status === 503) seen[kind].busy++;
+    await new Promise((resolve) => setTimeout(resolve, 400));
+  }
+  const line = (kind: 'known' | 'unknown') =>
+    `${kind} p50 ${ms(percentile(seen[kind].times, 50))}, 503 ${seen[kind].busy}/${seen[kind].times.length}`;
+  const known = percentile(seen.known.times, 50);
+  const unknown = percentile(seen.unknown.times, 50);
+  const apart = (Math.abs(known - unknown) / Math.min(known, unknown)) * 100;
+  return `probes: ${line('known')}; ${line('unknown')} (medians ${apart.toFixed(0)} % apart)`;
+}
+
 /** The flood, from four threads of clients; the answers' statuses counted. */
 async function flood(clients: number, until: number) {
   const threads = 4;
@@ -110,23 +143,26 @@ async function main() {
   try {
     await sampleScript(script, Date.now() + 1000);
     const idle = percentile(await sampleScript(script, Date.now() + 5000), 50);
-    console.log(`idle: the main script's p50 ${ms(idle)}`);
-    for (const clients of [20, 200]) {
+    console.log(`idle: the main script's p50 ${ms(idle)}; ${await probes(Date.now() + 8000, 0)}`);
+    // The parent has signed in from their usual address before.
+    await parentSignIns(Date.now() + 1);
+    for (const [round, clients] of [20, 200].entries()) {
       const until = Date.now() + seconds * 1000;
-      const [answers, times, parent] = await Promise.all([
+      const [answers, times, parent, probed] = await Promise.all([
         flood(clients, until),
         // The flood needs a moment to fill the queue.
         new Promise<number[]>((resolve) =>
           setTimeout(() => resolve(sampleScript(script, until)), 1000),
         ),
         parentSignIns(until),
+        new Promise<string>((resolve) => setTimeout(() => resolve(probes(until, round + 1)), 1000)),
       ]);
       const p50 = percentile(times, 50);
       console.log(
         `${clients} clients for ${seconds} s: the script's p50 ${ms(p50)} (${(p50 / idle).toFixed(2)}× idle), ` +
           `p99 ${ms(percentile(times, 99))}; the parent's sign-ins ${parent.statuses.join(' ')}, ` +
           `p50 ${ms(percentile(parent.times, 50))}, max ${ms(Math.max(...parent.times))}; ` +
-          `the flood's answers ${JSON.stringify(answers)}`,
+          `the flood's answers ${JSON.stringify(answers)}; ${probed}`,
       );
     }
   } finally {

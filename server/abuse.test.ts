@@ -65,6 +65,54 @@ describe('password guessing', () => {
     assert.equal(counts[429], 95, JSON.stringify(counts));
   });
 
+  for (const login of [demoLogin.email, 'nobody@tovira.test']) {
+    it(`stops guesses at ${login} from many addresses after 100 failures an hour`, async () => {
+      const backend = await testBackend(undefined, {
+        trustProxy: true,
+        limits: { signInsPerMinute: 1000 },
+      });
+      // The parent's own phone signed in here before.
+      const usual = '192.0.2.7';
+      assert.equal((await signIn(backend, demoLogin.email, password, usual)).statusCode, 200);
+      for (let i = 0; i < 100; i++) {
+        const from = `198.51.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+        assert.equal((await signIn(backend, login, `guess ${i}`, from)).statusCode, 422, from);
+      }
+      // From any other address the account is closed, for known and unknown logins alike.
+      const refused = await signIn(backend, login, password, '203.0.113.99');
+      assert.equal(refused.statusCode, 429);
+      assert.match(refused.json().message, /^Too many failed sign-ins to this account\. /);
+      assert.ok(Number(refused.headers['retry-after']) > 60);
+      // Where the parent signed in within 30 days, its own allowance still holds.
+      if (login === demoLogin.email) {
+        assert.equal((await signIn(backend, login, password, usual)).statusCode, 200);
+      }
+    });
+  }
+
+  it('keeps an address usual for 30 days after its last sign-in', async () => {
+    let now = Date.parse('2026-03-01T00:00:00Z');
+    const day = 86_400_000;
+    const limiter = new LoginLimiter(5, 15 * 60_000, () => now, {
+      max: 2,
+      windowMs: 3_600_000,
+      usualForMs: 30 * day,
+    });
+    const backend = await testBackend(limiter, { trustProxy: true });
+    const usual = '192.0.2.7';
+    assert.equal((await signIn(backend, demoLogin.email, password, usual)).statusCode, 200);
+    for (const [after, status] of [
+      [29 * day, 200],
+      [29 * day + 31 * day, 429],
+    ] as const) {
+      now += after - (now - Date.parse('2026-03-01T00:00:00Z'));
+      for (const from of ['198.51.100.1', '198.51.100.2']) {
+        assert.equal((await signIn(backend, demoLogin.email, 'wrong', from)).statusCode, 422);
+      }
+      assert.equal((await signIn(backend, demoLogin.email, password, usual)).statusCode, status);
+    }
+  });
+
   it('frees the reservation of a sign-in that succeeds', async () => {
     const backend = await testBackend(new LoginLimiter(1, 60_000));
     for (let i = 0; i < 3; i++) {
@@ -166,11 +214,13 @@ describe('two instances on one database', () => {
 });
 
 describe('a flood of sign-ins', () => {
-  it('refuses checks beyond the queue at once, and a real parent still signs in', async () => {
+  it('refuses checks beyond the queue at once, and a real parent still signs in where they usually do', async () => {
     const backend = await testBackend(undefined, {
       trustProxy: true,
       limits: { signInsPerMinute: 1000 },
     });
+    // The parent signed in from this address before.
+    assert.equal((await signIn(backend, demoLogin.email, password, '192.0.2.7')).statusCode, 200);
     const flood = Array.from({ length: 60 }, (_, i) =>
       signIn(backend, `flood${i}@x.test`, 'a', `198.51.100.${i + 1}`),
     );

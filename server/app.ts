@@ -180,8 +180,11 @@ export function buildApp(options: AppOptions) {
     ajv: { customOptions: { coerceTypes: false, allErrors: true } },
   });
   app.server.maxConnections = limits.maxConnections;
-  const trusted = Array.isArray(options.trustProxy) ? options.trustProxy : [];
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, addressMatcher(trusted));
+  // Proxies in front are many parents' connections: they count against the total only.
+  // With TRUST_PROXY=true every peer is taken for a proxy.
+  const isProxy =
+    options.trustProxy === true ? () => true : addressMatcher(options.trustProxy || []);
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, isProxy);
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
@@ -258,7 +261,7 @@ export function buildApp(options: AppOptions) {
     limiter: options.loginLimiter ?? new LoginLimiter(),
     // Two checks at most run at once, below the thread pool's four threads, so files
     // still have threads to be read on.
-    hashQueues: { known: new HashQueue(1, 32), unknown: new HashQueue(1, 16) },
+    hashQueues: { usual: new HashQueue(1, 32), other: new HashQueue(1, 16) },
     signInsPerMinute: limits.signInsPerMinute,
     now,
   };

@@ -227,7 +227,8 @@ describe('a transaction that fails', () => {
 describe('writes that wait for a lock', { skip: !postgresUrl && 'PostgreSQL only' }, () => {
   it('hold no pooled connection while another write of the same key runs', async () => {
     const { url, drop } = await freshPostgresSchema(postgresUrl!, 'waits');
-    const database = await openDatabase({ url, poolSize: 2 });
+    // One connection for the write holding the lock, one for the next in line, one spare.
+    const database = await openDatabase({ url, poolSize: 3 });
     let release!: () => void;
     const held = new Promise<void>((resolve) => (release = resolve));
     let started!: () => void;

@@ -289,22 +289,28 @@ function inTransaction<T>(
 /**
  * Waits in this process for earlier holders of the same key, holding nothing meanwhile:
  * repeats of one parent's write queue here rather than each taking a pooled connection
- * to wait on the database's lock, which left other parents without connections.
+ * to wait on the database's lock, which left other parents without connections. Two
+ * go on at once: one holds the lock, the next waits for it on the database, so the lock
+ * passes from one to the next without a round trip.
  */
-const queuesOf = new WeakMap<object, Map<string, Promise<unknown>>>();
+const perKey = 2;
+const turnsOf = new WeakMap<object, Map<string, { active: number; waiting: (() => void)[] }>>();
 
-function inTurn<T>(db: object, key: string, task: () => Promise<T>): Promise<T> {
-  let keyQueues = queuesOf.get(db);
-  if (!keyQueues) queuesOf.set(db, (keyQueues = new Map()));
-  const queues = keyQueues;
-  const before = queues.get(key) ?? Promise.resolve();
-  const mine = before.then(task, task);
-  const settled = mine.catch(() => undefined);
-  queues.set(key, settled);
-  void settled.then(() => {
-    if (queues.get(key) === settled) queues.delete(key);
-  });
-  return mine;
+async function inTurn<T>(db: object, key: string, task: () => Promise<T>): Promise<T> {
+  let turns = turnsOf.get(db);
+  if (!turns) turnsOf.set(db, (turns = new Map()));
+  let turn = turns.get(key);
+  if (!turn) turns.set(key, (turn = { active: 0, waiting: [] }));
+  if (turn.active >= perKey) await new Promise<void>((resolve) => turn.waiting.push(resolve));
+  else turn.active++;
+  try {
+    return await task();
+  } finally {
+    // The place passes straight to the next in line, so `active` stays counted.
+    const next = turn.waiting.shift();
+    if (next) next();
+    else if (--turn.active === 0) turns.delete(key);
+  }
 }
 
 /**

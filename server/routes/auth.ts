@@ -14,10 +14,12 @@ export interface AuthRoutesOptions {
   store: Store;
   limiter: LoginLimiter;
   /**
-   * Password checks for known accounts and for unknown logins wait apart, so a flood
-   * of made-up logins cannot crowd out real parents.
+   * Password checks from an address where the login signed in within 30 days wait
+   * apart from all others, so a flood of guesses cannot crowd out parents where they
+   * usually sign in. The lane depends on the address's history, never on whether the
+   * login exists, so neither the status nor the time of an answer tells that.
    */
-  hashQueues: { known: HashQueue; unknown: HashQueue };
+  hashQueues: { usual: HashQueue; other: HashQueue };
   signInsPerMinute: number;
   now: () => Date;
 }
@@ -26,12 +28,13 @@ function userJson(parent: Pick<Parent, 'id' | 'name' | 'email' | 'phone'>) {
   return { id: parent.id, name: parent.name, email: parent.email, phone: parent.phone };
 }
 
-function tooMany(reply: FastifyReply, seconds: number): Refusal {
+function tooMany(reply: FastifyReply, seconds: number, account: boolean): Refusal {
   reply.header('Retry-After', String(seconds));
   const minutes = Math.ceil(seconds / 60);
+  const what = account ? 'Too many failed sign-ins to this account.' : 'Too many sign-in attempts.';
   return new Refusal(
     429,
-    `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
   );
 }
 
@@ -52,12 +55,14 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       const parent = await store.parents.findByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
-      const attempt = await limiter.reserve(store, `${account}|${addressKey(req.ip)}`);
-      if ('retryAfterSeconds' in attempt) throw tooMany(reply, attempt.retryAfterSeconds);
+      const attempt = await limiter.reserve(store, account, addressKey(req.ip));
+      if ('retryAfterSeconds' in attempt) {
+        throw tooMany(reply, attempt.retryAfterSeconds, attempt.account);
+      }
       let checked: { busy: true } | { busy: false; value: boolean };
       try {
         const hash = parent?.password_hash ?? (await unknownUserHash);
-        checked = await hashQueues[parent ? 'known' : 'unknown'].run(() =>
+        checked = await hashQueues[attempt.usualAddress ? 'usual' : 'other'].run(() =>
           verifyPassword(password, hash),
         );
       } catch (error) {

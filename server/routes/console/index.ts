@@ -22,7 +22,7 @@ declare module 'fastify' {
 export interface ConsoleRoutesOptions {
   store: Store;
   limiter: LoginLimiter;
-  hashQueues: { known: HashQueue; unknown: HashQueue };
+  hashQueues: { usual: HashQueue; other: HashQueue };
   signInsPerMinute: number;
   sessionHours: number;
   https: boolean;

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { addressKey } from '../../address-key';
 import { unknownUserHash, verifyPassword } from '../../passwords';
 import type { StaffMember, StaffRepository } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
@@ -51,19 +52,23 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, opt
       const { email, password } = req.body;
       const member = await staff.byEmail(email);
       const account = member ? `staff ${member.id}` : `staff login ${email.trim().toLowerCase()}`;
-      const attempt = await limiter.reserve(store, `${account}|${req.ip}`);
+      const attempt = await limiter.reserve(store, account, addressKey(req.ip));
       if ('retryAfterSeconds' in attempt) {
         reply.header('Retry-After', String(attempt.retryAfterSeconds));
         const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
+        const what = attempt.account
+          ? 'Too many failed sign-ins to this account.'
+          : 'Too many sign-in attempts.';
         throw new Refusal(
           429,
-          `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+          `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
         );
       }
       let checked: { busy: true } | { busy: false; value: boolean };
       try {
         const hash = member?.password_hash ?? (await unknownUserHash);
-        checked = await hashQueues[member ? 'known' : 'unknown'].run(() =>
+        // The lane follows the address's history, never whether the account exists.
+        checked = await hashQueues[attempt.usualAddress ? 'usual' : 'other'].run(() =>
           verifyPassword(password, hash),
         );
       } catch (error) {
