@@ -99,8 +99,16 @@ export const securityPlugin = fp<SecurityOptions>(
       strictTransportSecurity: https ? { maxAge: 31_536_000 } : false,
       referrerPolicy: { policy: 'no-referrer' },
     });
-    app.addHook('onRequest', (_req, reply, done) => {
-      reply.headers(securityHeaders);
+    // A route declared with `helmet: false` (no browser reads it) goes without them.
+    const bare = new Set<string>();
+    app.addHook('onRoute', (route) => {
+      if (route.helmet !== false) return;
+      for (const method of [route.method].flat()) bare.add(`${method} ${route.url}`);
+    });
+    app.addHook('onRequest', (req, reply, done) => {
+      if (bare.size === 0 || !bare.has(`${req.method} ${req.routeOptions.url}`)) {
+        reply.headers(securityHeaders);
+      }
       done();
     });
     if (corsOrigin) {
