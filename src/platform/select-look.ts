@@ -1,8 +1,8 @@
 import type { TextStyle } from 'react-native';
 
 /**
- * How a drop-down picker draws inside the app's outlined field on phones: Android's
- * spinner brings its own arrow; iOS's wheel shows one row at the field's height.
+ * How Android's drop-down picker draws inside the app's outlined field: its spinner,
+ * at the field's height, brings its own arrow. (iOS draws its own field and menu.)
  */
 export const selectLook: { style: TextStyle; drawsOwnArrow: boolean } = {
   style: { height: 56 },

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { parseJson, type JsonValue } from '@/json/json';
 import { selectableRange } from '@/screens/leave-dates';
 import { buildLeaveBody, childEntries, firstStudentId } from '@/screens/leave-request';
-import { countOf, emptyBackend, flush, signInToShell } from '@/testing/app-flow';
+import { chooseChild, countOf, emptyBackend, flush, signInToShell } from '@/testing/app-flow';
 import { deferred, json, response } from '@/testing/fakes';
 
 afterEach(() => {
@@ -154,7 +154,7 @@ describe('sending a leave request', () => {
 
   it('sends the chosen child, today and the reason, then reloads the list', async () => {
     const { calls } = await openForm(json(201, { absent_request: {} }));
-    fireEvent(screen.getByLabelText('Child'), 'onValueChange', '8');
+    await chooseChild('Ravi', '8');
     fireEvent.changeText(screen.getByLabelText('Reason'), 'Dentist\nvisit');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     expect(await screen.findByText('Leave request sent!')).toBeTruthy();

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import { Kelmora } from '@/main';
 import { ApiService } from '@/services/api-service';
@@ -39,3 +40,16 @@ export function countOf(calls: { method: string; path: string }[], path: string,
 }
 
 export const flush = () => act(async () => new Promise((resolve) => setTimeout(resolve, 0)));
+
+/**
+ * Chooses a child in the leave form's picker as the parent would: from its menu on iOS,
+ * from the platform's own picker elsewhere.
+ */
+export async function chooseChild(name: string, value: string) {
+  if (Platform.OS === 'ios') {
+    fireEvent.press(screen.getByRole('button', { name: 'Child' }));
+    fireEvent.press(await screen.findByRole('menuitem', { name }));
+  } else {
+    fireEvent(screen.getByLabelText('Child'), 'onValueChange', value);
+  }
+}

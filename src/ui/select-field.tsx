@@ -3,27 +3,17 @@ import { useState } from 'react';
 import { View } from 'react-native';
 
 import { selectLook } from '@/platform/select-look';
-import { makeStyles, useRoles } from '@/theme/theme-provider';
-import { typeScale } from '@/theme/theme';
+import { useRoles } from '@/theme/theme-provider';
 import { Icon } from '@/ui/icon';
+import { useSelectFieldStyles, type SelectFieldProps } from '@/ui/select-field-look';
 
 /**
  * A drop-down picker drawn as the app's outlined field: white, radius 16, its outline 2
  * units of primary while focused, the chosen entry in the body type with a menu arrow.
  * Named by `label` for screen readers; it shows no label of its own.
  */
-export function SelectField({
-  label,
-  value,
-  entries,
-  onChange,
-}: {
-  label: string;
-  value: string;
-  entries: readonly { value: string; label: string }[];
-  onChange: (value: string) => void;
-}) {
-  const styles = useStyles();
+export function SelectField({ label, value, entries, onChange }: SelectFieldProps) {
+  const styles = useSelectFieldStyles();
   const roles = useRoles();
   const [focused, setFocused] = useState(false);
   return (
@@ -60,26 +50,3 @@ export function SelectField({
     </View>
   );
 }
-
-const useStyles = makeStyles((roles) => ({
-  box: { borderRadius: 16, backgroundColor: roles.surface, justifyContent: 'center' },
-  select: {
-    minHeight: 56,
-    color: roles.onSurface,
-    backgroundColor: 'transparent',
-    ...typeScale.bodyLarge,
-  },
-  outline: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: roles.outline,
-    pointerEvents: 'none',
-  },
-  focused: { borderWidth: 2, borderColor: roles.primary },
-  arrow: { position: 'absolute', right: 12, pointerEvents: 'none' },
-}));
