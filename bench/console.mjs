@@ -1,5 +1,6 @@
 // `npm run bench:console`: the office console's first load (the gzipped bytes the sign-in
-// page needs, and Lighthouse's desktop audit of it, median of three), then a list of
+// page needs, and Lighthouse's desktop audit of it, median of three), the same audit of
+// the Parents list once signed in (the session cookie kept, the HTTP cache cleared), then a list of
 // 10,000 parents through the console's API: the time to its first page, sorted by name,
 // and searched, median of 21 requests each. The backend runs as its own process on a
 // fresh SQLite database. Plain JavaScript, as bench/lighthouse.mjs (Lighthouse sends some
@@ -15,6 +16,7 @@ import BetterSqlite from 'better-sqlite3';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
+import { chromium } from 'playwright-core';
 
 import { findChromium } from '../e2e/chromium.mjs';
 
@@ -90,12 +92,21 @@ async function timeList(headers, query) {
   return { ms: median(times), range };
 }
 
-async function audit(url, chromePort) {
-  const result = await lighthouse(
-    url,
-    { port: chromePort, output: 'json', logLevel: 'error', onlyCategories: ['performance'] },
-    desktopConfig,
-  );
+async function audit(url, chromePort, signedIn = false) {
+  const options = {
+    port: chromePort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance'],
+    // Signed in, the session cookie must stay; the HTTP cache is cleared by hand instead.
+    disableStorageReset: signedIn,
+  };
+  let result = await lighthouse(url, options, desktopConfig);
+  // A run whose trace missed the navigation's start has no figures: repeat it.
+  for (let retry = 0; result.lhr.runtimeError && retry < 2; retry++)
+    result = await lighthouse(url, options, desktopConfig);
+  if (result.lhr.runtimeError)
+    throw new Error(`Lighthouse failed: ${result.lhr.runtimeError.message}`);
   const { audits, categories } = result.lhr;
   return {
     score: Math.round((categories.performance.score ?? 0) * 100),
@@ -103,6 +114,14 @@ async function audit(url, chromePort) {
     tbt: audits['total-blocking-time'].numericValue,
     bytes: audits['total-byte-weight'].numericValue,
   };
+}
+
+function lighthouseLine(name, runs) {
+  const pick = (key) => median(runs.map((r) => r[key]));
+  return (
+    `Lighthouse desktop, ${name}: performance ${pick('score')}, LCP ${(pick('lcp') / 1000).toFixed(2)} s, ` +
+    `TBT ${pick('tbt').toFixed(0)} ms, ${(pick('bytes') / 1024).toFixed(0)} KiB`
+  );
 }
 
 async function main() {
@@ -123,11 +142,25 @@ async function main() {
     const runs = [];
     for (let run = 0; run < 3; run++)
       runs.push(await audit(`http://127.0.0.1:${port}/console`, chrome.port));
-    const pick = (key) => median(runs.map((r) => r[key]));
-    console.log(
-      `Lighthouse desktop, sign-in page: performance ${pick('score')}, LCP ${(pick('lcp') / 1000).toFixed(2)} s, ` +
-        `TBT ${pick('tbt').toFixed(0)} ms, ${(pick('bytes') / 1024).toFixed(0)} KiB`,
-    );
+    console.log(lighthouseLine('sign-in page', runs));
+
+    // Signed in through the same browser, then the Parents list with nothing cached.
+    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await page.goto(`http://127.0.0.1:${port}/console`);
+    await page.getByLabel('Email').fill('office@tovira.test');
+    await page.getByRole('textbox', { name: 'Password' }).fill(password);
+    await page.getByRole('button', { name: 'Sign in' }).click();
+    await page.getByRole('menuitem', { name: 'Parents' }).waitFor();
+    const cdp = await context.newCDPSession(page);
+    const listRuns = [];
+    for (let run = 0; run < 3; run++) {
+      await cdp.send('Network.clearBrowserCache');
+      listRuns.push(await audit(`http://127.0.0.1:${port}/console#/parents`, chrome.port, true));
+    }
+    console.log(lighthouseLine('Parents list, signed in, cold cache', listRuns));
+    await browser.close();
 
     // The parents go straight into the database the backend is serving.
     const database = new BetterSqlite(databasePath);

@@ -196,21 +196,52 @@ describe('the office console', () => {
     await parent.browser.close();
   });
 
-  it('works at a tablet width of 768 px', async () => {
+  it('fits every list and form page at a tablet width of 768 px', async () => {
     const { context, page } = await openConsole(768);
     await signInByKeyboard(page);
-    await page.getByRole('menuitem', { name: 'Fees' }).click();
+    const lists = ['parents', 'children', 'vans', 'notices', 'fees', 'leave-requests', 'staff'];
+    const forms = ['parents', 'children', 'vans', 'notices', 'fees', 'staff'];
+    const pages = [
+      ...lists.map((name) => `${name}`),
+      'activity',
+      ...forms.map((name) => `${name}/create`),
+      ...lists.map((name) => `${name}/1`),
+    ];
+    const faults: string[] = [];
+    for (const path of pages) {
+      await page.goto(`${appUrl}/console#/${path}`);
+      await page
+        .locator('.RaList-main tbody tr')
+        .or(page.getByText(/^No .* found$/))
+        .or(page.locator('form'))
+        .first()
+        .waitFor();
+      await page.waitForLoadState('networkidle');
+      // Cut: reaching past the window's edge, unless inside a box that scrolls on its own.
+      const found = await page.evaluate(() => {
+        const cut = [...document.querySelectorAll('body *')]
+          .filter((el) => {
+            const rect = el.getBoundingClientRect();
+            if (rect.width === 0 || rect.right <= window.innerWidth + 1) return false;
+            // A named helper here would not survive the TypeScript loader's rewriting.
+            for (let box = el.parentElement; box && box !== document.body; box = box.parentElement)
+              if (/auto|scroll|hidden/.test(getComputedStyle(box).overflowX)) return false;
+            return true;
+          })
+          .slice(0, 4)
+          .map((el) => `${el.tagName}.${el.className}`.slice(0, 100));
+        const overflow =
+          document.documentElement.scrollWidth - document.documentElement.clientWidth;
+        return { overflow, cut };
+      });
+      if (found.overflow > 0 || found.cut.length > 0)
+        faults.push(
+          `#/${path}: scrolls ${found.overflow} px sideways; cut: ${found.cut.join(' | ')}`,
+        );
+    }
+    assert.deepEqual(faults, []);
+    await page.goto(`${appUrl}/console#/fees`);
     await page.getByRole('button', { name: 'Mark paid' }).first().waitFor();
-    const overflow = await page.evaluate(
-      () => document.documentElement.scrollWidth - document.documentElement.clientWidth,
-    );
-    const wide = await page.evaluate(() =>
-      [...document.querySelectorAll('body *')]
-        .filter((el) => el.getBoundingClientRect().right > window.innerWidth + 1)
-        .slice(0, 6)
-        .map((el) => `${el.tagName}.${el.className}`.slice(0, 120)),
-    );
-    assert.equal(overflow, 0, `the page scrolls sideways: ${wide.join(' | ')}`);
     await assertAccessible(page, 'the fees list at 768 px');
     await context.close();
   });
