@@ -44,7 +44,8 @@ export function OneTimePasswordButton({
       <Button label={label} onClick={() => setStep('confirm')} />
       <Dialog
         open={step !== 'closed'}
-        onClose={typeof step === 'object' ? close : undefined}
+        // Escape dismisses it at every step but while the request is on its way.
+        onClose={step === 'busy' ? undefined : close}
         aria-labelledby="otp-title"
       >
         <DialogTitle id="otp-title">{label}</DialogTitle>

@@ -43,6 +43,8 @@ function NoticeFields() {
         source="published_at"
         label="Published at"
         helperText="Parents see the notice from this time on."
+        // The field gives the local time without a zone; the backend needs an instant.
+        parse={(value: string) => (value ? new Date(value).toISOString() : null)}
         validate={required()}
       />
     </>
