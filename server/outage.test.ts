@@ -40,9 +40,11 @@ function parentsAtWork(base: string, token: string) {
   const count = (status: number | string) => statuses.set(status, (statuses.get(status) ?? 0) + 1);
   const writer = async () => {
     while (!stopped) {
-      // A child has one request a date: each write takes a child and date not used yet.
+      // A child has one request a date: each write takes a child and date in turn, within
+      // the months a request may name; a date taken again is a repeat, answered 200.
       const k = sent++;
-      const date = new Date(Date.now() + Math.floor(k / 3) * 86_400_000).toISOString().slice(0, 10);
+      const day = Math.floor(k / 3) % 300;
+      const date = new Date(Date.now() + day * 86_400_000).toISOString().slice(0, 10);
       try {
         const reply = await fetch(`${base}/api/parent/absent-requests`, {
           method: 'POST',
@@ -52,7 +54,9 @@ function parentsAtWork(base: string, token: string) {
         });
         count(reply.status);
         const body = (await reply.json()) as { absent_request?: { id: number } };
-        if (reply.status === 201) acknowledged.push(body.absent_request!.id);
+        if (reply.status === 200 || reply.status === 201) {
+          acknowledged.push(body.absent_request!.id);
+        }
       } catch {
         count('no answer');
       }

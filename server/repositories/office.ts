@@ -11,7 +11,7 @@ export type Resource =
 type Row = Record<string, unknown>;
 type Table = 'parents' | 'students' | 'vans' | 'notices' | 'fees' | 'absent_requests' | 'staff';
 
-interface Spec {
+interface Listing {
   table: Table | 'activity';
   /** Trusted SQL: the rows, as `r`, with what they show of other tables. */
   from: string;
@@ -39,7 +39,7 @@ function changedFields(before: Row | null, after: Row | null): string {
     .join(', ');
 }
 
-const specs: Record<Resource, Spec> = {
+const listings: Record<Resource, Listing> = {
   parents: {
     table: 'parents',
     from: 'parents r',
@@ -164,7 +164,7 @@ const specs: Record<Resource, Spec> = {
 };
 
 export function isResource(name: string): name is Resource {
-  return Object.hasOwn(specs, name);
+  return Object.hasOwn(listings, name);
 }
 
 /** A list request, already checked: sort field, direction, rows from `start` to `end`. */
@@ -218,20 +218,20 @@ export class OfficeRepository {
     private readonly now: () => Date = () => new Date(),
   ) {}
 
-  private where(spec: Spec, filter: Record<string, unknown>): RawBuilder<unknown>[] {
+  private where(listing: Listing, filter: Record<string, unknown>): RawBuilder<unknown>[] {
     const conditions: RawBuilder<unknown>[] = [];
     for (const [key, value] of Object.entries(filter)) {
       if (key === 'q') {
         if (typeof value !== 'string') throw new ListProblem('The search must be a text.');
         if (value.trim() === '') continue;
         const pattern = `%${escapeLike(value.trim().toLowerCase())}%`;
-        const any = spec.search.map(
+        const any = listing.search.map(
           (column) => sql`lower(${sql.raw(column)}) LIKE ${pattern} ESCAPE '\\'`,
         );
         conditions.push(sql`(${sql.join(any, sql` OR `)})`);
         continue;
       }
-      const column = Object.hasOwn(spec.fields, key) ? spec.fields[key] : undefined;
+      const column = Object.hasOwn(listing.fields, key) ? listing.fields[key] : undefined;
       if (!column) throw new ListProblem(`The list cannot be filtered by ${key}.`);
       const values = (Array.isArray(value) ? value : [value]).map((v) =>
         typeof v === 'boolean' ? Number(v) : v,
@@ -250,26 +250,30 @@ export class OfficeRepository {
 
   /** One page of a list and how many rows the whole list has. */
   async list(resource: Resource, query: ListQuery): Promise<{ rows: Row[]; total: number }> {
-    const spec = specs[resource];
-    const column = Object.hasOwn(spec.fields, query.field) ? spec.fields[query.field] : undefined;
+    const listing = listings[resource];
+    const column = Object.hasOwn(listing.fields, query.field)
+      ? listing.fields[query.field]
+      : undefined;
     if (!column) throw new ListProblem(`The list cannot be sorted by ${query.field}.`);
-    const conditions = this.where(spec, query.filter);
+    const conditions = this.where(listing, query.filter);
     const where = conditions.length > 0 ? sql`WHERE ${sql.join(conditions, sql` AND `)}` : sql``;
     const order = sql.raw(query.order);
     const [page, count] = await Promise.all([
-      sql<Row>`SELECT ${sql.raw(spec.columns)} FROM ${sql.raw(spec.from)} ${where}
+      sql<Row>`SELECT ${sql.raw(listing.columns)} FROM ${sql.raw(listing.from)} ${where}
         ORDER BY ${sql.raw(column)} ${order}, r.id ${order}
         LIMIT ${query.end - query.start + 1} OFFSET ${query.start}`.execute(this.db),
-      sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.raw(spec.from)} ${where}`.execute(this.db),
+      sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.raw(listing.from)} ${where}`.execute(
+        this.db,
+      ),
     ]);
-    return { rows: page.rows.map(spec.json ?? ((row) => row)), total: Number(count.rows[0].n) };
+    return { rows: page.rows.map(listing.json ?? ((row) => row)), total: Number(count.rows[0].n) };
   }
 
   one(resource: Resource, id: number, db = this.db): Promise<Row | undefined> {
-    const spec = specs[resource];
-    return sql<Row>`SELECT ${sql.raw(spec.columns)} FROM ${sql.raw(spec.from)} WHERE r.id = ${id}`
+    const listing = listings[resource];
+    return sql<Row>`SELECT ${sql.raw(listing.columns)} FROM ${sql.raw(listing.from)} WHERE r.id = ${id}`
       .execute(db)
-      .then(({ rows }) => (rows[0] ? (spec.json ?? ((row: Row) => row))(rows[0]) : undefined));
+      .then(({ rows }) => (rows[0] ? (listing.json ?? ((row: Row) => row))(rows[0]) : undefined));
   }
 
   /**
@@ -355,11 +359,11 @@ export class OfficeRepository {
     values: Values,
     extra: Values = {},
   ): Promise<Row> {
-    const spec = specs[resource];
+    const listing = listings[resource];
     const row = await this.change(resource, staffId, 'create', null, async (db) => {
       await this.checkStored(db, resource, values, null);
       const { id } = await db
-        .insertInto(spec.table as Table)
+        .insertInto(listing.table as Table)
         .values({ ...values, ...extra } as never)
         .returning('id')
         .executeTakeFirstOrThrow();
@@ -375,12 +379,12 @@ export class OfficeRepository {
     values: Values,
     action = 'update',
   ): Promise<Row | undefined> {
-    const spec = specs[resource];
+    const listing = listings[resource];
     return this.change(resource, staffId, action, id, async (db) => {
       await this.checkStored(db, resource, values, id);
       if (Object.keys(values).length > 0) {
         await db
-          .updateTable(spec.table as Table)
+          .updateTable(listing.table as Table)
           .set(values as never)
           .where('id', '=', id)
           .execute();
@@ -390,10 +394,10 @@ export class OfficeRepository {
   }
 
   async remove(resource: Exclude<Resource, 'activity'>, staffId: number, id: number) {
-    const spec = specs[resource];
+    const listing = listings[resource];
     return this.change(resource, staffId, 'delete', id, async (db) => {
       await db
-        .deleteFrom(spec.table as Table)
+        .deleteFrom(listing.table as Table)
         .where('id', '=', id)
         .execute();
       return id;

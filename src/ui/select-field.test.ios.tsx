@@ -36,8 +36,10 @@ describe('the child picker on iOS', () => {
     return onChange;
   }
 
-  it('is a button named "Child" showing the chosen entry, with no menu open', () => {
+  it('is a button named "Child" showing the chosen entry, with no menu open', async () => {
     setUp();
+    // Found through the async query, so the field's icon has finished loading its font.
+    expect(await screen.findByText('Asha')).toBeTruthy();
     expect(field().props.accessibilityValue).toEqual({ text: 'Asha' });
     expect(field().props.accessibilityState).toMatchObject({ expanded: false });
     expect(screen.getByText('Asha')).toBeTruthy();
