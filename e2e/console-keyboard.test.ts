@@ -118,7 +118,11 @@ describe('the office console by keyboard alone', () => {
     const ask = page.getByRole('dialog');
     await press(page, ask.getByRole('button', { name: 'Set a one-time password' }));
     await page.getByTestId('one-time-password').waitFor();
-    await press(page, ask.getByRole('button', { name: 'Done' }));
+    // "Done" has focus as soon as the password shows: Enter alone closes it.
+    const done = ask.getByRole('button', { name: 'Done' });
+    await done.waitFor();
+    assert.equal(await done.evaluate((el) => el === document.activeElement), true);
+    await page.keyboard.press('Enter');
     await ask.waitFor({ state: 'hidden' });
     assert.equal(await otp.evaluate((el) => el === document.activeElement), true);
     await context.close();

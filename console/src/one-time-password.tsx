@@ -6,7 +6,7 @@ import {
   DialogContentText,
   DialogTitle,
 } from '@mui/material';
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Button, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 
 import type { ConsoleDataProvider } from './data-provider';
@@ -26,6 +26,12 @@ export function OneTimePasswordButton({
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const [step, setStep] = useState<'closed' | 'confirm' | 'busy' | { password: string }>('closed');
+  const done = useRef<HTMLButtonElement>(null);
+  const shown = typeof step === 'object';
+  // The button that had focus is gone by now: "Done" takes it, so Enter closes the dialog.
+  useEffect(() => {
+    if (shown) done.current?.focus();
+  }, [shown]);
   if (!record) return null;
   const who = String(record.name || record.email);
   const close = () => setStep('closed');
@@ -62,7 +68,7 @@ export function OneTimePasswordButton({
               </p>
             </DialogContent>
             <DialogActions>
-              <MuiButton onClick={close} autoFocus>
+              <MuiButton onClick={close} ref={done}>
                 Done
               </MuiButton>
             </DialogActions>
