@@ -45,6 +45,8 @@ async function main() {
         LEAVE_REQUESTS_PER_DAY: '1000000',
         PROFILE_UPDATES_PER_DAY: '1000000',
         SIGN_INS_PER_MINUTE: '1000',
+        // Every client comes from this one address, standing for a school's parents.
+        CONNECTIONS_PER_ADDRESS: '1000',
       }),
     );
     bases.push(`http://127.0.0.1:${port}`);
