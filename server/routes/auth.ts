@@ -1,25 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
 
-import { addressKey } from '../address-key';
-import type { HashQueue } from '../hash-queue';
-import type { LoginLimiter } from '../login-limiter';
-import { unknownUserHash, verifyPassword } from '../passwords';
 import { loginKey, type Parent } from '../repositories/parents';
 import { signedOutReply, signInBody, signInRefusal, signInReply, userReply } from '../schemas/auth';
 import { Refusal } from '../schemas/refusal';
-import type { Store } from '../store';
+import { checkSignIn, type SignInLimits } from '../sign-in-check';
 
-export interface AuthRoutesOptions {
-  store: Store;
-  limiter: LoginLimiter;
-  /**
-   * Password checks from an address where the login signed in within 30 days wait
-   * apart from all others, so a flood of guesses cannot crowd out parents where they
-   * usually sign in. The lane depends on the address's history, never on whether the
-   * login exists, so neither the status nor the time of an answer tells that.
-   */
-  hashQueues: { usual: HashQueue; other: HashQueue };
+export interface AuthRoutesOptions extends SignInLimits {
   signInsPerMinute: number;
   now: () => Date;
 }
@@ -28,19 +14,9 @@ function userJson(parent: Pick<Parent, 'id' | 'name' | 'email' | 'phone'>) {
   return { id: parent.id, name: parent.name, email: parent.email, phone: parent.phone };
 }
 
-function tooMany(reply: FastifyReply, seconds: number, account: boolean): Refusal {
-  reply.header('Retry-After', String(seconds));
-  const minutes = Math.ceil(seconds / 60);
-  const what = account ? 'Too many failed sign-ins to this account.' : 'Too many sign-in attempts.';
-  return new Refusal(
-    429,
-    `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-  );
-}
-
 /** Signing in and out, and the signed-in parent. */
 export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (app, options) => {
-  const { store, limiter, hashQueues, now } = options;
+  const { store, now } = options;
 
   app.post(
     '/auth/token',
@@ -55,26 +31,13 @@ export const authRoutes: FastifyPluginAsyncTypebox<AuthRoutesOptions> = async (a
       const parent = await store.parents.findByLogin(login);
       // Every spelling of one account shares its count.
       const account = parent ? `parent ${parent.id}` : `login ${loginKey(login)}`;
-      const attempt = await limiter.reserve(store, account, addressKey(req.ip));
-      if ('retryAfterSeconds' in attempt) {
-        throw tooMany(reply, attempt.retryAfterSeconds, attempt.account);
-      }
-      let checked: { busy: true } | { busy: false; value: boolean };
-      try {
-        const hash = parent?.password_hash ?? (await unknownUserHash);
-        checked = await hashQueues[attempt.usualAddress ? 'usual' : 'other'].run(() =>
-          verifyPassword(password, hash),
-        );
-      } catch (error) {
-        await attempt.abandoned();
-        throw error;
-      }
-      if (checked.busy) {
-        await attempt.abandoned();
-        reply.header('Retry-After', '1');
-        throw new Refusal(503, 'The server is busy. Please try again in a moment.');
-      }
-      if (!parent || !checked.value) {
+      const { attempt, matches } = await checkSignIn(options, reply, {
+        account,
+        ip: req.ip,
+        password,
+        hash: parent?.password_hash,
+      });
+      if (!parent || !matches) {
         await attempt.failed();
         throw new Refusal(422, 'The provided credentials are incorrect.');
       }

@@ -1,9 +1,8 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
-import { addressKey } from '../../address-key';
-import { unknownUserHash, verifyPassword } from '../../passwords';
 import type { StaffMember, StaffRepository } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
+import { checkSignIn } from '../../sign-in-check';
 import { cookiePath, sessionCookie } from './cookies';
 import type { ConsoleRoutesOptions } from './index';
 
@@ -28,7 +27,7 @@ const signInBody = {
 
 /** Signing staff in and out, with the same limits as parents' sign-ins. */
 export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, options) => {
-  const { store, staff, limiter, hashQueues, now } = options;
+  const { staff, now } = options;
   const lifetimeMs = options.sessionHours * 3_600_000;
   const cookie = {
     path: cookiePath,
@@ -52,36 +51,14 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, opt
       const { email, password } = req.body;
       const member = await staff.byEmail(email);
       const account = member ? `staff ${member.id}` : `staff login ${email.trim().toLowerCase()}`;
-      const attempt = await limiter.reserve(store, account, addressKey(req.ip));
-      if ('retryAfterSeconds' in attempt) {
-        reply.header('Retry-After', String(attempt.retryAfterSeconds));
-        const minutes = Math.ceil(attempt.retryAfterSeconds / 60);
-        const what = attempt.account
-          ? 'Too many failed sign-ins to this account.'
-          : 'Too many sign-in attempts.';
-        throw new Refusal(
-          429,
-          `${what} Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
-        );
-      }
-      let checked: { busy: true } | { busy: false; value: boolean };
-      try {
-        const hash = member?.password_hash ?? (await unknownUserHash);
-        // The lane follows the address's history, never whether the account exists.
-        checked = await hashQueues[attempt.usualAddress ? 'usual' : 'other'].run(() =>
-          verifyPassword(password, hash),
-        );
-      } catch (error) {
-        await attempt.abandoned();
-        throw error;
-      }
-      if (checked.busy) {
-        await attempt.abandoned();
-        reply.header('Retry-After', '1');
-        throw new Refusal(503, 'The server is busy. Please try again in a moment.');
-      }
+      const { attempt, matches } = await checkSignIn(options, reply, {
+        account,
+        ip: req.ip,
+        password,
+        hash: member?.password_hash,
+      });
       // A disabled account is told the same as a wrong password.
-      if (!member || !checked.value || member.disabled) {
+      if (!member || !matches || member.disabled) {
         await attempt.failed();
         throw new Refusal(422, 'The provided credentials are incorrect.');
       }
