@@ -3,7 +3,11 @@ import { parse } from 'lossless-json';
 
 import { parseJson } from '../src/json/json';
 
-export function listText(): string {
+/**
+ * A list answer as the backend writes it, every number in its double's own text; or with
+ * each amount written as 1500.50, a text only its digits tell apart (the careful way).
+ */
+export function listText(amounts: 'own text' | 'as written' = 'own text'): string {
   const records = Array.from({ length: 10_000 }, (_, i) => ({
     id: i + 1,
     name: `Student ${i} Ñandú`,
@@ -16,7 +20,8 @@ export function listText(): string {
     amount: 1500.5,
     van: { id: 3, latitude: '12.9352', longitude: '77.6245', reported_at: '2026-12-19T10:00:00Z' },
   }));
-  return JSON.stringify({ students: records });
+  const text = JSON.stringify({ students: records });
+  return amounts === 'own text' ? text : text.replaceAll('"amount":1500.5,', '"amount":1500.50,');
 }
 
 const decoders = {
@@ -31,7 +36,7 @@ type Decoder = keyof typeof decoders;
  * take turns within each round, and the heap is collected before each run when `gc` is
  * given, so that one decoder's garbage is not collected on another's time.
  */
-export function measure(text: string, gc: () => void = () => {}, rounds = 21) {
+export function measure(text: string, gc: () => void = () => {}, rounds = 41) {
   const names = Object.keys(decoders) as Decoder[];
   const times = { native: [] as number[], app: [] as number[], library: [] as number[] };
   for (let round = -2; round < rounds; round++) {

@@ -47,15 +47,21 @@ async function inChromium(text: string) {
 }
 
 async function main() {
-  const text = listText();
   setFlagsFromString('--expose-gc');
-  const node = measure(text, runInNewContext('gc') as () => void);
-  const browser = await inChromium(text);
-  console.log(line('Node', node));
-  console.log(
-    `decoding ${(text.length / 1e6).toFixed(2)} MB: ${line('Chromium', browser)}; ` +
-      `Node ${(node.app / node.native).toFixed(2)}×`,
-  );
+  const gc = runInNewContext('gc') as () => void;
+  for (const amounts of ['as written', 'own text'] as const) {
+    const text = listText(amounts);
+    const node = measure(text, gc);
+    const browser = await inChromium(text);
+    console.log(
+      `numbers ${amounts === 'own text' ? 'in their own text' : 'with 1500.50 amounts'}:`,
+    );
+    console.log(`  ${line('Node', node)}`);
+    console.log(
+      `  decoding ${(text.length / 1e6).toFixed(2)} MB: ${line('Chromium', browser)}; ` +
+        `Node ${(node.app / node.native).toFixed(2)}×`,
+    );
+  }
 }
 
 void main();

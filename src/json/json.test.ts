@@ -137,6 +137,124 @@ describe('parseJson', () => {
   });
 });
 
+describe('parseJson tells each number kind from its text, however it is written', () => {
+  /** Significant digits of a number token (its digits without sign, exponent or leading zeros). */
+  const significantDigits = (token: string) =>
+    token
+      .replace(/[eE].*$/, '')
+      .replace(/[-.]/g, '')
+      .replace(/^0+/, '').length;
+
+  function expectKept(decoded: JsonValue, token: string) {
+    expect(decoded).toBeInstanceOf(JsonNumber);
+    const number = decoded as JsonNumber;
+    expect(number.isInteger).toBe(!/[.eE]/.test(token));
+    expect(Object.is(number.value, Number(token))).toBe(true);
+    // A real written with more digits than a double holds may come back in its shortest form.
+    if (number.text !== token) {
+      expect(number.isInteger || significantDigits(token) <= 15).toBe(false);
+      expect(Number(number.text)).toBe(Number(token));
+    }
+  }
+
+  it.each([
+    '12.0',
+    '12.000',
+    '1e2',
+    '1.5E1',
+    '-0',
+    '-0.0',
+    '0.99999999999999995',
+    '12.00000000000000001',
+    '999999999999999.9',
+    '4503599627370495.5',
+    '9007199254740993.5',
+    '12345678901234567890',
+    '1000000000000000000000',
+    '0.0000001',
+    '12.50',
+    '7',
+    '12.9716',
+  ])('%s keeps its kind, value and text among plainly written numbers', (token) => {
+    const decoded = parseJson(`{"id":7,"at":12.5,"n":${token},"list":[3,${token}]}`) as Record<
+      string,
+      JsonValue
+    >;
+    expectKept(decoded.n, token);
+    expectKept((decoded.list as JsonValue[])[1], token);
+    expectKept(decoded.id, '7');
+    expectKept(decoded.at, '12.5');
+  });
+
+  it('a JsonNumber made from a text gives that text back, and equals the same double made from its value only when the text is its own', () => {
+    const token = fc.oneof(
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => JSON.stringify(d)),
+      fc.stringMatching(/^-?(0|[1-9]\d{0,17})(\.\d{1,18})?([eE][-+]?\d{1,3})?$/),
+    );
+    fc.assert(
+      fc.property(token, (text) => {
+        const isInteger = !/[.eE]/.test(text);
+        const number = new JsonNumber(text, isInteger);
+        expect(number.text).toBe(text);
+        const own = isInteger ? String(Number(text)) === text : numberText(Number(text)) === text;
+        expect(new JsonNumber(Number(text), isInteger).text === text).toBe(own);
+        if (own) expect(number).toEqual(new JsonNumber(Number(text), isInteger));
+        else expect(number).not.toEqual(new JsonNumber(Number(text), isInteger));
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('is not misled by number-like texts inside strings', () => {
+    const decoded = parseJson('{"t":"12.0","u":"3e2","v":"10.0.0.1","n":[12,12.5,-3]}');
+    expect(decoded).toEqual({
+      t: '12.0',
+      u: '3e2',
+      v: '10.0.0.1',
+      n: [new JsonNumber('12'), new JsonNumber('12.5'), new JsonNumber('-3')],
+    });
+  });
+
+  it('keeps the kind of reals close to a whole number, and of long integers', () => {
+    const digits = (min: number, max: number) =>
+      fc
+        .array(fc.integer({ min: 0, max: 9 }), { minLength: min, maxLength: max })
+        .map((d) => d.join(''));
+    const whole = fc.oneof(
+      fc.constant('0'),
+      fc
+        .tuple(fc.integer({ min: 1, max: 9 }), digits(0, 19))
+        .map(([lead, rest]) => `${lead}${rest}`),
+    );
+    // Runs of 0s or 9s are what can round a fraction to a whole double.
+    const fraction = fc
+      .tuple(fc.constantFrom('0', '9'), fc.nat(20), digits(0, 3))
+      .map(([run, length, tail]) => `.${run.repeat(length)}${tail}`)
+      .filter((text) => text.length > 1);
+    const exponent = fc.option(
+      fc
+        .tuple(fc.constantFrom('e', 'E'), fc.constantFrom('', '+', '-'), digits(1, 2))
+        .map((p) => p.join('')),
+      { nil: '' },
+    );
+    const token = fc
+      .tuple(fc.boolean(), whole, fc.option(fraction, { nil: '' }), exponent)
+      .map(([negative, w, f, e]) => `${negative ? '-' : ''}${w}${f}${e}`);
+    fc.assert(
+      fc.property(fc.array(token, { minLength: 1, maxLength: 4 }), (tokens) => {
+        const decoded = parseJson(`{"s":"a.b","list":[${tokens.join(',')}],"id":41}`) as Record<
+          string,
+          JsonValue
+        >;
+        const list = decoded.list as JsonValue[];
+        tokens.forEach((text, i) => expectKept(list[i], text));
+        expectKept(decoded.id, '41');
+      }),
+      { numRuns: 2000 },
+    );
+  });
+});
+
 describe('reading doubles from texts', () => {
   it.each([
     ['12.5', 12.5],

@@ -1,6 +1,6 @@
-import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
+import { JsonNumber, numberText, type JsonObject, type JsonValue } from '@/json/json-value';
 export { parseJson } from '@/json/parse';
-export { JsonNumber, type JsonObject, type JsonValue };
+export { JsonNumber, numberText, type JsonObject, type JsonValue };
 
 export function isJsonObject(value: unknown): value is JsonObject {
   return (
@@ -9,16 +9,6 @@ export function isJsonObject(value: unknown): value is JsonObject {
     !Array.isArray(value) &&
     !(value instanceof JsonNumber)
   );
-}
-
-/**
- * Shortest decimal text that reads back as the same double; whole values get ".0",
- * exponent form below 1e-6 and from 1e21 (the same thresholds as JS itself).
- */
-export function numberText(value: number): string {
-  if (Object.is(value, -0)) return '-0.0';
-  const text = String(value);
-  return /^-?\d+$/.test(text) ? `${text}.0` : text;
 }
 
 /** The text of a value joined into a row or a map address. */
