@@ -105,6 +105,8 @@ async function dashboard(entry: string, database: string, workers: number) {
       ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: join(dir, 'db.sqlite') }),
       DEMO_PASSWORD: 'pw',
       WORKERS: String(workers),
+      // The client's 100 connections come from one address, standing for many parents.
+      CONNECTIONS_PER_ADDRESS: '1000',
     },
     entry,
   );

@@ -73,22 +73,19 @@ function endsToken(text: string, at: number): boolean {
 function mayHideNumberKinds(text: string): boolean {
   if (exponent.test(text)) return true;
   for (let dot = text.indexOf('.'); dot >= 0; dot = text.indexOf('.', dot + 1)) {
-    let start = dot;
-    while (isDigit(text.charCodeAt(start - 1))) start--;
-    const wholeDigits = dot - start;
     const first = text.charCodeAt(dot + 1);
-    if (wholeDigits === 0 || !isDigit(first)) continue;
+    if (!isDigit(first) || !isDigit(text.charCodeAt(dot - 1))) continue;
     let run = 1;
     while (text.charCodeAt(dot + 1 + run) === first) run++;
     let end = dot + 1 + run;
     while (isDigit(text.charCodeAt(end))) end++;
     if (!endsToken(text, end)) continue;
-    if (
-      text.charCodeAt(end - 1) === 48 ||
-      ((first === 48 || first === 57) && run >= 15 - wholeDigits) ||
-      (first === 48 && run >= 6)
-    ) {
-      return true;
+    if (text.charCodeAt(end - 1) === 48) return true;
+    if (first === 48 || first === 57) {
+      if (first === 48 && run >= 6) return true;
+      let start = dot - 1;
+      while (isDigit(text.charCodeAt(start - 1))) start--;
+      if (run >= 15 - (dot - start)) return true;
     }
   }
   return false;
