@@ -5,7 +5,6 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { useDeviceScheme } from '@/theme/color-scheme';
 import { AppThemeProvider, makeStyles, useRoles } from '@/theme/theme-provider';
 import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
-import { preferJsAnimationDriver } from '@/platform/animation-driver';
 import { useAppFonts } from '@/platform/app-fonts';
 import { useRootBackground } from '@/platform/root-background';
 import { registerServiceWorker } from '@/platform/service-worker';
@@ -16,8 +15,6 @@ import { BusyIndicator } from '@/ui/busy-indicator';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
-
-preferJsAnimationDriver();
 
 // The signed-in screens load apart from the login screen, so it shows sooner.
 const loadAppStack = () => import('@/navigation/app-stack');

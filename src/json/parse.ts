@@ -4,20 +4,9 @@ import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
 
 const plainRun = /[^"\\\u0000-\u001f]*/y;
 const numberToken = /-?(?:0|[1-9]\d*)(?:\.\d+)?(?:[eE][+-]?\d+)?/y;
-const escapes = new Map([
-  ['"', '"'],
-  ['\\', '\\'],
-  ['/', '/'],
-  ['b', '\b'],
-  ['f', '\f'],
-  ['n', '\n'],
-  ['r', '\r'],
-  ['t', '\t'],
-]);
-
-function isIntegerText(digits: string): boolean {
-  return digits.indexOf('.') < 0 && digits.indexOf('e') < 0 && digits.indexOf('E') < 0;
-}
+// The one-letter escapes, and what each stands for at the same place.
+const escapeLetters = '"\\/bfnrt';
+const escaped = '"\\/\b\f\n\r\t';
 
 /** Decodes JSON text, keeping every number as a `JsonNumber`. Throws on malformed text. */
 export function parseJson(text: string): JsonValue {
@@ -32,11 +21,11 @@ export function parseJson(text: string): JsonValue {
     return parseStrictly(text); // throws, naming the position of the fault
   }
   if (!mayHideNumberKinds(text)) {
-    const kept = withKindsFromValues(decoded);
+    const kept = unlessGivenUp(() => replaceNumbers(decoded, byValue));
     if (kept !== undefined) return kept;
     decoded = JSON.parse(text); // the tree was left half converted
   }
-  return withNumberTexts(decoded, text) ?? parseStrictly(text);
+  return unlessGivenUp(() => withNumberTexts(decoded, text)) ?? parseStrictly(text);
 }
 
 // An exponent ending where a number token does (not "3e4f" inside a string).
@@ -46,20 +35,8 @@ function isDigit(code: number): boolean {
   return code >= 48 && code <= 57;
 }
 
-/** Whether the text of the number token whose digits end just before `at` ends there. */
-function endsToken(text: string, at: number): boolean {
-  const code = text.charCodeAt(at);
-  return (
-    at === text.length ||
-    code === 44 || // ,
-    code === 93 || // ]
-    code === 125 || // }
-    code === 32 ||
-    code === 10 ||
-    code === 13 ||
-    code === 9
-  );
-}
+// What may follow a number token; charAt gives "" past the end, which indexOf finds too.
+const afterNumber = ',]} \n\r\t';
 
 /**
  * Whether a number in the text might not be written as its double's own text: any
@@ -79,7 +56,7 @@ function mayHideNumberKinds(text: string): boolean {
     while (text.charCodeAt(dot + 1 + run) === first) run++;
     let end = dot + 1 + run;
     while (isDigit(text.charCodeAt(end))) end++;
-    if (!endsToken(text, end)) continue;
+    if (afterNumber.indexOf(text.charAt(end)) < 0) continue;
     if (text.charCodeAt(end - 1) === 48) return true;
     if (first === 48 || first === 57) {
       if (first === 48 && run >= 6) return true;
@@ -91,8 +68,17 @@ function mayHideNumberKinds(text: string): boolean {
   return false;
 }
 
-/** Thrown when a decoded double may not be its number's own text. */
-const notOwnText = new Error('not its own text');
+/** Thrown where the decoded tree cannot tell the numbers' kinds or texts: the next way is taken. */
+const givenUp = new Error('given up');
+
+function unlessGivenUp(decode: () => JsonValue | undefined): JsonValue | undefined {
+  try {
+    return decode();
+  } catch (error) {
+    if (error === givenUp) return undefined;
+    throw error;
+  }
+}
 
 // Small integers (classes, flags, van numbers) recur in every record; a JsonNumber is
 // immutable, so each is made once and shared.
@@ -111,68 +97,26 @@ function ownNumber(value: number, isInteger: boolean): JsonNumber {
 function byValue(value: number): JsonNumber {
   const isInteger = Number.isInteger(value);
   // Integers of 16 digits or more may have lost digits, and "-0" reads as 0.
-  if (isInteger && (value >= 1e15 || value <= -1e15 || Object.is(value, -0))) throw notOwnText;
+  if (isInteger && (value >= 1e15 || value <= -1e15 || Object.is(value, -0))) throw givenUp;
   return ownNumber(value, isInteger);
 }
 
 /**
- * Replaces each double of the tree with a `JsonNumber` whose kind follows from its
- * value, or gives undefined (the tree half converted) where a value cannot tell.
+ * Replaces each number of the decoded tree with `make(value)`, in the text's order;
+ * `seeKey`, when given, sees every object key first.
  */
-function withKindsFromValues(decoded: unknown): JsonValue | undefined {
-  function convert(value: unknown): void {
+function replaceNumbers(
+  decoded: unknown,
+  make: (value: number) => JsonNumber,
+  seeKey?: (key: string) => void,
+): JsonValue {
+  function walk(value: unknown): void {
     if (value === null || typeof value !== 'object') return;
     if (Array.isArray(value)) {
       for (let i = 0; i < value.length; i++) {
         const item: unknown = value[i];
-        if (typeof item === 'number') value[i] = byValue(item);
-        else convert(item);
-      }
-      return;
-    }
-    const object = value as Record<string, unknown>;
-    for (const key in object) {
-      const item = object[key];
-      if (typeof item !== 'number') convert(item);
-      // Plain assignment of "__proto__" would replace the prototype instead.
-      else if (key === '__proto__') Object.defineProperty(object, key, { value: byValue(item) });
-      else object[key] = byValue(item);
-    }
-  }
-  try {
-    if (typeof decoded === 'number') return byValue(decoded);
-    convert(decoded);
-  } catch (error) {
-    if (error === notOwnText) return undefined;
-    throw error;
-  }
-  return decoded as JsonValue;
-}
-
-/** Thrown when the decoded tree cannot be matched to the text token by token. */
-const outOfStep = new Error('out of step');
-
-function withNumberTexts(decoded: unknown, text: string): JsonValue | undefined {
-  const { forms, writtenTexts, keyCount } = scanOutsideStrings(text);
-  let nextNumber = 0;
-  let nextWritten = 0;
-  let keysSeen = 0;
-
-  function nextNumberText(value: number): JsonNumber {
-    const form = forms[nextNumber++];
-    if (form === undefined) throw outOfStep;
-    if (form === ownInteger) return ownNumber(value, true);
-    if (form === ownReal) return ownNumber(value, false);
-    return new JsonNumber(writtenTexts[nextWritten++], form === writtenInteger, value);
-  }
-
-  function restore(value: unknown): void {
-    if (value === null || typeof value !== 'object') return;
-    if (Array.isArray(value)) {
-      for (let i = 0; i < value.length; i++) {
-        const item: unknown = value[i];
-        if (typeof item === 'number') value[i] = nextNumberText(item);
-        else restore(item);
+        if (typeof item === 'number') value[i] = make(item);
+        else walk(item);
       }
       return;
     }
@@ -180,45 +124,55 @@ function withNumberTexts(decoded: unknown, text: string): JsonValue | undefined 
     // for...in rather than Object.keys: a decoded object has no inherited enumerable keys,
     // and the engine walks it without building a key array per object.
     for (const key in object) {
-      // Engines list keys that look like array indexes first, not in text order.
-      const first = key.charCodeAt(0);
-      if (first >= 48 && first <= 57) throw outOfStep;
-      keysSeen++;
+      seeKey?.(key);
       const item = object[key];
-      if (typeof item !== 'number') restore(item);
-      else if (key === '__proto__') {
-        // Plain assignment of "__proto__" would replace the prototype instead.
-        Object.defineProperty(object, key, { value: nextNumberText(item) });
-      } else object[key] = nextNumberText(item);
+      if (typeof item !== 'number') walk(item);
+      // Plain assignment of "__proto__" would replace the prototype instead.
+      else if (key === '__proto__') Object.defineProperty(object, key, { value: make(item) });
+      else object[key] = make(item);
     }
   }
-
-  try {
-    if (typeof decoded === 'number') return nextNumberText(decoded);
-    restore(decoded);
-  } catch (error) {
-    if (error === outOfStep) return undefined;
-    throw error;
-  }
-  // A repeated key keeps one entry in the tree, so the counts differ.
-  if (nextNumber !== forms.length || keysSeen !== keyCount) return undefined;
+  if (typeof decoded === 'number') return make(decoded);
+  walk(decoded);
   return decoded as JsonValue;
 }
 
-// How a number token is written, as far as its characters tell.
-const ownInteger = 0; // up to 15 characters and not "-0": its double's own text
-const ownReal = 1; // up to 15 digits, from 1e-6, no exponent, no 0 ending the fraction but 12.0's
-const writtenInteger = 2;
-const writtenReal = 3;
+/** The tree with each number's text put back from a scan of the text, or undefined. */
+function withNumberTexts(decoded: unknown, text: string): JsonValue | undefined {
+  const { numbers, keyCount } = scanOutsideStrings(text);
+  let nextNumber = 0;
+  let keysSeen = 0;
+  const result = replaceNumbers(
+    decoded,
+    (value) => {
+      const number = numbers[nextNumber++];
+      if (number === undefined) throw givenUp;
+      if (typeof number === 'string') return new JsonNumber(number, undefined, value);
+      return ownNumber(value, number === ownInteger);
+    },
+    (key) => {
+      // Engines list keys that look like array indexes first, not in text order.
+      const first = key.charCodeAt(0);
+      if (first >= 48 && first <= 57) throw givenUp;
+      keysSeen++;
+    },
+  );
+  // A repeated key keeps one entry in the tree, so the counts differ.
+  return nextNumber === numbers.length && keysSeen === keyCount ? result : undefined;
+}
+
+// A number token in its double's own text, as far as its characters tell: an integer
+// of up to 15 characters but "-0", or a real as `isOwnRealText` finds it.
+const ownInteger = true;
+const ownReal = false;
 
 /**
- * How each number token of well-formed JSON text is written, in order, the texts of those
- * not in their double's own text, and how many keys the text has. In the same order, the
- * tree holds the same values.
+ * Each number token of well-formed JSON text in order, as `ownInteger`, `ownReal` or
+ * the text as written, and how many keys the text has. In the same order, the tree
+ * holds the same values.
  */
 function scanOutsideStrings(text: string) {
-  const forms: number[] = [];
-  const writtenTexts: string[] = [];
+  const numbers: (boolean | string)[] = [];
   let keyCount = 0;
   let at = 0;
   const length = text.length;
@@ -250,20 +204,13 @@ function scanOutsideStrings(text: string) {
         else if (!((c >= 48 && c <= 57) || c === 43 || c === 45)) break;
         c = text.charCodeAt(++at);
       }
-      const form = exponent
-        ? writtenReal
-        : dot
-          ? isOwnRealText(text, start, at)
-            ? ownReal
-            : writtenReal
-          : at - start <= 15 && !(at - start === 2 && code === 45)
-            ? ownInteger
-            : writtenInteger;
-      forms.push(form);
-      if (form >= writtenInteger) writtenTexts.push(text.slice(start, at));
+      const size = at - start;
+      if (!exponent && !dot && size <= 15 && !(size === 2 && code === 45)) numbers.push(ownInteger);
+      else if (!exponent && dot && isOwnRealText(text, start, at)) numbers.push(ownReal);
+      else numbers.push(text.slice(start, at));
     } else at++;
   }
-  return { forms, writtenTexts, keyCount };
+  return { numbers, keyCount };
 }
 
 /** Whether the real without exponent from `start` to `end` is as `numberText` writes it. */
@@ -316,9 +263,9 @@ function parseStrictly(text: string): JsonValue {
         result += String.fromCharCode(parseInt(hex, 16));
         at += 6;
       } else {
-        const replacement = escapes.get(escape);
-        if (replacement === undefined) fail('Bad escape');
-        result += replacement;
+        const letter = escape === undefined ? -1 : escapeLetters.indexOf(escape);
+        if (letter < 0) fail('Bad escape');
+        result += escaped[letter];
         at += 2;
       }
     }
@@ -402,7 +349,7 @@ function parseStrictly(text: string): JsonValue {
         if (numberToken.test(text)) {
           const digits = text.slice(at, numberToken.lastIndex);
           at = numberToken.lastIndex;
-          return new JsonNumber(digits, isIntegerText(digits));
+          return new JsonNumber(digits);
         }
       }
     }

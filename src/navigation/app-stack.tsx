@@ -3,6 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 
 import { linking } from '@/navigation/linking';
+import { preferJsAnimationDriver } from '@/platform/animation-driver';
 import type { RootStackParamList } from '@/navigation/routes';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { EditStudentScreen } from '@/screens/edit-student-screen';
@@ -13,6 +14,10 @@ import { StudentDetailScreen } from '@/screens/student-detail-screen';
 import { SignedInSession } from '@/state/session';
 import { useLibraryThemes } from '@/theme/library-themes';
 import { PaperIcon } from '@/ui/icon';
+
+// Paper's components animate; its animations load with these screens, and so does the
+// patch that keeps them off the web's missing native driver (and out of the login file).
+preferJsAnimationDriver();
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 

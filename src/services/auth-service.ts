@@ -1,5 +1,5 @@
 import { ApiService } from '@/services/api-service';
-import { checkToken, problemText, requestToken, revokeToken } from '@/services/parent-api';
+import { checkToken, problemText, requestToken, revokeToken } from '@/services/api-requests';
 import { tokenStore, type TokenStore } from '@/services/token-store';
 
 type Listener = () => void;
