@@ -62,7 +62,11 @@ describe('a backend killed while it writes', () => {
       }
     };
     const writers = Array.from({ length: 8 }, writer);
-    await new Promise((resolve) => setTimeout(resolve, 1500));
+    // Killed once enough writes are in (a loaded machine takes longer), with eight in flight.
+    const deadline = Date.now() + 20_000;
+    while (acknowledged.length <= 60 && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    }
     server.kill('SIGKILL');
     killed = true;
     await Promise.all(writers);
