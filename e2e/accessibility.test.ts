@@ -1,26 +1,11 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
+import { assertAccessible } from './axe';
 import { messageBar, signIn, withBackendAndBrowser } from './harness';
 
 const fixture = withBackendAndBrowser({ signedIn: false });
-
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-/** Fails with every violation axe finds on the page as it is now. */
-async function assertAccessible(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
-  const found = violations.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.nodes
-        .slice(0, 3)
-        .map((node) => node.target.join(' '))
-        .join(', ')}`,
-  );
-  assert.deepEqual(found, [], `${what} has violations`);
-}
 
 /** Fails for any visible control smaller than 48 × 48, the smallest target a finger hits reliably. */
 async function assertTargets(page: Page, what: string) {

@@ -1,24 +1,10 @@
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoStaff } from '../server/seed';
+import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
-
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
-async function assertAccessible(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
-  const found = violations.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.nodes
-        .slice(0, 3)
-        .map((node) => `${node.target.join(' ')} ${node.any[0]?.message ?? ''}`)
-        .join(', ')}`,
-  );
-  assert.deepEqual(found, [], `${what} has violations`);
-}
 
 /** Waits for the message bar to finish coming in: axe measures its colours as drawn. */
 async function settled(page: Page) {

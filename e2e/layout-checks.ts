@@ -1,7 +1,6 @@
 // Every screen at a set of widths, in the light and the dark theme: a screenshot of each
 // (e2e/output/layouts), axe, and a check of the boxes on the page. The layout-*.test.ts
 // files run it for phones, tablets and desktops, each within the runner's time limit.
-import { AxeBuilder } from '@axe-core/playwright';
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
@@ -10,14 +9,13 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { pageBackgrounds } from '../scripts/web-build.mjs';
 import { darkColors, lightColors } from '../src/theme/theme';
+import { assertAccessible } from './axe';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
 const themes = ['light', 'dark'] as const;
 const shots = join(__dirname, 'output', 'layouts');
 // Screenshots at the widths the app is designed for; every width is checked.
 const pictured = new Set([320, 390, 768, 1024, 1440]);
-const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
-
 interface Box {
   x: number;
   y: number;
@@ -127,18 +125,6 @@ function layoutProblems(page: Page): Promise<string[]> {
     }
     return problems;
   });
-}
-
-async function assertAccessible(page: Page, what: string) {
-  const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
-  const found = violations.map(
-    (violation) =>
-      `${violation.id} (${violation.impact}): ${violation.nodes
-        .slice(0, 3)
-        .map((node) => node.target.join(' '))
-        .join(', ')}`,
-  );
-  assert.deepEqual(found, [], `${what} has violations`);
 }
 
 const box = async (locator: ReturnType<Page['getByRole']>) => {

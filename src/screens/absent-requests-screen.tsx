@@ -4,7 +4,7 @@ import { Dialog, FAB, Portal } from 'react-native-paper';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
-import { textWithReason } from '@/services/parent-api';
+import { textWithReason } from '@/services/api-requests';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { CardRow } from '@/ui/list-row';

@@ -8,7 +8,7 @@ import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
-import { problemText, textWithReason } from '@/services/parent-api';
+import { problemText, textWithReason } from '@/services/api-requests';
 import { useUpdateStudentMutation } from '@/state/queries/students';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';

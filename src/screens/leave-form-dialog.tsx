@@ -4,7 +4,7 @@ import { Dialog, Portal } from 'react-native-paper';
 
 import { makeStyles } from '@/theme/theme-provider';
 import type { JsonValue } from '@/json/json';
-import { textWithReason } from '@/services/parent-api';
+import { textWithReason } from '@/services/api-requests';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useSendLeaveRequestMutation } from '@/state/queries/absent-requests';
 import { problemOf } from '@/state/queries/problem';

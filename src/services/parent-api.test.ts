@@ -1,11 +1,6 @@
 import { ApiService } from '@/services/api-service';
-import {
-  formChildren,
-  ParentApi,
-  problemText,
-  textWithReason,
-  type ApiProblem,
-} from '@/services/parent-api';
+import { problemText, textWithReason, type ApiProblem } from '@/services/api-requests';
+import { formChildren, ParentApi } from '@/services/parent-api';
 import { json, memoryTokenStore, response, stubBackend } from '@/testing/fakes';
 
 afterEach(() => jest.restoreAllMocks());

@@ -9,17 +9,6 @@ import {
 } from '@/services/api-requests';
 import { isJsonObject, type JsonObject, type JsonValue } from '@/json/json';
 
-export {
-  checkToken,
-  paths,
-  problemText,
-  requestToken,
-  revokeToken,
-  textWithReason,
-  type ApiProblem,
-  type ApiResult,
-} from '@/services/api-requests';
-
 /** The list under `key`; a missing or null key is an empty list. */
 function readList(key: string) {
   return (response: ApiResponse): JsonValue[] => {

@@ -17,6 +17,7 @@ import type {
 import type { ReactNode, Ref } from 'react';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { fieldOutline } from '@/ui/field-outline';
 import { boldText, fontFamilies, typeScale } from '@/theme/theme';
 import type { TypeVariant } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -374,17 +375,7 @@ const useStyles = makeStyles((roles, { elevation }) => ({
   outlinedDisabled: { borderColor: roles.disabledContainer },
   textButtonLabel: typeScale.labelLarge,
   fieldBox: { borderRadius: radius.md, backgroundColor: roles.surface },
-  outline: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: radius.md,
-    borderWidth: 1,
-    borderColor: roles.outline,
-    pointerEvents: 'none',
-  },
+  outline: fieldOutline(roles),
   fieldIcon: { position: 'absolute', left: fieldIconLeft, top: spacing.lg },
   input: {
     minHeight: 56,

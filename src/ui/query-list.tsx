@@ -6,7 +6,7 @@ import type { ReactElement } from 'react';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
-import { problemText, type ApiProblem } from '@/services/parent-api';
+import { problemText, type ApiProblem } from '@/services/api-requests';
 import { isJsonObject, JsonNumber, valueText, type JsonValue } from '@/json/json';
 import { problemOf } from '@/state/queries/problem';
 import { BusyIndicator } from '@/ui/busy-indicator';

@@ -1,28 +1,20 @@
 import { makeStyles } from '@/theme/theme-provider';
 import { typeScale } from '@/theme/theme';
+import { radius, spacing } from '@/theme/tokens';
+import { fieldOutline } from '@/ui/field-outline';
 
 /** The outlined box every platform's drop-down picker is drawn in. */
 export const useSelectFieldStyles = makeStyles((roles) => ({
-  box: { borderRadius: 16, backgroundColor: roles.surface, justifyContent: 'center' },
+  box: { borderRadius: radius.md, backgroundColor: roles.surface, justifyContent: 'center' },
   select: {
     minHeight: 56,
     color: roles.onSurface,
     backgroundColor: 'transparent',
     ...typeScale.bodyLarge,
   },
-  outline: {
-    position: 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    borderRadius: 16,
-    borderWidth: 1,
-    borderColor: roles.outline,
-    pointerEvents: 'none',
-  },
+  outline: fieldOutline(roles),
   focused: { borderWidth: 2, borderColor: roles.primary },
-  arrow: { position: 'absolute', right: 12, pointerEvents: 'none' },
+  arrow: { position: 'absolute', right: spacing.md, pointerEvents: 'none' },
 }));
 
 export interface SelectFieldProps {

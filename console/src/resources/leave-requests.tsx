@@ -19,12 +19,11 @@ import {
   useNotify,
   useRecordContext,
   useRefresh,
-  SaveButton,
-  Toolbar,
   EditButton,
 } from 'react-admin';
 
 import type { ConsoleDataProvider } from '../data-provider';
+import { SaveOnlyToolbar } from '../save-only-toolbar';
 
 const statuses = [
   { id: 'pending', name: 'Pending' },
@@ -103,7 +102,7 @@ export function LeaveRequestList() {
 export function LeaveRequestEdit() {
   return (
     <Edit mutationMode="pessimistic">
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="date" readOnly />
         <ReferenceField source="student_id" reference="children" label="Child" />
         <TextInput source="reason" readOnly multiline />
@@ -111,14 +110,5 @@ export function LeaveRequestEdit() {
         <TextInput source="decision_note" label="Note" multiline />
       </SimpleForm>
     </Edit>
-  );
-}
-
-/** These records are never deleted: a staff account is disabled, a leave request decided. */
-function SaveOnly() {
-  return (
-    <Toolbar>
-      <SaveButton />
-    </Toolbar>
   );
 }

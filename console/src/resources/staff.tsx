@@ -14,12 +14,11 @@ import {
   TextInput,
   TopToolbar,
   required,
-  SaveButton,
-  Toolbar,
   EditButton,
 } from 'react-admin';
 
 import { OneTimePasswordButton } from '../one-time-password';
+import { SaveOnlyToolbar } from '../save-only-toolbar';
 
 const roles = [
   { id: 'office', name: 'Office' },
@@ -64,21 +63,12 @@ export function StaffEdit() {
         </TopToolbar>
       }
     >
-      <SimpleForm toolbar={<SaveOnly />}>
+      <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="email" type="email" label="Email" validate={required()} />
         <TextInput source="name" validate={required()} />
         <SelectInput source="role" choices={roles} validate={required()} />
         <BooleanInput source="disabled" helperText="A disabled account cannot sign in." />
       </SimpleForm>
     </Edit>
-  );
-}
-
-/** These records are never deleted: a staff account is disabled, a leave request decided. */
-function SaveOnly() {
-  return (
-    <Toolbar>
-      <SaveButton />
-    </Toolbar>
   );
 }

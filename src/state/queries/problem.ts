@@ -1,4 +1,4 @@
-import type { ApiProblem, ApiResult } from '@/services/parent-api';
+import type { ApiProblem, ApiResult } from '@/services/api-requests';
 
 /** A failed request as the query library carries it: the resource layer's problem inside. */
 export class ProblemError extends Error {
