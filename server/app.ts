@@ -306,6 +306,7 @@ export function buildApp(options: AppOptions) {
   }
 
   const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
+  const hasDriver = hasWebApp && existsSync(`${staticDir}/driver/index.html`);
   app.setNotFoundHandler((req, reply) => {
     // Decided on the path as the router saw it, so no spelling of an API path gets the page.
     if (hasWebApp && req.method === 'GET' && !isApiPath(req.url)) {
@@ -314,6 +315,12 @@ export function buildApp(options: AppOptions) {
       if (path === '/console' || path.startsWith('/console/')) {
         return hasConsole
           ? reply.sendFile('console/index.html')
+          : reply.code(404).send({ message: 'Not found.' });
+      }
+      // So is the driver's page, under /driver.
+      if (path === '/driver' || path.startsWith('/driver/')) {
+        return hasDriver
+          ? reply.sendFile('driver/index.html')
           : reply.code(404).send({ message: 'Not found.' });
       }
       return reply.sendFile('index.html');
