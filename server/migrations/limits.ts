@@ -87,6 +87,9 @@ export const limitsOf0050: Record<string, ColumnLimit[]> = {
     { column: 'registration', maxLength: 30 },
     { column: 'driver_name', maxLength: 100 },
     { column: 'driver_phone', maxLength: 16 },
+    { column: 'school_name', maxLength: 100 },
+    { column: 'school_latitude', minimum: -90, maximum: 90 },
+    { column: 'school_longitude', minimum: -180, maximum: 180 },
   ],
   parents: [
     { column: 'name', maxLength: 100 },
@@ -96,6 +99,7 @@ export const limitsOf0050: Record<string, ColumnLimit[]> = {
   staff: [
     { column: 'email', maxLength: 255 },
     { column: 'name', maxLength: 100 },
+    { column: 'phone', maxLength: 16 },
   ],
 };
 

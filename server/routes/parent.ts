@@ -9,6 +9,7 @@ import { gzip } from 'node:zlib';
 import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
+import type { ParentRide } from '../repositories/trips';
 import {
   absentRequestReply,
   absentRequestsReply,
@@ -27,10 +28,13 @@ import {
 } from '../schemas/parent';
 import { Refusal } from '../schemas/refusal';
 import type { Store } from '../store';
+import { serviceDay } from '../trip-rules';
 import { WindowLimit } from '../window-limit';
 
 export interface ParentRoutesOptions {
   store: Store;
+  /** Today's rides are those of this time zone's day. */
+  timeZone: string;
   leaveRequestsPerDay: number;
   profileUpdatesPerDay: number;
   now: () => Date;
@@ -158,9 +162,15 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
 
   app.addHook('onRequest', app.requireParent);
 
-  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => ({
-    students: (await store.students.list(req.parentId)).map(studentJson),
-  }));
+  const trips = store.trips(now);
+  const noRide: ParentRide = { ride: null, stops_before: null };
+  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => {
+    const students = await store.students.list(req.parentId);
+    const rides = await trips.parentRides(students, serviceDay(now(), options.timeZone));
+    return {
+      students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
+    };
+  });
 
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request. The database writes it (see the repository), in the
