@@ -16,6 +16,7 @@ import { availabilityPlugin, unavailable } from './plugins/availability';
 import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
+import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -274,6 +275,7 @@ export function buildApp(options: AppOptions) {
         https: options.https ?? false,
         prefix: '/console',
       });
+      api.register(guardianRoutes, { store, now });
       api.register(parentRoutes, {
         store,
         leaveRequestsPerDay: limits.leaveRequestsPerDay,
