@@ -5,7 +5,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
 import { addressKey, addressMatcher } from './address-key';
-import { defaultLimits, type Limits } from './config';
+import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { isDatabaseFault } from './database-faults';
 import { feedRoutes } from './feed/routes';
@@ -38,6 +38,8 @@ export interface AppOptions {
   logLevel?: string;
   /** How long the database may take to answer before the service counts as unavailable. */
   databaseTimeoutMs?: number;
+  /** The service's days (trips, leave) are this time zone's. */
+  serviceTimeZone?: string;
   now?: () => Date;
 }
 
@@ -273,11 +275,14 @@ export function buildApp(options: AppOptions) {
         ...signIns,
         sessionHours: limits.staffSessionHours,
         https: options.https ?? false,
+        timeZone: options.serviceTimeZone ?? defaultTimeZone,
+        retentionMs: limits.positionRetentionHours * 3_600_000,
         prefix: '/console',
       });
       api.register(guardianRoutes, { store, now });
       api.register(parentRoutes, {
         store,
+        timeZone: options.serviceTimeZone ?? defaultTimeZone,
         leaveRequestsPerDay: limits.leaveRequestsPerDay,
         profileUpdatesPerDay: limits.profileUpdatesPerDay,
         now,

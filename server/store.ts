@@ -14,6 +14,7 @@ import { ServiceContactRepository } from './repositories/service-contact';
 import { StaffRepository } from './repositories/staff';
 import { StudentRepository } from './repositories/students';
 import { TokenRepository } from './repositories/tokens';
+import { TripRepository } from './repositories/trips';
 
 // What repositories over one database share, transactions included.
 interface Shared {
@@ -60,6 +61,11 @@ export class Store {
   /** The console's records, their changes logged at the times `now` gives. */
   office(now: () => Date): OfficeRepository {
     return new OfficeRepository(this.db, this.dialect, now);
+  }
+
+  /** Vans' trips and the children's marks, their changes logged at the times `now` gives. */
+  trips(now: () => Date): TripRepository {
+    return new TripRepository(this.db, this.dialect, now);
   }
 
   static over(database: Database): Store {

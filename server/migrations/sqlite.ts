@@ -256,4 +256,81 @@ export const sqliteMigrations: Migrations = {
    email TEXT NOT NULL
  )`,
   ),
+  // Drivers: a third role, tied to one van, signing in by e-mail or phone. SQLite cannot
+  // change a CHECK, so the staff table is rebuilt; its sessions go with the old table
+  // (ON DELETE CASCADE) and are put back, and the deferred foreign keys let the activity
+  // log point at the rebuilt rows once they are in.
+  // Trips: each van's morning and afternoon run of a day, the children's marks on them
+  // (their current state, and every update as it came, each under its own id), the
+  // office's order of the stops and the school's position.
+  '0040_trips': statements(
+    `PRAGMA defer_foreign_keys = ON`,
+    `CREATE TABLE staff_kept AS SELECT * FROM staff`,
+    `CREATE TABLE staff_sessions_kept AS SELECT * FROM staff_sessions`,
+    `DROP TABLE staff`,
+    `CREATE TABLE staff (
+   id INTEGER PRIMARY KEY,
+   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+   name TEXT NOT NULL,
+   role TEXT NOT NULL CHECK (role IN ('office', 'admin', 'driver')),
+   password_hash TEXT NOT NULL,
+   disabled INTEGER NOT NULL DEFAULT 0,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+   van_id INTEGER REFERENCES vans(id) ON DELETE SET NULL,
+   phone TEXT UNIQUE
+ )`,
+    `INSERT INTO staff (id, email, name, role, password_hash, disabled, created_at)
+   SELECT id, email, name, role, password_hash, disabled, created_at FROM staff_kept`,
+    `INSERT INTO staff_sessions SELECT * FROM staff_sessions_kept
+   WHERE id NOT IN (SELECT id FROM staff_sessions)`,
+    `DROP TABLE staff_kept`,
+    `DROP TABLE staff_sessions_kept`,
+    `CREATE INDEX staff_van ON staff(van_id)`,
+    `ALTER TABLE vans ADD COLUMN school_name TEXT`,
+    `ALTER TABLE vans ADD COLUMN school_latitude REAL`,
+    `ALTER TABLE vans ADD COLUMN school_longitude REAL`,
+    `ALTER TABLE students ADD COLUMN stop_order INTEGER`,
+    `CREATE TABLE trips (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   day TEXT NOT NULL,
+   kind TEXT NOT NULL CHECK (kind IN ('morning', 'afternoon')),
+   started_at TEXT NOT NULL,
+   started_by INTEGER NOT NULL REFERENCES staff(id),
+   start_update TEXT NOT NULL,
+   ended_at TEXT,
+   ended_by INTEGER REFERENCES staff(id),
+   end_update TEXT,
+   UNIQUE (van_id, day, kind)
+ )`,
+    `CREATE INDEX trips_day ON trips(day)`,
+    `CREATE TABLE rides (
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   status TEXT CHECK (status IN ('boarded', 'absent', 'dropped')),
+   at TEXT NOT NULL,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   PRIMARY KEY (trip_id, student_id)
+ )`,
+    `CREATE INDEX rides_student ON rides(student_id)`,
+    `CREATE TABLE ride_updates (
+   id INTEGER PRIMARY KEY,
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   status TEXT CHECK (status IN ('boarded', 'absent', 'dropped')),
+   at TEXT NOT NULL,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   update_id TEXT NOT NULL,
+   received_at TEXT NOT NULL,
+   UNIQUE (staff_id, update_id)
+ )`,
+    `CREATE INDEX ride_updates_trip ON ride_updates(trip_id, at)`,
+    `CREATE TABLE drops_handled (
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   at TEXT NOT NULL,
+   PRIMARY KEY (trip_id, student_id)
+ )`,
+  ),
 };

@@ -10,6 +10,7 @@ import { maySeeChild, requireArea } from '../guardian-access';
 import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
+import type { ParentRide } from '../repositories/trips';
 import {
   absentRequestReply,
   dashboardReply,
@@ -24,10 +25,13 @@ import {
 } from '../schemas/parent';
 import { Refusal } from '../schemas/refusal';
 import type { Store } from '../store';
+import { serviceDay } from '../trip-rules';
 import { WindowLimit } from '../window-limit';
 
 export interface ParentRoutesOptions {
   store: Store;
+  /** Today's rides are those of this time zone's day. */
+  timeZone: string;
   leaveRequestsPerDay: number;
   profileUpdatesPerDay: number;
   now: () => Date;
@@ -155,12 +159,18 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
 
   app.addHook('onRequest', app.requireParent);
 
+  const trips = store.trips(now);
+  const noRide: ParentRide = { ride: null, stops_before: null };
   // A guardian sees the children they were invited for, and only the areas their access gives.
-  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => ({
-    students: (await store.students.list(req.parentId))
-      .filter((row) => maySeeChild(req.guardian, row.id))
-      .map(studentJson),
-  }));
+  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => {
+    const students = (await store.students.list(req.parentId)).filter((row) =>
+      maySeeChild(req.guardian, row.id),
+    );
+    const rides = await trips.parentRides(students, serviceDay(now(), options.timeZone));
+    return {
+      students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
+    };
+  });
 
   // The same answer for every parent, and it grows: compressed once per change
   // rather than on every request.

@@ -123,7 +123,19 @@ const fee = Type.Object({
   status: Type.String(),
 });
 
-export const dashboardReply = Type.Object({ students: Type.Array(student) });
+// Today's mark of the child, and while the van's trip runs how many stops come before theirs.
+const ride = Type.Object({
+  trip: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
+  status: Type.Union([Type.Literal('boarded'), Type.Literal('absent'), Type.Literal('dropped')]),
+  at: Type.String(),
+});
+const dashboardStudent = Type.Object({
+  ...student.properties,
+  ride: objectOrNull(ride),
+  stops_before: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
+});
+
+export const dashboardReply = Type.Object({ students: Type.Array(dashboardStudent) });
 export const feesReply = Type.Object({ fees: Type.Array(fee) });
 export const studentReply = Type.Object({ student });
 export const absentRequestReply = Type.Object({ absent_request: absentRequest });
