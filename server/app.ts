@@ -17,6 +17,7 @@ import { availabilityPlugin, unavailable } from './plugins/availability';
 import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
+import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -282,6 +283,7 @@ export function buildApp(options: AppOptions) {
         retentionMs: limits.positionRetentionHours * 3_600_000,
         prefix: '/console',
       });
+      api.register(guardianRoutes, { store, now });
       api.register(parentRoutes, {
         store,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
