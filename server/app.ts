@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { contractKeywords } from '../contract';
 import { addressKey, addressMatcher } from './address-key';
 import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
@@ -16,6 +17,7 @@ import { availabilityPlugin, unavailable } from './plugins/availability';
 import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
+import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -179,7 +181,10 @@ export function buildApp(options: AppOptions) {
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
     // Types are as sent: "1" is no student id.
-    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // The record definitions' own keys (contract/) are known words, not typos.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, keywords: [...contractKeywords] },
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   // Proxies in front are many parents' connections: they count against the total only.
@@ -278,6 +283,7 @@ export function buildApp(options: AppOptions) {
         retentionMs: limits.positionRetentionHours * 3_600_000,
         prefix: '/console',
       });
+      api.register(guardianRoutes, { store, now });
       api.register(parentRoutes, {
         store,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,

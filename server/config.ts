@@ -139,6 +139,8 @@ export const defaultLimits = {
   trackerReportsPerMinute: 120,
   /** How long a staff member's console session lasts from sign-in. */
   staffSessionHours: 12,
+  /** How long a one-time password from the office signs in (once). */
+  oneTimePasswordDays: 7,
 };
 
 export type Limits = typeof defaultLimits;
@@ -184,6 +186,7 @@ export function readConfig(env: Environment = process.env) {
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
       staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
+      oneTimePasswordDays: limit('ONE_TIME_PASSWORD_DAYS', 'oneTimePasswordDays', 90),
     } satisfies Limits,
   };
 }

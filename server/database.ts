@@ -14,6 +14,10 @@ export interface Tables {
     phone: string;
     password_hash: string;
     created_at: Generated<string>;
+    /** 1 while the password is one the office set: every route but changing it answers 403. */
+    must_change_password: Generated<number>;
+    /** Until when the office's one-time password signs in; null once it has been used. */
+    one_time_password_expires_at: string | null;
   };
   access_tokens: {
     id: Generated<number>;
@@ -22,6 +26,8 @@ export interface Tables {
     device_name: string;
     created_at: Generated<string>;
     last_used_at: string | null;
+    /** A guardian's token: `parent_id` is the parent who invited them. */
+    guardian_id: number | null;
   };
   vans: {
     id: Generated<number>;
@@ -88,7 +94,7 @@ export interface Tables {
     student_id: number;
     date: string;
     reason: string;
-    status: Generated<string>;
+    status: Generated<'pending' | 'approved' | 'rejected'>;
     created_at: Generated<string>;
     decision_note: string | null;
     decided_at: string | null;
@@ -123,13 +129,40 @@ export interface Tables {
   activity: {
     id: Generated<number>;
     at: string;
-    staff_id: number;
+    /** Null when no staff member acted; `actor` then says who did. */
+    staff_id: number | null;
+    actor: string | null;
     action: string;
     resource: string;
     record_id: number;
     before_json: string | null;
     after_json: string | null;
   };
+  /** Adults a parent let in for some of their children. */
+  guardians: {
+    id: Generated<number>;
+    parent_id: number;
+    name: string;
+    email: string | null;
+    phone: string | null;
+    password_hash: string;
+    access: 'full' | 'van_only';
+    created_at: Generated<string>;
+  };
+  guardian_students: { guardian_id: number; student_id: number };
+  /** An invitation link; only its code's hash is stored. */
+  guardian_invites: {
+    id: Generated<number>;
+    parent_id: number;
+    code_hash: string;
+    access: 'full' | 'van_only';
+    created_at: string;
+    expires_at: string;
+    accepted_at: string | null;
+  };
+  guardian_invite_students: { invite_id: number; student_id: number };
+  /** The van service's office as parents reach it: one row, set by an admin. */
+  service_contact: { id: number; name: string; phone: string; email: string };
   /** A van's morning or afternoon run on a day of the service's time zone. */
   trips: {
     id: Generated<number>;
