@@ -68,26 +68,19 @@ describe("the driver's page", () => {
       await parent.getByRole('button', { name: 'Aarav Sharma' }).click();
       const card = parent.getByTestId('van-card');
       // The phone's first fix, then the van moving towards the stop.
-      await card
-        .getByText('1.2 km from the pickup point')
-        .waitFor({ timeout: 20_000 })
-        .catch(async (e) => {
-          console.error(
-            'DRIVER',
-            await driver.page.locator('body').innerText(),
-            'CARD',
-            await card.innerText(),
-          );
-          throw e;
-        });
+      await card.getByText('1.2 km from the pickup point').waitFor({ timeout: 20_000 });
       await driver.context.setGeolocation(north(600));
       await card.getByText('600 m from the pickup point').waitFor({ timeout: 25_000 });
 
+      // Undo lasts 10 s, less than the screen's own 15 s between loads: the parent opens
+      // the screen again to see the boarding at once.
       await boarded.click();
       await driver.page.getByText(/^Boarded at /).waitFor();
-      await card.getByText(/^Boarded at \d/).waitFor({ timeout: 20_000 });
+      await driver.page.getByText('Offline', { exact: false }).waitFor({ state: 'detached' });
+      await parent.reload();
+      await card.getByText(/^Boarded at \d/).waitFor();
       await driver.page.getByRole('button', { name: 'Undo' }).click();
-      await driver.page.getByText('Not marked').waitFor();
+      await driver.page.getByText('Not marked', { exact: true }).waitFor();
       await card.getByText(/^Boarded at /).waitFor({ state: 'detached', timeout: 20_000 });
 
       // Ending the trip with Aarav unmarked asks first.

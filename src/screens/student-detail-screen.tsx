@@ -18,6 +18,7 @@ import { TopBar } from '@/ui/top-bar';
 import { useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
+import { rideTexts } from '@/screens/ride-status';
 import { VanCard } from '@/screens/van-card';
 import { vanCardTexts } from '@/screens/van-status';
 import {
@@ -94,9 +95,17 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
   const dashboard = useDashboardRefresh(live);
   const id = addressId(record);
   const latest = dashboard.data && id !== undefined ? studentWithId(dashboard.data, id) : undefined;
-  const student: JsonObject = latest ? { ...record, van: latest.van ?? null } : record;
+  const student: JsonObject = latest
+    ? {
+        ...record,
+        van: latest.van ?? null,
+        ride: latest.ride ?? null,
+        stops_before: latest.stops_before ?? null,
+      }
+    : record;
   const { name, initial } = studentHeading(student);
   const van = vanCardTexts(student, now);
+  const ride = rideTexts(student);
 
   async function editProfile() {
     const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
@@ -176,7 +185,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
             navigation.push('Notices'),
           )}
         </View>
-        {van && <VanCard texts={van} />}
+        {van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );
