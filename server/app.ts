@@ -17,6 +17,8 @@ import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
 import { parentRoutes } from './routes/parent';
+import { pushRoutes } from './routes/push';
+import { startPush, type PushOptions } from './push/service';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
@@ -37,6 +39,8 @@ export interface AppOptions {
   logLevel?: string;
   /** How long the database may take to answer before the service counts as unavailable. */
   databaseTimeoutMs?: number;
+  /** Push alerts: signing keys, allowed push services, the service's day, the senders. */
+  push?: Partial<PushOptions>;
   now?: () => Date;
 }
 
@@ -121,8 +125,15 @@ function addJsonParser(app: FastifyInstance) {
     done(null, value);
   });
 }
-function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
+function feedOptions(
+  options: AppOptions,
+  limits: Limits,
+  now: () => Date,
+  path: string,
+  push: ReturnType<typeof startPush>,
+) {
   return {
+    alerts: push.alerts,
     positions: options.store.positions,
     store: options.store,
     path,
@@ -151,7 +162,10 @@ export function buildFeedApp(options: AppOptions) {
   });
   app.server.maxConnections = limits.maxConnections;
   addJsonParser(app);
-  app.register(feedRoutes, feedOptions(options, limits, options.now ?? (() => new Date()), '/'));
+  const now = options.now ?? (() => new Date());
+  // Alerts its reports cause are sent by the main app's senders.
+  const push = startPush(app, options.store, { ...options.push, send: false }, limits, now);
+  app.register(feedRoutes, feedOptions(options, limits, now, '/', push));
   app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not found.'));
   return app;
 }
@@ -229,6 +243,7 @@ export function buildApp(options: AppOptions) {
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
+  const push = startPush(app, store, options.push ?? {}, limits, now);
 
   addJsonParser(app);
 
@@ -274,6 +289,11 @@ export function buildApp(options: AppOptions) {
         https: options.https ?? false,
         prefix: '/console',
       });
+      api.register(pushRoutes, {
+        store,
+        publicKey: push.publicKey,
+        serviceHosts: push.serviceHosts,
+      });
       api.register(parentRoutes, {
         store,
         leaveRequestsPerDay: limits.leaveRequestsPerDay,
@@ -285,7 +305,7 @@ export function buildApp(options: AppOptions) {
     { prefix: '/api' },
   );
   // Trackers report without a parent's token; the feed keeps its own limits and body cap.
-  app.register(feedRoutes, feedOptions(options, limits, now, '/feed/osmand'));
+  app.register(feedRoutes, feedOptions(options, limits, now, '/feed/osmand', push));
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);

@@ -8,6 +8,7 @@ import { NoticeRepository, type NoticesCache } from './repositories/notices';
 import { OfficeRepository } from './repositories/office';
 import { ParentRepository } from './repositories/parents';
 import { PositionRepository } from './repositories/positions';
+import { PushRepository } from './repositories/push';
 import { QueryCache } from './repositories/query-cache';
 import { StaffRepository } from './repositories/staff';
 import { StudentRepository } from './repositories/students';
@@ -32,6 +33,7 @@ export class Store {
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
+  readonly push: PushRepository;
   readonly staff: StaffRepository;
 
   private constructor(
@@ -48,6 +50,7 @@ export class Store {
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
+    this.push = new PushRepository(context);
     this.staff = new StaffRepository(db, dialect);
   }
 
