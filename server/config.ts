@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
+import { speedUnits, type SpeedUnit } from './feed/osmand';
+
 type Environment = Record<string, string | undefined>;
 
 /** A setting that cannot be used; the message names it, in one line. */
@@ -109,6 +111,18 @@ function databaseTimeoutMs(env: Environment): number {
   return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
 }
 
+/** The unit of the position feed's query-form speeds: knots as Traccar's clients send them. */
+function speedUnit(env: Environment): SpeedUnit {
+  const text = (env.FEED_SPEED_UNIT ?? '').trim().toLowerCase();
+  if (text === '') return 'knots';
+  if (!(speedUnits as readonly string[]).includes(text)) {
+    throw new ConfigError(
+      `FEED_SPEED_UNIT must be one of ${speedUnits.join(', ')}, not "${env.FEED_SPEED_UNIT}".`,
+    );
+  }
+  return text as SpeedUnit;
+}
+
 /** The limits against abuse, when no setting changes them. */
 export const defaultLimits = {
   tokenLifetimeDays: 180,
@@ -118,6 +132,8 @@ export const defaultLimits = {
   maxConnections: 1000,
   // Open sockets from one address: one client cannot take every connection.
   connectionsPerAddress: 50,
+  /** On FEED_PORT: a fleet behind one mobile network's address shares it. */
+  feedConnectionsPerAddress: 500,
   /** Reported positions are personal data (a child's route): kept this long. */
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
@@ -151,8 +167,9 @@ export function readConfig(env: Environment = process.env) {
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
-    // Trackers configured with a host and port only report to "/" on this port as well.
+    // Trackers configured with a host and port only report to any path on this port as well.
     feedPort,
+    feedSpeedUnit: speedUnit(env),
     // The simulated demo van; `npm start` turns it on, DEMO_TRACKER=off keeps it off.
     demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
@@ -164,6 +181,7 @@ export function readConfig(env: Environment = process.env) {
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
       connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress'),
+      feedConnectionsPerAddress: limit('FEED_CONNECTIONS_PER_ADDRESS', 'feedConnectionsPerAddress'),
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),

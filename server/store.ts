@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import { exclusive, type Database, type Dialect, type Tables } from './database';
+import { AlarmRepository } from './repositories/alarms';
 import { FeeRepository } from './repositories/fees';
 import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
@@ -32,6 +33,7 @@ export class Store {
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
+  readonly alarms: AlarmRepository;
   readonly staff: StaffRepository;
 
   private constructor(
@@ -48,6 +50,7 @@ export class Store {
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
+    this.alarms = new AlarmRepository(context);
     this.staff = new StaffRepository(db, dialect);
   }
 

@@ -181,4 +181,24 @@ export const sqliteMigrations: Migrations = {
     `CREATE INDEX fees_due ON fees(due_date)`,
     `CREATE INDEX absent_requests_date ON absent_requests(date)`,
   ),
+  // Trackers' heading and battery are kept with each position; their alarms (an SOS) wait
+  // in the office's console until a staff member marks them handled. A resent alarm is the
+  // same one: van, kind and time name it.
+  '0010_tracker_heading_battery_alarms': statements(
+    `ALTER TABLE positions ADD COLUMN bearing REAL`,
+    `ALTER TABLE positions ADD COLUMN battery REAL`,
+    `CREATE TABLE tracker_alarms (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   kind TEXT NOT NULL,
+   reported_at TEXT NOT NULL,
+   latitude REAL,
+   longitude REAL,
+   received_at TEXT NOT NULL,
+   handled_at TEXT,
+   handled_by INTEGER REFERENCES staff(id),
+   UNIQUE (van_id, kind, reported_at)
+ )`,
+    `CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at)`,
+  ),
 };

@@ -8,6 +8,7 @@ import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/offic
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
+import { alarmRoutes } from './alarms';
 import { cookiePath, sessionCookie } from './cookies';
 import { recordRoutes } from './records';
 import { sessionRoutes } from './session';
@@ -96,5 +97,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     signedIn.addHook('onRequest', requireStaff);
     signedIn.addHook('preHandler', csrf);
     await signedIn.register(recordRoutes, { office, staff, now });
+    await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
   });
 };
