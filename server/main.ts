@@ -76,6 +76,7 @@ async function serve(config: Config, database: Database) {
     logLevel: config.logLevel,
     databaseTimeoutMs: config.database.timeoutMs,
     feedSpeedUnit: config.feedSpeedUnit,
+    serviceTimeZone: config.serviceTimeZone,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);

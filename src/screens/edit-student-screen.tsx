@@ -57,8 +57,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [texts, setTexts] = useState(() => initialProfileTexts(student));
   // Set on "Save Changes" only: typing never re-checks a field.
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const [isLocating, setIsLocating] = useState(false);
   const form = useRef<ScrollView>(null);
   const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
   // Each field's top in the form (the coordinates' in their row), to scroll a field in
@@ -72,7 +70,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
     setTexts((current) => ({ ...current, [key]: text }));
 
   function getCurrentLocation() {
-    setIsLocating(true);
     locating.mutate(undefined, {
       onSuccess: ({ latitude, longitude }) => {
         setTexts((current) => ({
@@ -83,7 +80,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         showMessage('Location found!');
       },
       onError: (error) => showMessage(failureText(error)),
-      onSettled: () => setIsLocating(false),
     });
   }
 
@@ -109,8 +105,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
       showMessage(`Error: ${failureText(error)}`);
       return;
     }
-    // Busy from the press itself, before the library reports the request under way.
-    setIsSaving(true);
     saving.mutate(
       { id, body: buildProfileBody(texts) },
       {
@@ -118,7 +112,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         onError: (error) => {
           const problem = problemOf(error);
           if (problem.kind === 'signed-out') return;
-          setIsSaving(false);
           showMessage(
             problem.kind === 'refused'
               ? textWithReason('Failed to update profile.', problem)
@@ -181,14 +174,14 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         <TextButton
           outlined
           icon="my-location"
-          busy={isLocating}
+          busy={locating.isPending}
           onPress={getCurrentLocation}
           style={styles.locationButton}
         >
           📍 Auto-Detect Current Location
         </TextButton>
         <View ref={saveButton} style={styles.saveButton}>
-          <PrimaryButton busy={isSaving} onPress={saveProfile}>
+          <PrimaryButton busy={saving.isPending} onPress={saveProfile}>
             Save Changes
           </PrimaryButton>
         </View>
