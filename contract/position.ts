@@ -20,5 +20,5 @@ export const position = define('positions', {
   /** Degrees clockwise from north. */
   bearing: atLeastZero(),
   /** From 0 to 1. */
-  battery: atLeastZero(),
+  battery: Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 1, ...tracker }),
 });

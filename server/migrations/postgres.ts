@@ -182,7 +182,9 @@ export const postgresMigrations: Migrations = {
      handled_by bigint REFERENCES staff(id),
      UNIQUE (van_id, kind, reported_at)
    );
-   CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at);`),
+   CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at);
+   ALTER TABLE positions ADD CONSTRAINT positions_heading_battery CHECK (
+     (bearing IS NULL OR bearing >= 0) AND (battery IS NULL OR battery BETWEEN 0 AND 1));`),
   // Log entries without a staff member name who acted in `actor`.
   '0020_activity_actor': statements(`ALTER TABLE activity ALTER COLUMN staff_id DROP NOT NULL;
    ALTER TABLE activity ADD COLUMN actor text;

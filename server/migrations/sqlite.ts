@@ -201,6 +201,12 @@ export const sqliteMigrations: Migrations = {
    UNIQUE (van_id, kind, reported_at)
  )`,
     `CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at)`,
+    `CREATE TRIGGER positions_heading_battery_inserted BEFORE INSERT ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
+    `CREATE TRIGGER positions_heading_battery_updated BEFORE UPDATE ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
   ),
   // Log entries without a staff member (a parent inviting a guardian, a tracker's alarm)
   // name who acted in `actor`. SQLite cannot drop NOT NULL: the table is built anew.
