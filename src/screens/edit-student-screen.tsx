@@ -59,8 +59,6 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   const [texts, setTexts] = useState(() => initialProfileTexts(student));
   // Set on "Save Changes" only: typing never re-checks a field.
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const [isLocating, setIsLocating] = useState(false);
   const form = useRef<ScrollView>(null);
   const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
   // Each field's top in the form (the coordinates' in their row), to scroll a field in
@@ -74,7 +72,6 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
     setTexts((current) => ({ ...current, [key]: text }));
 
   function getCurrentLocation() {
-    setIsLocating(true);
     locating.mutate(undefined, {
       onSuccess: ({ latitude, longitude }) => {
         setTexts((current) => ({
@@ -85,7 +82,6 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
         showMessage('Location found!');
       },
       onError: (error) => showMessage(failureText(error)),
-      onSettled: () => setIsLocating(false),
     });
   }
 
@@ -111,8 +107,6 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
       showMessage(`Error: ${failureText(error)}`);
       return;
     }
-    // Busy from the press itself, before the library reports the request under way.
-    setIsSaving(true);
     saving.mutate(
       { id, body: buildProfileBody(texts), edited: student },
       {
@@ -120,7 +114,6 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
         onError: (error) => {
           const problem = problemOf(error);
           if (problem.kind === 'signed-out') return;
-          setIsSaving(false);
           showMessage(
             problem.kind === 'refused'
               ? textWithReason('Failed to update profile.', problem)
@@ -183,14 +176,14 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
         <TextButton
           outlined
           icon="my-location"
-          busy={isLocating}
+          busy={locating.isPending}
           onPress={getCurrentLocation}
           style={styles.locationButton}
         >
           📍 Auto-Detect Current Location
         </TextButton>
         <View ref={saveButton} style={styles.saveButton}>
-          <PrimaryButton busy={isSaving} onPress={saveProfile}>
+          <PrimaryButton busy={saving.isPending} onPress={saveProfile}>
             Save Changes
           </PrimaryButton>
         </View>

@@ -18,6 +18,7 @@ function isEdited(student: JsonValue, edited: JsonObject): boolean {
 }
 
 /**
+<<<<<<< HEAD
  * The dashboard's answer with a saved child in place of the one edited: the backend's
  * record, carrying the van of the one edited (the save's answer has none).
  */
@@ -38,28 +39,20 @@ export function withSavedStudent(
  * Saves a child's profile. The saved child takes the edited one's place in the cached
  * dashboard, which the child's screen reads, whether or not the editor is still open;
  * the dashboard is marked out of date only: the list under the child's screen loads
- * again when the parent goes back to it. Pass the screen's callbacks to `mutate`: an
- * answer after the editor closed is dropped there.
+ * again when the parent goes back to it. Callbacks given to `mutate` run only while the
+ * editor is open.
  */
 export function useUpdateStudentMutation() {
   const api = useParentApi();
   const client = useQueryClient();
-  const mutation = useMutation({
+  return useMutation({
     mutationFn: async ({ id, body }: { id: string; body: JsonObject; edited: JsonObject }) =>
       unwrap(await api.updateStudent(id, body)),
     onSuccess: (saved, { edited }) => {
       client.setQueryData<Dashboard>(dashboardKeys.all, (dashboard) =>
         dashboard ? withSavedStudent(dashboard, edited, saved) : dashboard,
       );
-      void client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' });
+      return client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' });
     },
   });
-  return {
-    mutate(
-      variables: { id: string; body: JsonObject; edited: JsonObject },
-      { onSuccess, onError }: { onSuccess: () => void; onError: (error: Error) => void },
-    ) {
-      mutation.mutate(variables, { onSuccess: () => onSuccess(), onError });
-    },
-  };
 }
