@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { contractKeywords } from '../contract';
 import { addressKey, addressMatcher } from './address-key';
 import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
@@ -180,7 +181,10 @@ export function buildApp(options: AppOptions) {
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
     // Types are as sent: "1" is no student id.
-    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // The record definitions' own keys (contract/) are known words, not typos.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, keywords: [...contractKeywords] },
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   // Proxies in front are many parents' connections: they count against the total only.

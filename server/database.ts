@@ -94,7 +94,7 @@ export interface Tables {
     student_id: number;
     date: string;
     reason: string;
-    status: Generated<string>;
+    status: Generated<'pending' | 'approved' | 'rejected'>;
     created_at: Generated<string>;
     decision_note: string | null;
     decided_at: string | null;

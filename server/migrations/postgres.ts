@@ -1,6 +1,7 @@
 // The PostgreSQL schema, the same tables and columns as sqlite.ts builds, as PostgreSQL
 // spells them. Never change a migration that has shipped: add a new one at the end. The
 // first was applied by an earlier migrator that counted it in `schema_version`; see ./index.ts.
+import { limitsOf0050, postgresLimits } from './limits';
 import { statements, type Migrations } from './statements';
 
 // Ids are bigint (read back as numbers: they stay far below 2^53); times are the same
@@ -268,4 +269,13 @@ export const postgresMigrations: Migrations = {
      at text NOT NULL,
      PRIMARY KEY (trip_id, student_id)
    );`),
+  // Each column holds the limit its record's definition gives (contract/); rows stored
+  // before keep their values, and only a value changed is checked. Positions are never
+  // changed: a check (not validated against the rows already kept) is enough.
+  '0050_limits': statements(
+    ...Object.entries(limitsOf0050).map(([table, limits]) => postgresLimits(table, limits)),
+    `ALTER TABLE positions ADD CONSTRAINT positions_limits CHECK (
+       latitude BETWEEN -90 AND 90 AND longitude BETWEEN -180 AND 180
+       AND (speed IS NULL OR speed >= 0) AND (accuracy IS NULL OR accuracy >= 0)) NOT VALID`,
+  ),
 };

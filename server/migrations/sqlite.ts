@@ -2,6 +2,7 @@
 // that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
 // The first six were applied by an earlier migrator that counted them in
 // `PRAGMA user_version`; see ./index.ts.
+import { limitsOf0050, positionLimitsOf0050, sqliteLimits } from './limits';
 import { statements, type Migrations } from './statements';
 
 export const sqliteMigrations: Migrations = {
@@ -332,5 +333,11 @@ export const sqliteMigrations: Migrations = {
    at TEXT NOT NULL,
    PRIMARY KEY (trip_id, student_id)
  )`,
+  ),
+  // Each column holds the limit its record's definition gives (contract/); rows stored
+  // before keep their values, and only a value changed is checked.
+  '0050_limits': statements(
+    ...Object.entries(limitsOf0050).flatMap(([table, limits]) => sqliteLimits(table, limits)),
+    ...sqliteLimits('positions', positionLimitsOf0050),
   ),
 };

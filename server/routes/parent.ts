@@ -13,15 +13,19 @@ import type { StudentRow } from '../repositories/students';
 import type { ParentRide } from '../repositories/trips';
 import {
   absentRequestReply,
+  absentRequestsReply,
   dashboardReply,
   feesReply,
   leaveRequestBody,
   leaveRequestRefusal,
   methodOverrideQuery,
+  noticesReply,
   studentParams,
   studentReply,
   studentUpdateBody,
   studentUpdateRefusal,
+  trimLeaveRequest,
+  trimStudentUpdate,
 } from '../schemas/parent';
 import { Refusal } from '../schemas/refusal';
 import type { Store } from '../store';
@@ -173,15 +177,20 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   });
 
   // The same answer for every parent, and it grows: compressed once per change
-  // rather than on every request.
-  app.get('/parent/notices', async (req, reply) => {
-    const json = await store.notices.json(now());
-    reply.type('application/json; charset=utf-8');
-    reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
-    const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
-    if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
-    return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
-  });
+  // rather than on every request. The database writes it (see the repository), in the
+  // schema's shape; a text sent as it is is not serialised again.
+  app.get(
+    '/parent/notices',
+    { schema: { response: { 200: noticesReply } } },
+    async (req, reply) => {
+      const json = await store.notices.json(now());
+      reply.type('application/json; charset=utf-8');
+      reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
+      const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
+      if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
+      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+    },
+  );
 
   app.get('/parent/fees', { schema: { response: { 200: feesReply } } }, async (req) => {
     requireArea(req.guardian, 'fees');
@@ -196,12 +205,16 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     };
   });
 
-  app.get('/parent/absent-requests', async (req, reply) => {
-    requireArea(req.guardian, 'leave-requests');
-    return reply
-      .type('application/json; charset=utf-8')
-      .send(await store.leaveRequests.json(req.parentId, req.guardian?.id));
-  });
+  app.get(
+    '/parent/absent-requests',
+    { schema: { response: { 200: absentRequestsReply } } },
+    async (req, reply) => {
+      requireArea(req.guardian, 'leave-requests');
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await store.leaveRequests.json(req.parentId, req.guardian?.id));
+    },
+  );
 
   app.post(
     '/parent/absent-requests',
@@ -211,6 +224,7 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
         response: { 200: absentRequestReply, 201: absentRequestReply },
       },
       schemaErrorFormatter: leaveRequestRefusal,
+      preValidation: trimLeaveRequest,
     },
     async (req, reply) => {
       requireArea(req.guardian, 'leave-requests');
@@ -302,6 +316,7 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     // An id that is no id names no child of the parent's.
     schemaErrorFormatter: (failures: FastifySchemaValidationError[], part: string) =>
       part === 'params' ? new Refusal(404, 'Student not found.') : studentUpdateRefusal(failures),
+    preValidation: trimStudentUpdate,
   };
   app.put('/parent/students/:id', updateRoute, async (req, reply) =>
     updateStudent(req, Number(req.params.id), req.body, reply),
