@@ -147,9 +147,10 @@ const listings: Record<Resource, Listing> = {
   },
   activity: {
     table: 'activity',
-    from: 'activity r JOIN staff s ON s.id = r.staff_id',
-    columns: `r.id, r.at, r.staff_id, s.email AS staff_email, r.action, r.resource, r.record_id,
-      r.before_json, r.after_json`,
+    // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
+    from: 'activity r LEFT JOIN staff s ON s.id = r.staff_id',
+    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email, r.action,
+      r.resource, r.record_id, r.before_json, r.after_json`,
     fields: {
       id: 'r.id',
       at: 'r.at',
