@@ -1,6 +1,9 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
+import { speedUnits, type SpeedUnit } from './feed/osmand';
+import { isTimeZone } from './trip-rules';
+
 type Environment = Record<string, string | undefined>;
 
 /** A setting that cannot be used; the message names it, in one line. */
@@ -162,11 +165,22 @@ function vapid(env: Environment) {
   return { subject, keys: { publicKey, privateKey } };
 }
 
-function timeZone(env: Environment): string {
-  const text = (env.SERVICE_TIME_ZONE ?? '').trim() || 'Asia/Kolkata';
-  try {
-    new Intl.DateTimeFormat('en', { timeZone: text });
-  } catch {
+/** The unit of the position feed's query-form speeds: knots as Traccar's clients send them. */
+function speedUnit(env: Environment): SpeedUnit {
+  const text = (env.FEED_SPEED_UNIT ?? '').trim().toLowerCase();
+  if (text === '') return 'knots';
+  if (!(speedUnits as readonly string[]).includes(text)) {
+    throw new ConfigError(
+      `FEED_SPEED_UNIT must be one of ${speedUnits.join(', ')}, not "${env.FEED_SPEED_UNIT}".`,
+    );
+  }
+  return text as SpeedUnit;
+}
+
+/** The time zone the service's days are counted in (trips, leave): an IANA name. */
+function serviceTimeZone(env: Environment): string {
+  const text = (env.SERVICE_TIME_ZONE ?? '').trim() || defaultTimeZone;
+  if (!isTimeZone(text)) {
     throw new ConfigError(
       `SERVICE_TIME_ZONE must be a time zone such as Asia/Kolkata, not "${text}".`,
     );
@@ -186,15 +200,16 @@ function httpsAddress(env: Environment, name: string, fallback: string): string 
   return text;
 }
 
-/** Where alerts go: the signing keys, the allowed push services, the service's day. */
+/** Where alerts go: the signing keys, the allowed push services, Expo's address. */
 export function readPushConfig(env: Environment = {}) {
   return {
     vapid: vapid(env),
     serviceHosts: pushServiceHosts(env),
-    timeZone: timeZone(env),
     expoUrl: httpsAddress(env, 'EXPO_PUSH_URL', 'https://exp.host/--/api/v2/push/send'),
   };
 }
+
+export const defaultTimeZone = 'Asia/Kolkata';
 
 /** The limits against abuse, when no setting changes them. */
 export const defaultLimits = {
@@ -205,12 +220,16 @@ export const defaultLimits = {
   maxConnections: 1000,
   // Open sockets from one address: one client cannot take every connection.
   connectionsPerAddress: 50,
+  /** On FEED_PORT: a fleet behind one mobile network's address shares it. */
+  feedConnectionsPerAddress: 500,
   /** Reported positions are personal data (a child's route): kept this long. */
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
   trackerReportsPerMinute: 120,
   /** How long a staff member's console session lasts from sign-in. */
   staffSessionHours: 12,
+  /** How long a one-time password from the office signs in (once). */
+  oneTimePasswordDays: 7,
 };
 
 export type Limits = typeof defaultLimits;
@@ -238,12 +257,14 @@ export function readConfig(env: Environment = process.env) {
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
-    // Trackers configured with a host and port only report to "/" on this port as well.
+    // Trackers configured with a host and port only report to any path on this port as well.
     feedPort,
+    feedSpeedUnit: speedUnit(env),
     // The simulated demo van; `npm start` turns it on, DEMO_TRACKER=off keeps it off.
     demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
+    serviceTimeZone: serviceTimeZone(env),
     push: readPushConfig(env),
     limits: {
       tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),
@@ -252,10 +273,12 @@ export function readConfig(env: Environment = process.env) {
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
       connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress'),
+      feedConnectionsPerAddress: limit('FEED_CONNECTIONS_PER_ADDRESS', 'feedConnectionsPerAddress'),
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
       staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
+      oneTimePasswordDays: limit('ONE_TIME_PASSWORD_DAYS', 'oneTimePasswordDays', 90),
     } satisfies Limits,
   };
 }

@@ -1,5 +1,15 @@
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type Generated,
+  type QueryResult,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -14,6 +24,10 @@ export interface Tables {
     phone: string;
     password_hash: string;
     created_at: Generated<string>;
+    /** 1 while the password is one the office set: every route but changing it answers 403. */
+    must_change_password: Generated<number>;
+    /** Until when the office's one-time password signs in; null once it has been used. */
+    one_time_password_expires_at: string | null;
   };
   access_tokens: {
     id: Generated<number>;
@@ -22,6 +36,8 @@ export interface Tables {
     device_name: string;
     created_at: Generated<string>;
     last_used_at: string | null;
+    /** A guardian's token: `parent_id` is the parent who invited them. */
+    guardian_id: number | null;
   };
   vans: {
     id: Generated<number>;
@@ -33,6 +49,10 @@ export interface Tables {
     driver_phone: string | null;
     /** What the van's tracker reports under; never shown to parents. */
     tracker_id: string | null;
+    /** The school: the morning trip's last stop and the afternoon's first. */
+    school_name: string | null;
+    school_latitude: number | null;
+    school_longitude: number | null;
   };
   /** Reported positions, kept for the retention window; the newest is also the van's. */
   positions: {
@@ -45,6 +65,22 @@ export interface Tables {
     speed: number | null;
     /** Metres. */
     accuracy: number | null;
+    /** Degrees clockwise from north. */
+    bearing: number | null;
+    /** From 0 to 1. */
+    battery: number | null;
+  };
+  /** Alarms a van's tracker raised (an SOS), until staff mark them handled. */
+  tracker_alarms: {
+    id: Generated<number>;
+    van_id: number;
+    kind: string;
+    reported_at: string;
+    latitude: number | null;
+    longitude: number | null;
+    received_at: string;
+    handled_at: string | null;
+    handled_by: number | null;
   };
   students: {
     id: Generated<number>;
@@ -59,6 +95,8 @@ export interface Tables {
     pickup_point: string | null;
     pickup_latitude: number | null;
     pickup_longitude: number | null;
+    /** Where the child's pickup point comes among the van's stops; unset ones come last. */
+    stop_order: number | null;
   };
   notices: {
     id: Generated<number>;
@@ -86,7 +124,7 @@ export interface Tables {
     student_id: number;
     date: string;
     reason: string;
-    status: Generated<string>;
+    status: Generated<'pending' | 'approved' | 'rejected'>;
     created_at: Generated<string>;
     decision_note: string | null;
     decided_at: string | null;
@@ -103,10 +141,14 @@ export interface Tables {
     id: Generated<number>;
     email: string;
     name: string;
-    role: 'office' | 'admin';
+    role: 'office' | 'admin' | 'driver';
     password_hash: string;
     disabled: Generated<number>;
     created_at: Generated<string>;
+    /** A driver's van. */
+    van_id: number | null;
+    /** A driver signs in with it as well as the e-mail address. */
+    phone: string | null;
   };
   staff_sessions: {
     id: Generated<number>;
@@ -153,14 +195,80 @@ export interface Tables {
   activity: {
     id: Generated<number>;
     at: string;
-    staff_id: number;
+    /** Null when no staff member acted; `actor` then says who did. */
+    staff_id: number | null;
+    actor: string | null;
     action: string;
     resource: string;
     record_id: number;
     before_json: string | null;
     after_json: string | null;
   };
+  /** Adults a parent let in for some of their children. */
+  guardians: {
+    id: Generated<number>;
+    parent_id: number;
+    name: string;
+    email: string | null;
+    phone: string | null;
+    password_hash: string;
+    access: 'full' | 'van_only';
+    created_at: Generated<string>;
+  };
+  guardian_students: { guardian_id: number; student_id: number };
+  /** An invitation link; only its code's hash is stored. */
+  guardian_invites: {
+    id: Generated<number>;
+    parent_id: number;
+    code_hash: string;
+    access: 'full' | 'van_only';
+    created_at: string;
+    expires_at: string;
+    accepted_at: string | null;
+  };
+  guardian_invite_students: { invite_id: number; student_id: number };
+  /** The van service's office as parents reach it: one row, set by an admin. */
+  service_contact: { id: number; name: string; phone: string; email: string };
+  /** A van's morning or afternoon run on a day of the service's time zone. */
+  trips: {
+    id: Generated<number>;
+    van_id: number;
+    day: string;
+    kind: TripKind;
+    started_at: string;
+    started_by: number;
+    /** The driver's id for the start and the end, so a repeat is known. */
+    start_update: string;
+    ended_at: string | null;
+    ended_by: number | null;
+    end_update: string | null;
+  };
+  /** A child's mark on a trip as it stands: the update with the latest time of its own. */
+  rides: {
+    trip_id: number;
+    student_id: number;
+    /** Null: the last mark was undone. */
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+  };
+  /** Every mark as the driver sent it, each once under its own id. */
+  ride_updates: {
+    id: Generated<number>;
+    trip_id: number;
+    student_id: number;
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+    update_id: string;
+    received_at: string;
+  };
+  /** A child left undropped after an afternoon trip, seen to by the office. */
+  drops_handled: { trip_id: number; student_id: number; staff_id: number; at: string };
 }
+
+export type TripKind = 'morning' | 'afternoon';
+export type RideStatus = 'boarded' | 'absent' | 'dropped';
 
 export type Dialect = 'sqlite' | 'postgres';
 
@@ -188,7 +296,69 @@ export interface DatabaseTarget {
 export function openDatabase(target: DatabaseTarget): Promise<Database> {
   return target.url
     ? openPostgres(target.url, target.poolSize ?? 10, target.timeoutMs ?? 5000)
-    : openSqlite(target.path!);
+    : openSqlite(target.path!, target.timeoutMs ?? 5000);
+}
+
+// SQLite waits for another process's write lock inside the statement, stopping the event
+// loop meanwhile: each wait is kept this short, and the statement tried again after a
+// pause the loop is free in, until the database's time-out.
+const busyWaitMs = 20;
+const busyPauseMs = 15;
+
+/** A connection that retries a statement SQLite refused as busy, pausing asynchronously. */
+class BusyRetrying implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly timeoutMs: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const deadline = Date.now() + this.timeoutMs;
+    for (;;) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        // SQLITE_BUSY alone: the statement did nothing and may simply run again. Its
+        // extended kinds (a snapshot gone stale) would fail the same way each time.
+        if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+        if (Date.now() + busyPauseMs >= deadline) {
+          throw new DatabaseUnavailable('the SQLite database stayed locked by another process');
+        }
+        await new Promise((resolve) => setTimeout(resolve, busyPauseMs));
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/** SQLite's driver, its one connection retrying busy statements. */
+class BusyRetryingDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly timeoutMs: number,
+  ) {
+    super(config);
+  }
+
+  createDriver(): Driver {
+    const inner = super.createDriver();
+    const timeoutMs = this.timeoutMs;
+    let wrapper: BusyRetrying | undefined;
+    // Kysely's SQLite driver has one connection and ignores which one it is handed back.
+    return {
+      init: () => inner.init(),
+      acquireConnection: async () =>
+        (wrapper ??= new BusyRetrying(await inner.acquireConnection(), timeoutMs)),
+      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
+      releaseConnection: (connection) => inner.releaseConnection(connection),
+      destroy: () => inner.destroy(),
+    };
+  }
 }
 
 /**
@@ -211,14 +381,14 @@ function withStatementCache(database: BetterSqlite.Database) {
   };
 }
 
-async function openSqlite(path: string): Promise<Database> {
+async function openSqlite(path: string, timeoutMs: number): Promise<Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new BetterSqlite(path);
   database.pragma('journal_mode = WAL');
   // FULL: a write the backend has answered survives a power cut (NORMAL may roll it back).
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  // Several processes may share the file: a writer waits for another rather than failing.
+  // Several processes may share the file: while they migrate, one waits for another.
   database.pragma('busy_timeout = 5000');
   // Processes opening one file together take turns: the first to take the write lock
   // migrates, the others find nothing left to do.
@@ -238,8 +408,10 @@ async function openSqlite(path: string): Promise<Database> {
   } finally {
     await migrating.destroy();
   }
+  // Serving, a writer waits for another in short turns that leave the event loop free.
+  database.pragma(`busy_timeout = ${busyWaitMs}`);
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new BusyRetryingDialect({ database: withStatementCache(database) }, timeoutMs),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

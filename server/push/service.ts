@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import webpush from 'web-push';
 
-import { readPushConfig, type Limits } from '../config';
+import { defaultTimeZone, readPushConfig, type Limits } from '../config';
 import type { Store } from '../store';
 import { Alerts } from './alerts';
 import { PushDelivery, type DeliveryOptions } from './delivery';
@@ -10,6 +10,8 @@ import { ExpoPushSender, WebPushSender, type PushSender, type VapidKeys } from '
 export type PushConfig = ReturnType<typeof readPushConfig>;
 
 export interface PushOptions extends PushConfig {
+  /** The service's days (for leave requests) are this time zone's. */
+  timeZone: string;
   /** Whether this app sends what the outbox holds (the feed's own port only queues). */
   send: boolean;
   /** Senders in place of Web Push and Expo's service. */
@@ -46,7 +48,13 @@ export function startPush(
   limits: Limits,
   now: () => Date,
 ): PushService {
-  const options: PushOptions = { ...readPushConfig(), send: true, noticesEveryMs: 2000, ...given };
+  const options: PushOptions = {
+    ...readPushConfig(),
+    timeZone: defaultTimeZone,
+    send: true,
+    noticesEveryMs: 2000,
+    ...given,
+  };
   let keys: VapidKeys | undefined;
   let delivery: PushDelivery | undefined;
   let noticeTimer: NodeJS.Timeout | undefined;

@@ -71,8 +71,11 @@ const listings: Record<Resource, Listing> = {
   vans: {
     table: 'vans',
     from: 'vans r',
+    // The tracker's battery as its newest kept report gave it.
     columns: `r.id, r.registration, r.driver_name, r.driver_phone, r.tracker_id, r.latitude,
-      r.longitude, r.reported_at`,
+      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude,
+      (SELECT p.battery FROM positions p WHERE p.van_id = r.id ORDER BY p.reported_at DESC
+      LIMIT 1) AS battery`,
     fields: {
       id: 'r.id',
       registration: 'r.registration',
@@ -129,7 +132,7 @@ const listings: Record<Resource, Listing> = {
   staff: {
     table: 'staff',
     from: 'staff r',
-    columns: 'r.id, r.email, r.name, r.role, r.disabled, r.created_at',
+    columns: 'r.id, r.email, r.name, r.role, r.disabled, r.created_at, r.van_id, r.phone',
     fields: {
       id: 'r.id',
       email: 'r.email',
@@ -137,15 +140,17 @@ const listings: Record<Resource, Listing> = {
       role: 'r.role',
       disabled: 'r.disabled',
       created_at: 'r.created_at',
+      van_id: 'r.van_id',
     },
     search: ['r.email', 'r.name'],
     json: flagsAsBooleans('disabled'),
   },
   activity: {
     table: 'activity',
-    from: 'activity r JOIN staff s ON s.id = r.staff_id',
-    columns: `r.id, r.at, r.staff_id, s.email AS staff_email, r.action, r.resource, r.record_id,
-      r.before_json, r.after_json`,
+    // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
+    from: 'activity r LEFT JOIN staff s ON s.id = r.staff_id',
+    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email, r.action,
+      r.resource, r.record_id, r.before_json, r.after_json`,
     fields: {
       id: 'r.id',
       at: 'r.at',
@@ -333,7 +338,10 @@ export class OfficeRepository {
             ['phone', 'The phone is already used by another parent.'],
           ]
         : resource === 'staff'
-          ? [['email', 'The email is already used by another staff member.']]
+          ? [
+              ['email', 'The email is already used by another staff member.'],
+              ['phone', 'The phone is already used by another staff member.'],
+            ]
           : [];
     for (const [field, words] of unique) {
       const value = values[field];
