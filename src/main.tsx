@@ -12,6 +12,7 @@ import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-
 import { whenIdle } from '@/platform/when-idle';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { ErrorBoundary } from '@/ui/error-boundary';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
@@ -30,17 +31,26 @@ const initialMetrics = initialWindowMetrics ?? {
 /** Login while signed out, the tab shell while signed in; a flip replaces the whole tree. */
 function ScreenChooser() {
   const styles = useStyles();
-  if (!useIsAuthenticated()) return <LoginScreen />;
+  // A fault in either shows a page of its own; a sign-in or a sign-out starts afresh.
+  if (!useIsAuthenticated()) {
+    return (
+      <ErrorBoundary key="login">
+        <LoginScreen />
+      </ErrorBoundary>
+    );
+  }
   return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <BusyIndicator size="large" />
-        </View>
-      }
-    >
-      <AppStack />
-    </Suspense>
+    <ErrorBoundary key="signed-in">
+      <Suspense
+        fallback={
+          <View style={styles.loading}>
+            <BusyIndicator size="large" />
+          </View>
+        }
+      >
+        <AppStack />
+      </Suspense>
+    </ErrorBoundary>
   );
 }
 
