@@ -19,12 +19,13 @@ export const activity: RecordTable = reader({
   query: (db: Kysely<Tables>) =>
     db
       .selectFrom('activity as r')
-      .innerJoin('staff as s', 's.id', 'r.staff_id')
-      .select([
+      // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
+      .leftJoin('staff as s', 's.id', 'r.staff_id')
+      .select((eb) => [
         'r.id',
         'r.at',
         'r.staff_id',
-        's.email as staff_email',
+        eb.fn.coalesce('s.email', 'r.actor').as('staff_email'),
         'r.action',
         'r.resource',
         'r.record_id',

@@ -9,7 +9,18 @@ type Vans = Tables['vans'];
 
 export const vans: RecordTable<Insertable<Vans>, Updateable<Vans>> = {
   ...reader({
-    query: (db: Kysely<Tables>) => db.selectFrom('vans as r').select(columnsOf(van, 'r')),
+    query: (db: Kysely<Tables>) =>
+      db.selectFrom('vans as r').select((eb) => [
+        ...columnsOf(van, 'r'),
+        // The tracker's battery as its newest kept report gave it.
+        eb
+          .selectFrom('positions as p')
+          .select('p.battery')
+          .whereRef('p.van_id', '=', 'r.id')
+          .orderBy('p.reported_at', 'desc')
+          .limit(1)
+          .as('battery'),
+      ]),
     id: 'r.id',
     fields: {
       id: 'r.id',

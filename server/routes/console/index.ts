@@ -10,6 +10,7 @@ import { FieldConflict } from '../../repositories/console/table';
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
+import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
 import { actionRoutes } from './actions';
@@ -122,6 +123,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
     for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
     await signedIn.register(actionRoutes, { records, now });
+    await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
     // A path no route answers is not found, for those signed in only.
     signedIn.all('/*', async () => {
       throw notFound();
