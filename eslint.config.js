@@ -12,7 +12,18 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-duplicates': 'error',
-      // The web build leaves Paper's MD2 palette out (metro.config.js).
+      // The web build leaves Paper's MD2 palette, Drawer and FAB.Group out (metro.config.js).
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "MemberExpression[object.name='FAB'][property.name='Group']",
+          message: 'The web build leaves FAB.Group out (metro.config.js).',
+        },
+        {
+          selector: "JSXMemberExpression[object.name='FAB'][property.name='Group']",
+          message: 'The web build leaves FAB.Group out (metro.config.js).',
+        },
+      ],
       'no-restricted-imports': [
         'error',
         {
@@ -21,6 +32,11 @@ module.exports = defineConfig([
               name: 'react-native-paper',
               importNames: ['MD2Colors'],
               message: 'The web build leaves MD2Colors out; use the theme palette.',
+            },
+            {
+              name: 'react-native-paper',
+              importNames: ['Drawer'],
+              message: "The web build leaves Paper's Drawer out (metro.config.js).",
             },
           ],
         },

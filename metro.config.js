@@ -27,6 +27,22 @@ const replacements = [
     names: ['./styles/themes/v2/colors'],
     file: path.join(stubs, 'unused-md2-colors.js'),
   },
+  {
+    from: path.join('@react-native-picker', 'picker', 'dist', 'module'),
+    names: ['./PickerItem'],
+    file: path.join(stubs, 'picker-item.js'),
+  },
+  // Namespace and member exports keep parts of Paper the app does not use.
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'index.js'),
+    names: ['./components/Drawer/Drawer'],
+    file: path.join(stubs, 'unused-paper-drawer.js'),
+  },
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'components', 'FAB', 'index.js'),
+    names: ['./FABGroup'],
+    file: path.join(stubs, 'unused-fab-group.js'),
+  },
   // Paper's default icon carries a whole icon font's glyph map; see the stub.
   {
     from: path.join('react-native-paper', 'lib', 'module'),
@@ -37,8 +53,20 @@ const replacements = [
   },
 ];
 
+// Paper, the date picker and React Navigation each bring their own major version of
+// `color`, three copies of one small API (alpha, mix, rgb, string…) in the web build.
+const sharedOnWeb = ['color'];
+const rootModule = path.join(__dirname, 'package.json');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (platform === 'web') {
+    if (sharedOnWeb.includes(moduleName) && context.originModulePath.includes('node_modules')) {
+      return context.resolveRequest(
+        { ...context, originModulePath: rootModule },
+        moduleName,
+        platform,
+      );
+    }
     const replacement = replacements.find(
       ({ from, names }) => names.includes(moduleName) && context.originModulePath.includes(from),
     );

@@ -466,7 +466,7 @@ describe('the parent routes', () => {
     ]);
   });
 
-  for (const status of ['approved', 'rejected']) {
+  for (const status of ['approved', 'rejected'] as const) {
     it(`refuses another reason for a request already ${status}, keeping it`, async () => {
       const { app, db, demoToken } = await testBackend();
       const date = new Date().toISOString().slice(0, 10);

@@ -4,8 +4,9 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 
+import { contractKeywords } from '../contract';
 import { addressKey, addressMatcher } from './address-key';
-import { defaultLimits, type Limits } from './config';
+import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { isDatabaseFault } from './database-faults';
 import { feedRoutes } from './feed/routes';
@@ -16,6 +17,7 @@ import { availabilityPlugin, unavailable } from './plugins/availability';
 import { isApiPath, routerPath, securityPlugin } from './plugins/security';
 import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
+import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
@@ -37,6 +39,8 @@ export interface AppOptions {
   logLevel?: string;
   /** How long the database may take to answer before the service counts as unavailable. */
   databaseTimeoutMs?: number;
+  /** The service's days (trips, leave) are this time zone's. */
+  serviceTimeZone?: string;
   now?: () => Date;
 }
 
@@ -177,7 +181,10 @@ export function buildApp(options: AppOptions) {
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
     // Types are as sent: "1" is no student id.
-    ajv: { customOptions: { coerceTypes: false, allErrors: true } },
+    // The record definitions' own keys (contract/) are known words, not typos.
+    ajv: {
+      customOptions: { coerceTypes: false, allErrors: true, keywords: [...contractKeywords] },
+    },
   });
   app.server.maxConnections = limits.maxConnections;
   // Proxies in front are many parents' connections: they count against the total only.
@@ -272,10 +279,14 @@ export function buildApp(options: AppOptions) {
         ...signIns,
         sessionHours: limits.staffSessionHours,
         https: options.https ?? false,
+        timeZone: options.serviceTimeZone ?? defaultTimeZone,
+        retentionMs: limits.positionRetentionHours * 3_600_000,
         prefix: '/console',
       });
+      api.register(guardianRoutes, { store, now });
       api.register(parentRoutes, {
         store,
+        timeZone: options.serviceTimeZone ?? defaultTimeZone,
         leaveRequestsPerDay: limits.leaveRequestsPerDay,
         profileUpdatesPerDay: limits.profileUpdatesPerDay,
         now,

@@ -1,6 +1,8 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
+import { isTimeZone } from './trip-rules';
+
 type Environment = Record<string, string | undefined>;
 
 /** A setting that cannot be used; the message names it, in one line. */
@@ -109,6 +111,19 @@ function databaseTimeoutMs(env: Environment): number {
   return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
 }
 
+/** The time zone the service's days are counted in (trips, leave): an IANA name. */
+function serviceTimeZone(env: Environment): string {
+  const text = (env.SERVICE_TIME_ZONE ?? '').trim() || defaultTimeZone;
+  if (!isTimeZone(text)) {
+    throw new ConfigError(
+      `SERVICE_TIME_ZONE must be a time zone such as Asia/Kolkata, not "${text}".`,
+    );
+  }
+  return text;
+}
+
+export const defaultTimeZone = 'Asia/Kolkata';
+
 /** The limits against abuse, when no setting changes them. */
 export const defaultLimits = {
   tokenLifetimeDays: 180,
@@ -124,6 +139,8 @@ export const defaultLimits = {
   trackerReportsPerMinute: 120,
   /** How long a staff member's console session lasts from sign-in. */
   staffSessionHours: 12,
+  /** How long a one-time password from the office signs in (once). */
+  oneTimePasswordDays: 7,
 };
 
 export type Limits = typeof defaultLimits;
@@ -157,6 +174,7 @@ export function readConfig(env: Environment = process.env) {
     demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
+    serviceTimeZone: serviceTimeZone(env),
     limits: {
       tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),
       signInsPerMinute: limit('SIGN_INS_PER_MINUTE', 'signInsPerMinute'),
@@ -168,6 +186,7 @@ export function readConfig(env: Environment = process.env) {
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),
       staffSessionHours: limit('STAFF_SESSION_HOURS', 'staffSessionHours', 720),
+      oneTimePasswordDays: limit('ONE_TIME_PASSWORD_DAYS', 'oneTimePasswordDays', 90),
     } satisfies Limits,
   };
 }

@@ -383,7 +383,7 @@ describe('console records', () => {
       [
         '/api/console/staff',
         { email: 'DESK@tovira.test', name: 'D', role: 'boss' },
-        { role: 'The role must be one of: office, admin.' },
+        { role: 'The role must be one of: office, admin, driver.' },
       ],
       [
         '/api/console/staff',

@@ -14,6 +14,10 @@ export interface Tables {
     phone: string;
     password_hash: string;
     created_at: Generated<string>;
+    /** 1 while the password is one the office set: every route but changing it answers 403. */
+    must_change_password: Generated<number>;
+    /** Until when the office's one-time password signs in; null once it has been used. */
+    one_time_password_expires_at: string | null;
   };
   access_tokens: {
     id: Generated<number>;
@@ -22,6 +26,8 @@ export interface Tables {
     device_name: string;
     created_at: Generated<string>;
     last_used_at: string | null;
+    /** A guardian's token: `parent_id` is the parent who invited them. */
+    guardian_id: number | null;
   };
   vans: {
     id: Generated<number>;
@@ -33,6 +39,10 @@ export interface Tables {
     driver_phone: string | null;
     /** What the van's tracker reports under; never shown to parents. */
     tracker_id: string | null;
+    /** The school: the morning trip's last stop and the afternoon's first. */
+    school_name: string | null;
+    school_latitude: number | null;
+    school_longitude: number | null;
   };
   /** Reported positions, kept for the retention window; the newest is also the van's. */
   positions: {
@@ -59,6 +69,8 @@ export interface Tables {
     pickup_point: string | null;
     pickup_latitude: number | null;
     pickup_longitude: number | null;
+    /** Where the child's pickup point comes among the van's stops; unset ones come last. */
+    stop_order: number | null;
   };
   notices: {
     id: Generated<number>;
@@ -82,7 +94,7 @@ export interface Tables {
     student_id: number;
     date: string;
     reason: string;
-    status: Generated<string>;
+    status: Generated<'pending' | 'approved' | 'rejected'>;
     created_at: Generated<string>;
     decision_note: string | null;
     decided_at: string | null;
@@ -99,10 +111,14 @@ export interface Tables {
     id: Generated<number>;
     email: string;
     name: string;
-    role: 'office' | 'admin';
+    role: 'office' | 'admin' | 'driver';
     password_hash: string;
     disabled: Generated<number>;
     created_at: Generated<string>;
+    /** A driver's van. */
+    van_id: number | null;
+    /** A driver signs in with it as well as the e-mail address. */
+    phone: string | null;
   };
   staff_sessions: {
     id: Generated<number>;
@@ -113,14 +129,80 @@ export interface Tables {
   activity: {
     id: Generated<number>;
     at: string;
-    staff_id: number;
+    /** Null when no staff member acted; `actor` then says who did. */
+    staff_id: number | null;
+    actor: string | null;
     action: string;
     resource: string;
     record_id: number;
     before_json: string | null;
     after_json: string | null;
   };
+  /** Adults a parent let in for some of their children. */
+  guardians: {
+    id: Generated<number>;
+    parent_id: number;
+    name: string;
+    email: string | null;
+    phone: string | null;
+    password_hash: string;
+    access: 'full' | 'van_only';
+    created_at: Generated<string>;
+  };
+  guardian_students: { guardian_id: number; student_id: number };
+  /** An invitation link; only its code's hash is stored. */
+  guardian_invites: {
+    id: Generated<number>;
+    parent_id: number;
+    code_hash: string;
+    access: 'full' | 'van_only';
+    created_at: string;
+    expires_at: string;
+    accepted_at: string | null;
+  };
+  guardian_invite_students: { invite_id: number; student_id: number };
+  /** The van service's office as parents reach it: one row, set by an admin. */
+  service_contact: { id: number; name: string; phone: string; email: string };
+  /** A van's morning or afternoon run on a day of the service's time zone. */
+  trips: {
+    id: Generated<number>;
+    van_id: number;
+    day: string;
+    kind: TripKind;
+    started_at: string;
+    started_by: number;
+    /** The driver's id for the start and the end, so a repeat is known. */
+    start_update: string;
+    ended_at: string | null;
+    ended_by: number | null;
+    end_update: string | null;
+  };
+  /** A child's mark on a trip as it stands: the update with the latest time of its own. */
+  rides: {
+    trip_id: number;
+    student_id: number;
+    /** Null: the last mark was undone. */
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+  };
+  /** Every mark as the driver sent it, each once under its own id. */
+  ride_updates: {
+    id: Generated<number>;
+    trip_id: number;
+    student_id: number;
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+    update_id: string;
+    received_at: string;
+  };
+  /** A child left undropped after an afternoon trip, seen to by the office. */
+  drops_handled: { trip_id: number; student_id: number; staff_id: number; at: string };
 }
+
+export type TripKind = 'morning' | 'afternoon';
+export type RideStatus = 'boarded' | 'absent' | 'dropped';
 
 export type Dialect = 'sqlite' | 'postgres';
 

@@ -75,6 +75,7 @@ async function serve(config: Config, database: Database) {
     limits: config.limits,
     logLevel: config.logLevel,
     databaseTimeoutMs: config.database.timeoutMs,
+    serviceTimeZone: config.serviceTimeZone,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);

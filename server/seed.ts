@@ -9,6 +9,13 @@ import { noticeTime } from './repositories/notices';
 export const demoLogin = { email: 'parent@tovira.test', phone: '9876543210' };
 /** The demo's console account, an admin, with the same password as the demo parent. */
 export const demoStaff = { email: 'office@tovira.test', name: 'Tovira Office' };
+/** The demo van's driver, signing in at /driver with the same password. */
+export const demoDriver = {
+  email: 'driver@tovira.test',
+  name: 'Ramesh Kumar',
+  phone: '9876500001',
+  van: 'KA-01-AB-1234',
+} as const;
 
 function isoDate(daysFromToday: number): string {
   const date = new Date();
@@ -190,5 +197,48 @@ export async function seedDemoData({ db, dialect }: Database, password: string):
         { student_id: kabir, date: isoDate(-14), reason: 'Travelling', status: 'rejected' },
       ])
       .execute();
+  });
+  await seedDemoDriver(db, dialect, passwordHash);
+}
+
+/** The demo van's driver and its school, also for a demo database made before drivers. */
+async function seedDemoDriver(
+  db: Database['db'],
+  dialect: Database['dialect'],
+  passwordHash: string,
+) {
+  await exclusive(db, dialect, 'demo driver', async (trx) => {
+    const van = await trx
+      .selectFrom('vans')
+      .select(['id', 'school_name'])
+      .where('tracker_id', '=', demoTrackerIds[demoDriver.van])
+      .executeTakeFirst();
+    if (!van) return;
+    const known = await trx
+      .selectFrom('staff')
+      .select('id')
+      .where((eb) =>
+        eb.or([eb('phone', '=', demoDriver.phone), eb(sql`lower(email)`, '=', demoDriver.email)]),
+      )
+      .executeTakeFirst();
+    if (known) return;
+    await trx
+      .insertInto('staff')
+      .values({
+        email: demoDriver.email,
+        name: demoDriver.name,
+        role: 'driver',
+        van_id: van.id,
+        phone: demoDriver.phone,
+        password_hash: passwordHash,
+      })
+      .execute();
+    if (van.school_name === null) {
+      await trx
+        .updateTable('vans')
+        .set({ school_name: 'Greenwood High', school_latitude: 12.9569, school_longitude: 77.7011 })
+        .where('id', '=', van.id)
+        .execute();
+    }
   });
 }

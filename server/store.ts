@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely';
 
 import { exclusive, type Database, type Dialect, type Tables } from './database';
 import { FeeRepository } from './repositories/fees';
+import { GuardianRepository } from './repositories/guardians';
 import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
 import { NoticeRepository, type NoticesCache } from './repositories/notices';
@@ -9,9 +10,11 @@ import { OfficeRepository } from './repositories/office';
 import { ParentRepository } from './repositories/parents';
 import { PositionRepository } from './repositories/positions';
 import { QueryCache } from './repositories/query-cache';
+import { ServiceContactRepository } from './repositories/service-contact';
 import { StaffRepository } from './repositories/staff';
 import { StudentRepository } from './repositories/students';
 import { TokenRepository } from './repositories/tokens';
+import { TripRepository } from './repositories/trips';
 
 // What repositories over one database share, transactions included.
 interface Shared {
@@ -33,6 +36,8 @@ export class Store {
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
   readonly staff: StaffRepository;
+  readonly guardians: GuardianRepository;
+  readonly serviceContact: ServiceContactRepository;
 
   private constructor(
     private readonly db: Kysely<Tables>,
@@ -49,11 +54,18 @@ export class Store {
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
     this.staff = new StaffRepository(db, dialect);
+    this.guardians = new GuardianRepository(context);
+    this.serviceContact = new ServiceContactRepository(context);
   }
 
   /** The console's records, their changes logged at the times `now` gives. */
   office(now: () => Date): OfficeRepository {
     return new OfficeRepository(this.db, this.dialect, now);
+  }
+
+  /** Vans' trips and the children's marks, their changes logged at the times `now` gives. */
+  trips(now: () => Date): TripRepository {
+    return new TripRepository(this.db, this.dialect, now);
   }
 
   static over(database: Database): Store {

@@ -66,6 +66,10 @@ export const signedInRoutes = [
   ['POST', '/api/parent/students/1?_method=PUT'],
   ['PUT', '/api/parent/students/1'],
   ['DELETE', '/api/auth/token'],
+  ['POST', '/api/auth/password'],
+  ['GET', '/api/parent/guardians'],
+  ['POST', '/api/parent/guardian-invites'],
+  ['DELETE', '/api/parent/guardians/1'],
 ] as const;
 export const other = { email: 'other@tovira.test', phone: '+44 7700 900123' };
 

@@ -2,6 +2,7 @@
 // that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
 // The first six were applied by an earlier migrator that counted them in
 // `PRAGMA user_version`; see ./index.ts.
+import { limitsOf0050, positionLimitsOf0050, sqliteLimits } from './limits';
 import { statements, type Migrations } from './statements';
 
 export const sqliteMigrations: Migrations = {
@@ -180,5 +181,163 @@ export const sqliteMigrations: Migrations = {
     `CREATE INDEX fees_student ON fees(student_id)`,
     `CREATE INDEX fees_due ON fees(due_date)`,
     `CREATE INDEX absent_requests_date ON absent_requests(date)`,
+  ),
+  // Log entries without a staff member (a parent inviting a guardian, a tracker's alarm)
+  // name who acted in `actor`. SQLite cannot drop NOT NULL: the table is built anew.
+  '0020_activity_actor': statements(
+    `CREATE TABLE activity_new (
+   id INTEGER PRIMARY KEY,
+   at TEXT NOT NULL,
+   staff_id INTEGER REFERENCES staff(id),
+   action TEXT NOT NULL,
+   resource TEXT NOT NULL,
+   record_id INTEGER NOT NULL,
+   before_json TEXT,
+   after_json TEXT,
+   actor TEXT,
+   CHECK (staff_id IS NOT NULL OR actor IS NOT NULL)
+ )`,
+    `INSERT INTO activity_new (id, at, staff_id, action, resource, record_id, before_json, after_json)
+   SELECT id, at, staff_id, action, resource, record_id, before_json, after_json FROM activity`,
+    `DROP TABLE activity`,
+    `ALTER TABLE activity_new RENAME TO activity`,
+    `CREATE INDEX activity_record ON activity(resource, record_id)`,
+    `CREATE TRIGGER activity_not_updated BEFORE UPDATE ON activity
+   BEGIN SELECT RAISE(ABORT, 'The activity log cannot be changed.'); END`,
+    `CREATE TRIGGER activity_not_deleted BEFORE DELETE ON activity
+   BEGIN SELECT RAISE(ABORT, 'The activity log cannot be changed.'); END`,
+  ),
+  // Passwords the account holder chooses: a one-time password from the office is good for
+  // one sign-in before its expiry, and that sign-in must choose a new one. Guardians: other
+  // adults a parent lets in for some of their children, by an invitation link. The van
+  // service's own contact, for parents.
+  '0021_accounts': statements(
+    `ALTER TABLE parents ADD COLUMN must_change_password INTEGER NOT NULL DEFAULT 0`,
+    `ALTER TABLE parents ADD COLUMN one_time_password_expires_at TEXT`,
+    `CREATE TABLE guardians (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   name TEXT NOT NULL,
+   email TEXT UNIQUE COLLATE NOCASE,
+   phone TEXT UNIQUE,
+   password_hash TEXT NOT NULL,
+   access TEXT NOT NULL CHECK (access IN ('full', 'van_only')),
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+   CHECK (email IS NOT NULL OR phone IS NOT NULL)
+ )`,
+    `CREATE INDEX guardians_parent ON guardians(parent_id)`,
+    `CREATE TABLE guardian_students (
+   guardian_id INTEGER NOT NULL REFERENCES guardians(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   PRIMARY KEY (guardian_id, student_id)
+ )`,
+    `CREATE INDEX guardian_students_student ON guardian_students(student_id)`,
+    `CREATE TABLE guardian_invites (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   code_hash TEXT NOT NULL UNIQUE,
+   access TEXT NOT NULL CHECK (access IN ('full', 'van_only')),
+   created_at TEXT NOT NULL,
+   expires_at TEXT NOT NULL,
+   accepted_at TEXT
+ )`,
+    `CREATE INDEX guardian_invites_parent ON guardian_invites(parent_id)`,
+    `CREATE TABLE guardian_invite_students (
+   invite_id INTEGER NOT NULL REFERENCES guardian_invites(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   PRIMARY KEY (invite_id, student_id)
+ )`,
+    `CREATE INDEX guardian_invite_students_student ON guardian_invite_students(student_id)`,
+    `ALTER TABLE access_tokens ADD COLUMN guardian_id INTEGER REFERENCES guardians(id) ON DELETE CASCADE`,
+    `CREATE INDEX access_tokens_guardian ON access_tokens(guardian_id)`,
+    `CREATE TABLE service_contact (
+   id INTEGER PRIMARY KEY CHECK (id = 1),
+   name TEXT NOT NULL,
+   phone TEXT NOT NULL,
+   email TEXT NOT NULL
+ )`,
+  ),
+  // Drivers: a third role, tied to one van, signing in by e-mail or phone. SQLite cannot
+  // change a CHECK, so the staff table is rebuilt; its sessions go with the old table
+  // (ON DELETE CASCADE) and are put back, and the deferred foreign keys let the activity
+  // log point at the rebuilt rows once they are in.
+  // Trips: each van's morning and afternoon run of a day, the children's marks on them
+  // (their current state, and every update as it came, each under its own id), the
+  // office's order of the stops and the school's position.
+  '0040_trips': statements(
+    `PRAGMA defer_foreign_keys = ON`,
+    `CREATE TABLE staff_kept AS SELECT * FROM staff`,
+    `CREATE TABLE staff_sessions_kept AS SELECT * FROM staff_sessions`,
+    `DROP TABLE staff`,
+    `CREATE TABLE staff (
+   id INTEGER PRIMARY KEY,
+   email TEXT NOT NULL UNIQUE COLLATE NOCASE,
+   name TEXT NOT NULL,
+   role TEXT NOT NULL CHECK (role IN ('office', 'admin', 'driver')),
+   password_hash TEXT NOT NULL,
+   disabled INTEGER NOT NULL DEFAULT 0,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+   van_id INTEGER REFERENCES vans(id) ON DELETE SET NULL,
+   phone TEXT UNIQUE
+ )`,
+    `INSERT INTO staff (id, email, name, role, password_hash, disabled, created_at)
+   SELECT id, email, name, role, password_hash, disabled, created_at FROM staff_kept`,
+    `INSERT INTO staff_sessions SELECT * FROM staff_sessions_kept
+   WHERE id NOT IN (SELECT id FROM staff_sessions)`,
+    `DROP TABLE staff_kept`,
+    `DROP TABLE staff_sessions_kept`,
+    `CREATE INDEX staff_van ON staff(van_id)`,
+    `ALTER TABLE vans ADD COLUMN school_name TEXT`,
+    `ALTER TABLE vans ADD COLUMN school_latitude REAL`,
+    `ALTER TABLE vans ADD COLUMN school_longitude REAL`,
+    `ALTER TABLE students ADD COLUMN stop_order INTEGER`,
+    `CREATE TABLE trips (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   day TEXT NOT NULL,
+   kind TEXT NOT NULL CHECK (kind IN ('morning', 'afternoon')),
+   started_at TEXT NOT NULL,
+   started_by INTEGER NOT NULL REFERENCES staff(id),
+   start_update TEXT NOT NULL,
+   ended_at TEXT,
+   ended_by INTEGER REFERENCES staff(id),
+   end_update TEXT,
+   UNIQUE (van_id, day, kind)
+ )`,
+    `CREATE INDEX trips_day ON trips(day)`,
+    `CREATE TABLE rides (
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   status TEXT CHECK (status IN ('boarded', 'absent', 'dropped')),
+   at TEXT NOT NULL,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   PRIMARY KEY (trip_id, student_id)
+ )`,
+    `CREATE INDEX rides_student ON rides(student_id)`,
+    `CREATE TABLE ride_updates (
+   id INTEGER PRIMARY KEY,
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   status TEXT CHECK (status IN ('boarded', 'absent', 'dropped')),
+   at TEXT NOT NULL,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   update_id TEXT NOT NULL,
+   received_at TEXT NOT NULL,
+   UNIQUE (staff_id, update_id)
+ )`,
+    `CREATE INDEX ride_updates_trip ON ride_updates(trip_id, at)`,
+    `CREATE TABLE drops_handled (
+   trip_id INTEGER NOT NULL REFERENCES trips(id) ON DELETE CASCADE,
+   student_id INTEGER NOT NULL REFERENCES students(id) ON DELETE CASCADE,
+   staff_id INTEGER NOT NULL REFERENCES staff(id),
+   at TEXT NOT NULL,
+   PRIMARY KEY (trip_id, student_id)
+ )`,
+  ),
+  // Each column holds the limit its record's definition gives (contract/); rows stored
+  // before keep their values, and only a value changed is checked.
+  '0050_limits': statements(
+    ...Object.entries(limitsOf0050).flatMap(([table, limits]) => sqliteLimits(table, limits)),
+    ...sqliteLimits('positions', positionLimitsOf0050),
   ),
 };

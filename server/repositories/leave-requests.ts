@@ -26,8 +26,15 @@ export type LeaveRequestRow = InferResult<ReturnType<typeof requestQuery>>[numbe
 export class LeaveRequestRepository {
   constructor(private readonly context: Context) {}
 
-  /** The parent's leave requests, `{"absent_requests": [...]}` newest date first, as JSON text. */
-  async json(parentId: number): Promise<string> {
+  /**
+   * The parent's leave requests, `{"absent_requests": [...]}` newest date first, as JSON
+   * text; with a guardian, only those of the children the guardian may see.
+   */
+  async json(parentId: number, guardianId?: number): Promise<string> {
+    const guarded =
+      guardianId === undefined
+        ? sql``
+        : sql`AND s.id IN (SELECT student_id FROM guardian_students WHERE guardian_id = ${guardianId})`;
     // A parent's list can run long: the database writes its JSON in one pass, as for notices.
     const query =
       this.context.dialect === 'sqlite'
@@ -37,14 +44,14 @@ export class LeaveRequestRepository {
               'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
             ORDER BY a.date DESC, a.id DESC)) AS json
           FROM absent_requests a JOIN students s ON s.id = a.student_id
-          WHERE s.parent_id = ${parentId}`
+          WHERE s.parent_id = ${parentId} ${guarded}`
         : sql<{ json: string }>`SELECT json_build_object('absent_requests', coalesce(json_agg(
             json_build_object('id', a.id, 'student_id', a.student_id,
               'student', json_build_object('id', a.student_id, 'name', s.name),
               'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
             ORDER BY a.date DESC, a.id DESC), '[]'::json))::text AS json
           FROM absent_requests a JOIN students s ON s.id = a.student_id
-          WHERE s.parent_id = ${parentId}`;
+          WHERE s.parent_id = ${parentId} ${guarded}`;
     const { rows } = await query.execute(this.context.db);
     return rows[0].json;
   }

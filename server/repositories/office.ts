@@ -65,7 +65,7 @@ const listings: Record<Resource, Listing> = {
     table: 'vans',
     from: 'vans r',
     columns: `r.id, r.registration, r.driver_name, r.driver_phone, r.tracker_id, r.latitude,
-      r.longitude, r.reported_at`,
+      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude`,
     fields: {
       id: 'r.id',
       registration: 'r.registration',
@@ -122,7 +122,7 @@ const listings: Record<Resource, Listing> = {
   staff: {
     table: 'staff',
     from: 'staff r',
-    columns: 'r.id, r.email, r.name, r.role, r.disabled, r.created_at',
+    columns: 'r.id, r.email, r.name, r.role, r.disabled, r.created_at, r.van_id, r.phone',
     fields: {
       id: 'r.id',
       email: 'r.email',
@@ -130,6 +130,7 @@ const listings: Record<Resource, Listing> = {
       role: 'r.role',
       disabled: 'r.disabled',
       created_at: 'r.created_at',
+      van_id: 'r.van_id',
     },
     search: ['r.email', 'r.name'],
     json: flagsAsBooleans('disabled'),
@@ -326,7 +327,10 @@ export class OfficeRepository {
             ['phone', 'The phone is already used by another parent.'],
           ]
         : resource === 'staff'
-          ? [['email', 'The email is already used by another staff member.']]
+          ? [
+              ['email', 'The email is already used by another staff member.'],
+              ['phone', 'The phone is already used by another staff member.'],
+            ]
           : [];
     for (const [field, words] of unique) {
       const value = values[field];

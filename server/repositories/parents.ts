@@ -68,4 +68,53 @@ export class ParentRepository {
       .executeTakeFirstOrThrow();
     return id;
   }
+
+  /**
+   * A password the office hands over: it signs in once, before `expiresAt`, and that
+   * sign-in must choose a new one. Every sign-in of the parent's own ends.
+   */
+  async setOneTimePassword(id: number, passwordHash: string, expiresAt: Date): Promise<void> {
+    await this.context.db
+      .updateTable('parents')
+      .set({
+        password_hash: passwordHash,
+        must_change_password: 1,
+        one_time_password_expires_at: expiresAt.toISOString(),
+      })
+      .where('id', '=', id)
+      .execute();
+    await this.context.db
+      .deleteFrom('access_tokens')
+      .where('parent_id', '=', id)
+      .where('guardian_id', 'is', null)
+      .execute();
+  }
+
+  /** The parent's own new password: the office's one-time one, if any, is done with. */
+  async setPassword(id: number, passwordHash: string): Promise<void> {
+    await this.context.db
+      .updateTable('parents')
+      .set({
+        password_hash: passwordHash,
+        must_change_password: 0,
+        one_time_password_expires_at: null,
+      })
+      .where('id', '=', id)
+      .execute();
+  }
+
+  /**
+   * Uses up the one-time password at its sign-in: true for the one sign-in that may,
+   * false once it was used or past its time. Two sign-ins at once cannot both take it.
+   */
+  async takeOneTimePassword(id: number, now: Date): Promise<boolean> {
+    const result = await this.context.db
+      .updateTable('parents')
+      .set({ one_time_password_expires_at: null })
+      .where('id', '=', id)
+      .where('must_change_password', '=', 1)
+      .where('one_time_password_expires_at', '>', now.toISOString())
+      .executeTakeFirst();
+    return result.numUpdatedRows === 1n;
+  }
 }

@@ -3,8 +3,9 @@ import { createHash, randomBytes } from 'node:crypto';
 import { sql, type Kysely } from 'kysely';
 
 import type { Dialect, Tables } from '../database';
+import { normalisePhone } from './parents';
 
-export type Role = 'office' | 'admin';
+export type Role = 'office' | 'admin' | 'driver';
 
 export interface StaffMember {
   id: number;
@@ -13,7 +14,11 @@ export interface StaffMember {
   role: Role;
   disabled: number;
   password_hash: string;
+  /** A driver's van. */
+  van_id: number | null;
 }
+
+const columns = ['id', 'email', 'name', 'role', 'disabled', 'password_hash', 'van_id'] as const;
 
 const digest = (token: string) => createHash('sha256').update(token).digest('hex');
 
@@ -26,7 +31,7 @@ export class StaffRepository {
 
   /** The account with this e-mail address, in any case. */
   byEmail(email: string): Promise<StaffMember | undefined> {
-    const query = this.db.selectFrom('staff').selectAll();
+    const query = this.db.selectFrom('staff').select(columns);
     return (
       this.dialect === 'sqlite'
         ? query.where('email', '=', email.trim())
@@ -34,11 +39,23 @@ export class StaffRepository {
     ).executeTakeFirst();
   }
 
+  /** The account signing in with this e-mail address or phone number (drivers have one). */
+  byLogin(login: string): Promise<StaffMember | undefined> {
+    if (login.includes('@')) return this.byEmail(login);
+    return this.db
+      .selectFrom('staff')
+      .select(columns)
+      .where('phone', '=', normalisePhone(login))
+      .executeTakeFirst();
+  }
+
   async create(member: {
     email: string;
     name: string;
     role: Role;
     passwordHash: string;
+    vanId?: number | null;
+    phone?: string | null;
   }): Promise<number> {
     const { id } = await this.db
       .insertInto('staff')
@@ -47,6 +64,8 @@ export class StaffRepository {
         name: member.name,
         role: member.role,
         password_hash: member.passwordHash,
+        van_id: member.vanId ?? null,
+        phone: member.phone ? normalisePhone(member.phone) : null,
       })
       .returning('id')
       .executeTakeFirstOrThrow();
@@ -68,7 +87,7 @@ export class StaffRepository {
     return this.db
       .selectFrom('staff_sessions as x')
       .innerJoin('staff as s', 's.id', 'x.staff_id')
-      .select(['s.id', 's.email', 's.name', 's.role', 's.disabled', 's.password_hash'])
+      .select(columns.map((column) => `s.${column}` as const))
       .where('x.token_hash', '=', digest(token))
       .where('x.expires_at', '>', now.toISOString())
       .where('s.disabled', '=', 0)

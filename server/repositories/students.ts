@@ -1,20 +1,12 @@
 import type { InferResult, Kysely, Updateable } from 'kysely';
 
+import { child } from '../../contract';
 import type { Tables } from '../database';
+import { writtenBy } from '../schemas/derive';
 import { slot, type Context } from './query-cache';
 
 /** The columns a parent may change, and nothing else. */
-export const studentFields = [
-  'name',
-  'class',
-  'father_name',
-  'mother_name',
-  'school_name',
-  'address',
-  'pickup_point',
-  'pickup_latitude',
-  'pickup_longitude',
-] as const;
+const studentFields = writtenBy(child, 'parent');
 export type StudentChanges = Partial<
   Pick<Updateable<Tables['students']>, (typeof studentFields)[number]>
 >;

@@ -1,32 +1,41 @@
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
-import type { FastifyReply } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { Static } from 'typebox';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 
+import { maySeeChild, requireArea } from '../guardian-access';
 import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
+import type { ParentRide } from '../repositories/trips';
 import {
   absentRequestReply,
+  absentRequestsReply,
   dashboardReply,
   feesReply,
   leaveRequestBody,
   leaveRequestRefusal,
   methodOverrideQuery,
+  noticesReply,
   studentParams,
   studentReply,
   studentUpdateBody,
   studentUpdateRefusal,
+  trimLeaveRequest,
+  trimStudentUpdate,
 } from '../schemas/parent';
 import { Refusal } from '../schemas/refusal';
 import type { Store } from '../store';
+import { serviceDay } from '../trip-rules';
 import { WindowLimit } from '../window-limit';
 
 export interface ParentRoutesOptions {
   store: Store;
+  /** Today's rides are those of this time zone's day. */
+  timeZone: string;
   leaveRequestsPerDay: number;
   profileUpdatesPerDay: number;
   now: () => Date;
@@ -154,33 +163,57 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
 
   app.addHook('onRequest', app.requireParent);
 
-  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => ({
-    students: (await store.students.list(req.parentId)).map(studentJson),
-  }));
-
-  // The same answer for every parent, and it grows: compressed once per change
-  // rather than on every request.
-  app.get('/parent/notices', async (req, reply) => {
-    const json = await store.notices.json(now());
-    reply.type('application/json; charset=utf-8');
-    reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
-    const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
-    if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
-    return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+  const trips = store.trips(now);
+  const noRide: ParentRide = { ride: null, stops_before: null };
+  // A guardian sees the children they were invited for, and only the areas their access gives.
+  app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => {
+    const students = (await store.students.list(req.parentId)).filter((row) =>
+      maySeeChild(req.guardian, row.id),
+    );
+    const rides = await trips.parentRides(students, serviceDay(now(), options.timeZone));
+    return {
+      students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
+    };
   });
 
-  app.get('/parent/fees', { schema: { response: { 200: feesReply } } }, async (req) => ({
-    fees: (await store.fees.list(req.parentId)).map(({ student_id, student_name, ...fee }) => ({
-      ...fee,
-      student_id,
-      student: { id: student_id, name: student_name },
-    })),
-  }));
+  // The same answer for every parent, and it grows: compressed once per change
+  // rather than on every request. The database writes it (see the repository), in the
+  // schema's shape; a text sent as it is is not serialised again.
+  app.get(
+    '/parent/notices',
+    { schema: { response: { 200: noticesReply } } },
+    async (req, reply) => {
+      const json = await store.notices.json(now());
+      reply.type('application/json; charset=utf-8');
+      reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
+      const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
+      if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
+      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+    },
+  );
 
-  app.get('/parent/absent-requests', async (req, reply) =>
-    reply
-      .type('application/json; charset=utf-8')
-      .send(await store.leaveRequests.json(req.parentId)),
+  app.get('/parent/fees', { schema: { response: { 200: feesReply } } }, async (req) => {
+    requireArea(req.guardian, 'fees');
+    return {
+      fees: (await store.fees.list(req.parentId))
+        .filter((fee) => maySeeChild(req.guardian, fee.student_id))
+        .map(({ student_id, student_name, ...fee }) => ({
+          ...fee,
+          student_id,
+          student: { id: student_id, name: student_name },
+        })),
+    };
+  });
+
+  app.get(
+    '/parent/absent-requests',
+    { schema: { response: { 200: absentRequestsReply } } },
+    async (req, reply) => {
+      requireArea(req.guardian, 'leave-requests');
+      return reply
+        .type('application/json; charset=utf-8')
+        .send(await store.leaveRequests.json(req.parentId, req.guardian?.id));
+    },
   );
 
   app.post(
@@ -191,12 +224,17 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
         response: { 200: absentRequestReply, 201: absentRequestReply },
       },
       schemaErrorFormatter: leaveRequestRefusal,
+      preValidation: trimLeaveRequest,
     },
     async (req, reply) => {
+      requireArea(req.guardian, 'leave-requests');
       const { student_id: studentId, date, reason } = req.body;
       const problem = leaveDateProblem(date, now());
       if (problem) throw new Refusal(422, problem, { date: [problem] });
-      if (!(await store.students.find(req.parentId, studentId))) {
+      if (
+        !maySeeChild(req.guardian, studentId) ||
+        !(await store.students.find(req.parentId, studentId))
+      ) {
         throw new Refusal(404, 'Student not found.');
       }
       // The count, the repeat check and the write agree across instances: one at a time
@@ -240,12 +278,16 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   );
 
   const updateStudent = async (
-    parentId: number,
+    req: FastifyRequest,
     id: number,
     changes: Static<typeof studentUpdateBody>,
     reply: FastifyReply,
   ) => {
-    if (!(await store.students.find(parentId, id))) throw new Refusal(404, 'Student not found.');
+    requireArea(req.guardian, 'profile');
+    const { parentId } = req;
+    if (!maySeeChild(req.guardian, id) || !(await store.students.find(parentId, id))) {
+      throw new Refusal(404, 'Student not found.');
+    }
     const key = `profile updates|${parentId}`;
     const outcome = await store.locked<{ wait: number } | { student?: StudentRow }>(
       key,
@@ -274,15 +316,16 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     // An id that is no id names no child of the parent's.
     schemaErrorFormatter: (failures: FastifySchemaValidationError[], part: string) =>
       part === 'params' ? new Refusal(404, 'Student not found.') : studentUpdateRefusal(failures),
+    preValidation: trimStudentUpdate,
   };
   app.put('/parent/students/:id', updateRoute, async (req, reply) =>
-    updateStudent(req.parentId, Number(req.params.id), req.body, reply),
+    updateStudent(req, Number(req.params.id), req.body, reply),
   );
   app.post('/parent/students/:id', updateRoute, async (req, reply) => {
     const method = req.query._method;
     if (typeof method !== 'string' || method.toUpperCase() !== 'PUT') {
       throw new Refusal(405, 'Use PUT, or POST with ?_method=PUT, to update a student.');
     }
-    return updateStudent(req.parentId, Number(req.params.id), req.body, reply);
+    return updateStudent(req, Number(req.params.id), req.body, reply);
   });
 };

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
@@ -11,7 +11,7 @@ import { CardRow } from '@/ui/list-row';
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
-import { useFormChildrenMutation } from '@/state/queries/dashboard';
+import { useLoadFormChildren } from '@/state/queries/dashboard';
 import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
@@ -31,42 +31,45 @@ export function AbsentRequestsScreen() {
   const roles = useRoles();
   const requests = useListState(useAbsentRequestsQuery(), 'Could not load the leave requests.');
   const showMessage = useMessageBar();
-  const children = useFormChildrenMutation();
+  const loadFormChildren = useLoadFormChildren();
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
+  // The opening whose answer counts: a later one's, once the back action closed this one.
+  const opening = useRef<BusyDialog | null>(null);
   const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
   // "Leave request sent!" shows above the + button, never over it.
   const fabPlace = useKeepClearOfMessages<View>();
 
-  // An answer that comes after the screen closed, or after a later opening, is dropped
-  // (the library calls back for the last `mutate` of a shown screen only).
-  function showCreateDialog() {
+  // An answer that comes after the screen closed changes nothing: its state and its
+  // message bar are gone with it.
+  async function showCreateDialog() {
     const busy: BusyDialog = {};
-    const closeBusy = () => setBusyDialog((shown) => (shown === busy ? null : shown));
+    opening.current = busy;
     setBusyDialog(busy);
-    children.mutate(undefined, {
-      onSuccess: (students) => {
-        closeBusy();
-        if (students.length === 0) {
-          showMessage('No children found to request leave for.');
-          return;
-        }
-        try {
-          // Throws for a first child the form could not start on; the form reads it again.
-          firstStudentId(students);
-        } catch {
-          showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
-          return;
-        }
-        showFormDialog(students);
-      },
-      onError: (error) => {
-        closeBusy();
-        const problem = problemOf(error);
-        if (problem.kind !== 'signed-out') {
-          showMessage(textWithReason('Failed to load children.', problem));
-        }
-      },
-    });
+    const answer = await loadFormChildren().then(
+      (students) => ({ students }),
+      (error: unknown) => ({ problem: problemOf(error) }),
+    );
+    if (opening.current !== busy) return;
+    setBusyDialog((shown) => (shown === busy ? null : shown));
+    if ('problem' in answer) {
+      if (answer.problem.kind !== 'signed-out') {
+        showMessage(textWithReason('Failed to load children.', answer.problem));
+      }
+      return;
+    }
+    const { students } = answer;
+    if (students.length === 0) {
+      showMessage('No children found to request leave for.');
+      return;
+    }
+    try {
+      // Throws for a first child the form could not start on; the form reads it again.
+      firstStudentId(students);
+    } catch {
+      showMessage(textWithReason('Failed to load children.', { kind: 'unreadable' }));
+      return;
+    }
+    showFormDialog(students);
   }
 
   function showFormDialog(students: JsonValue[]) {
@@ -76,6 +79,7 @@ export function AbsentRequestsScreen() {
 
   function requestSent() {
     setForm(null);
+    requests.load();
     showMessage('Leave request sent!');
   }
 
@@ -88,7 +92,7 @@ export function AbsentRequestsScreen() {
             style={styles.fabButton}
             color={roles.onPrimary}
             accessibilityLabel="New leave request"
-            onPress={showCreateDialog}
+            onPress={() => void showCreateDialog()}
           />
         </View>
       }

@@ -6,7 +6,6 @@ import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
 import { problemText, textWithReason } from '@/services/api-requests';
 import { useUpdateStudentMutation } from '@/state/queries/students';
@@ -23,32 +22,35 @@ import {
   lookUpPosition,
   profileErrors,
   profileFields,
-  savedStudent,
   studentIdText,
   type ProfileErrors,
   type ProfileKey,
 } from '@/screens/student-profile';
+import { FindingStudent } from '@/screens/student-detail-screen';
+import { useStudent } from '@/screens/use-student';
 import { radius, spacing } from '@/theme/tokens';
 
 type Field = (typeof profileFields)[number];
 
 type Props = ScreenProps<'EditStudent'>;
 
-/** The editor; opened from its web address alone (a reload), it goes back to the dashboard. */
+/**
+ * The editor, on the child's record from the cache. A child that cannot be found goes
+ * back to the dashboard.
+ */
 export function EditStudentScreen({ navigation, route }: Props) {
-  const { student } = route.params;
+  const lookup = useStudent(route.params.id);
+  const missing = lookup.kind === 'missing';
   useEffect(() => {
-    if (!student) navigation.popToTop();
-  }, [navigation, student]);
-  if (!student) return null;
-  return <EditStudent navigation={navigation} route={route} student={student} />;
+    if (missing) navigation.popToTop();
+  }, [missing, navigation]);
+  if (lookup.kind !== 'found') return <FindingStudent />;
+  return <EditStudent navigation={navigation} student={lookup.student} />;
 }
 
-function EditStudent({ navigation, route, student }: Props & { student: JsonObject }) {
+function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: JsonObject }) {
   const styles = useStyles();
   const roles = useRoles();
-  const { resultKey } = route.params;
-  const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
   const saving = useUpdateStudentMutation();
   // The device's position, looked up like a request: an answer after the editor closed
   // is dropped.
@@ -57,8 +59,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
   const [texts, setTexts] = useState(() => initialProfileTexts(student));
   // Set on "Save Changes" only: typing never re-checks a field.
   const [errors, setErrors] = useState<ProfileErrors>({});
-  const [isSaving, setIsSaving] = useState(false);
-  const [isLocating, setIsLocating] = useState(false);
   const form = useRef<ScrollView>(null);
   const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
   // Each field's top in the form (the coordinates' in their row), to scroll a field in
@@ -72,7 +72,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
     setTexts((current) => ({ ...current, [key]: text }));
 
   function getCurrentLocation() {
-    setIsLocating(true);
     locating.mutate(undefined, {
       onSuccess: ({ latitude, longitude }) => {
         setTexts((current) => ({
@@ -83,7 +82,6 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         showMessage('Location found!');
       },
       onError: (error) => showMessage(failureText(error)),
-      onSettled: () => setIsLocating(false),
     });
   }
 
@@ -109,16 +107,13 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
       showMessage(`Error: ${failureText(error)}`);
       return;
     }
-    // Busy from the press itself, before the library reports the request under way.
-    setIsSaving(true);
     saving.mutate(
-      { id, body: buildProfileBody(texts) },
+      { id, body: buildProfileBody(texts), edited: student },
       {
-        onSuccess: (answer) => closeWith(savedStudent(answer, student)),
+        onSuccess: () => navigation.goBack(),
         onError: (error) => {
           const problem = problemOf(error);
           if (problem.kind === 'signed-out') return;
-          setIsSaving(false);
           showMessage(
             problem.kind === 'refused'
               ? textWithReason('Failed to update profile.', problem)
@@ -181,14 +176,14 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
         <TextButton
           outlined
           icon="my-location"
-          busy={isLocating}
+          busy={locating.isPending}
           onPress={getCurrentLocation}
           style={styles.locationButton}
         >
           📍 Auto-Detect Current Location
         </TextButton>
         <View ref={saveButton} style={styles.saveButton}>
-          <PrimaryButton busy={isSaving} onPress={saveProfile}>
+          <PrimaryButton busy={saving.isPending} onPress={saveProfile}>
             Save Changes
           </PrimaryButton>
         </View>

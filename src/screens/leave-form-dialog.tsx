@@ -36,20 +36,16 @@ export function LeaveFormDialog({
   const [selectedStudentId, setSelectedStudentId] = useState(() => firstStudentId(students));
   const [selectedDate, setSelectedDate] = useState(() => new Date());
   const [reason, setReason] = useState('');
-  const [isSubmitting, setIsSubmitting] = useState(false);
   const [isPickingDate, setIsPickingDate] = useState(false);
 
   function send() {
-    // Busy from the press itself, before the library reports the request under way.
-    setIsSubmitting(true);
     sending.mutate(buildLeaveBody(selectedStudentId, selectedDate, reason), {
       onSuccess: onSent,
       onError: (error) => {
         const problem = problemOf(error);
-        if (problem.kind === 'signed-out') return;
         // The form keeps what was typed, so the parent can send again.
-        setIsSubmitting(false);
-        showMessage(textWithReason('Failed to send request.', problem));
+        if (problem.kind !== 'signed-out')
+          showMessage(textWithReason('Failed to send request.', problem));
       },
     });
   }
@@ -87,7 +83,7 @@ export function LeaveFormDialog({
           </Dialog.ScrollArea>
           <Dialog.Actions>
             <TextButton onPress={onClose}>Cancel</TextButton>
-            <PrimaryButton busy={isSubmitting} onPress={send} compact>
+            <PrimaryButton busy={sending.isPending} onPress={send} compact>
               Send
             </PrimaryButton>
           </Dialog.Actions>

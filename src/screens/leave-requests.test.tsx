@@ -228,6 +228,9 @@ describe('sending a leave request', () => {
         'Failed to send request. Cannot reach the server. Check the connection and try again.',
       ),
     ).toBeTruthy();
+    // The library reports the send settled once its notification lands.
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByRole('button', { name: 'Send' })).toBeEnabled();
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await act(() => jest.advanceTimersByTimeAsync(0));
     expect(screen.getByText('Leave request sent!')).toBeTruthy();
@@ -242,7 +245,8 @@ describe('sending a leave request', () => {
     const late = deferred<Response>();
     const { calls } = await openForm(() => late.promise);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled();
+    // The library reports the send under way once its notification lands.
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Send' })).toBeDisabled());
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByText('Send Leave Request')).toBeNull());
     await act(async () => late.resolve(json(201, {})));

@@ -8,9 +8,11 @@ import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/offic
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
+import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
 import { recordRoutes } from './records';
 import { sessionRoutes } from './session';
+import { tripRoutes } from './trips';
 
 declare module 'fastify' {
   interface FastifyRequest {
@@ -26,6 +28,10 @@ export interface ConsoleRoutesOptions {
   signInsPerMinute: number;
   sessionHours: number;
   https: boolean;
+  /** The service's days, for trips and leave: an IANA time zone. */
+  timeZone: string;
+  /** Reported positions older than this are not kept (the feed's rule). */
+  retentionMs: number;
   now: () => Date;
 }
 
@@ -95,6 +101,24 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireStaff);
     signedIn.addHook('preHandler', csrf);
+    // A driver's account reaches only the driver's routes.
+    signedIn.addHook('preHandler', async (req) => {
+      if (req.staff?.role === 'driver' && !isDriverRoute(req.routeOptions.url)) {
+        throw new NotAllowed("A driver's account cannot use the office's console.");
+      }
+    });
+    await signedIn.register(driverRoutes, {
+      store,
+      now,
+      timeZone: options.timeZone,
+      retentionMs: options.retentionMs,
+      prefix: '/driver',
+    });
+    await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
     await signedIn.register(recordRoutes, { office, staff, now });
   });
 };
+
+/** The driver's routes, under /api/console/driver, by the route that answers. */
+const isDriverRoute = (route: string | undefined) =>
+  route?.startsWith('/api/console/driver/') ?? false;

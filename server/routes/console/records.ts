@@ -143,7 +143,7 @@ export const recordRoutes: FastifyPluginAsync<RecordOptions> = async (app, { off
         : resource === 'vans'
           ? { tracker_id: newTrackerId() }
           : {};
-    const values = paidRule(resource, checked.values);
+    const values = driverRule(resource, paidRule(resource, checked.values), null);
     if (resource === 'fees') values.status ??= 'unpaid';
     const row = await office.create(resource as never, staffId(req), values, extra);
     return reply.code(201).send(row);
@@ -155,7 +155,8 @@ export const recordRoutes: FastifyPluginAsync<RecordOptions> = async (app, { off
     const id = idOf((req.params as { id: string }).id);
     const checked = checkBody(resource, req.body, 'update');
     if ('errors' in checked) throw invalid(checked.errors);
-    const values = paidRule(resource, checked.values);
+    const current = resource === 'staff' ? await office.one('staff', id) : undefined;
+    const values = driverRule(resource, paidRule(resource, checked.values), current ?? null);
     if (resource === 'staff' && id === staffId(req)) {
       const self = req.staff!;
       if (values.disabled === 1) throw new NotAllowed('You cannot disable your own account.');
@@ -220,6 +221,23 @@ export const recordRoutes: FastifyPluginAsync<RecordOptions> = async (app, { off
     );
   });
 };
+
+/** A driver drives one van; other staff have none. */
+function driverRule(
+  resource: Resource,
+  values: Record<string, unknown>,
+  current: Record<string, unknown> | null,
+) {
+  if (resource !== 'staff') return values;
+  const role = values.role ?? current?.role;
+  if (role !== 'driver')
+    return 'van_id' in values || current?.van_id ? { ...values, van_id: null } : values;
+  const vanId = 'van_id' in values ? values.van_id : current?.van_id;
+  if (vanId === null || vanId === undefined) {
+    throw invalid({ van_id: 'A driver needs a van.' });
+  }
+  return values;
+}
 
 /** A fee paid has the day it was paid; one not paid has none. */
 function paidRule(resource: Resource, values: Record<string, unknown>) {

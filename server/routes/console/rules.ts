@@ -167,6 +167,9 @@ export const writeRules = {
     registration: text('registration', 30, true),
     driver_name: text('driver_name', 100, true),
     driver_phone: phone('driver_phone', false),
+    school_name: text('school_name', 100, false),
+    school_latitude: coordinate('school_latitude', 90),
+    school_longitude: coordinate('school_longitude', 180),
   },
   notices: {
     title: text('title', 200, true),
@@ -189,8 +192,10 @@ export const writeRules = {
   staff: {
     email,
     name: text('name', 100, true),
-    role: choice('role', ['office', 'admin']),
+    role: choice('role', ['office', 'admin', 'driver']),
     disabled: flag('disabled'),
+    van_id: reference('van_id', 'a van', false),
+    phone: phone('phone', false),
   },
 } satisfies Record<string, Record<string, Rule>>;
 

@@ -12,8 +12,14 @@ interface SessionOptions extends ConsoleRoutesOptions {
   csrf(req: FastifyRequest, reply: FastifyReply, done: (error?: Error) => void): void;
 }
 
-export function staffJson(member: Pick<StaffMember, 'id' | 'email' | 'name' | 'role'>) {
-  return { id: member.id, email: member.email, name: member.name, role: member.role };
+export function staffJson(member: Pick<StaffMember, 'id' | 'email' | 'name' | 'role' | 'van_id'>) {
+  return {
+    id: member.id,
+    email: member.email,
+    name: member.name,
+    role: member.role,
+    van_id: member.van_id,
+  };
 }
 
 const signInBody = {
@@ -49,7 +55,8 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, opt
     },
     async (req, reply) => {
       const { email, password } = req.body;
-      const member = await staff.byEmail(email);
+      // Drivers sign in with their phone number too.
+      const member = await staff.byLogin(email);
       const account = member ? `staff ${member.id}` : `staff login ${email.trim().toLowerCase()}`;
       const { attempt, matches } = await checkSignIn(options, reply, {
         account,

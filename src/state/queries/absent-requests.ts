@@ -21,28 +21,16 @@ export function useAbsentRequestsQuery() {
 }
 
 /**
- * Sends a leave request; once it is stored the leave requests load again. Pass the
- * callbacks to `mutate`: an answer that comes after the form closed is dropped whole,
- * as the parent cancelled it (the next visit shows the request).
+ * Sends a leave request. Once it is stored the leave requests are out of date; the
+ * screen that sent it loads them again, so an answer that comes after the form closed
+ * (callbacks given to `mutate` run only while it is open) reloads nothing.
  */
 export function useSendLeaveRequestMutation() {
   const api = useParentApi();
   const client = useQueryClient();
-  const mutation = useMutation({
+  return useMutation({
     mutationFn: async (body: JsonObject) => unwrap(await api.sendLeaveRequest(body)),
+    onSuccess: () =>
+      client.invalidateQueries({ queryKey: absentRequestKeys.all, refetchType: 'none' }),
   });
-  return {
-    mutate(
-      body: JsonObject,
-      { onSuccess, onError }: { onSuccess: () => void; onError: (error: Error) => void },
-    ) {
-      mutation.mutate(body, {
-        onSuccess: () => {
-          void client.invalidateQueries({ queryKey: absentRequestKeys.all });
-          onSuccess();
-        },
-        onError,
-      });
-    },
-  };
 }

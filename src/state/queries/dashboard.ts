@@ -1,4 +1,4 @@
-import { queryOptions, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 
 import type { JsonValue } from '@/json/json';
 import { formChildren, type Dashboard, type ParentApi } from '@/services/parent-api';
@@ -47,13 +47,11 @@ export function useDashboardRefresh(live: boolean) {
 }
 
 /**
- * The children for a new leave request, loaded anew into the same query on demand; here
- * a dashboard without a list of children is no answer.
+ * Loads the children for a new leave request: the dashboard read anew into the same
+ * query. Here a dashboard without a list of children is no answer.
  */
-export function useFormChildrenMutation() {
+export function useLoadFormChildren(): () => Promise<JsonValue[]> {
   const api = useParentApi();
   const client = useQueryClient();
-  return useMutation({
-    mutationFn: async () => unwrap(formChildren(await client.fetchQuery(dashboardQuery(api)))),
-  });
+  return async () => unwrap(formChildren(await client.fetchQuery(dashboardQuery(api))));
 }

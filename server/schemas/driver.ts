@@ -1,0 +1,46 @@
+import { Type } from 'typebox';
+
+import { refusalFrom } from './refusal';
+
+// Each update the driver's phone sends carries an id of its own (a repeat is known by it)
+// and the time it was made (a queued update arrives late).
+const updateId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
+const at = Type.String({ minLength: 10, maxLength: 40 });
+
+export const tripParams = Type.Object({
+  kind: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
+});
+
+export const tripUpdateBody = Type.Object({ id: updateId, at });
+
+export const markBody = Type.Object({
+  id: updateId,
+  at,
+  student_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  status: Type.Union([
+    Type.Literal('boarded'),
+    Type.Literal('absent'),
+    Type.Literal('dropped'),
+    Type.Null(),
+  ]),
+});
+
+export const positionBody = Type.Object({
+  id: updateId,
+  at,
+  latitude: Type.Number(),
+  longitude: Type.Number(),
+  accuracy: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
+  speed: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
+});
+
+export const driverRefusal = refusalFrom({
+  id: { otherwise: 'The id must be 8 to 64 letters, digits, "-" or "_".' },
+  at: { otherwise: 'The at must be a date and time with its time zone.' },
+  student_id: { otherwise: 'The student_id must be the id of a child.' },
+  status: { otherwise: 'The status must be boarded, absent, dropped or null.' },
+  latitude: { otherwise: 'The latitude must be a number.' },
+  longitude: { otherwise: 'The longitude must be a number.' },
+  accuracy: { otherwise: 'The accuracy must be a number of metres, or null.' },
+  speed: { otherwise: 'The speed must be a number of metres a second, or null.' },
+});
