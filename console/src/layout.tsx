@@ -11,6 +11,7 @@ import {
 } from 'react-admin';
 
 import bus from '../../assets/brand/bus.json';
+import { AlarmBanner } from './alarms';
 import { TodayIcon } from './icons';
 import { useWide } from './use-wide';
 
@@ -83,6 +84,7 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
   return (
     <Layout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       <MenuFolding />
+      <AlarmBanner />
       {children}
     </Layout>
   );

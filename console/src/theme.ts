@@ -50,7 +50,8 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
       secondary: { main: scheme.secondary, contrastText: scheme.onSecondary },
       error: { main: roles.error },
       success: { main: roles.success },
-      warning: { main: roles.warning },
+      // The shade small text can be read in; the brighter `warning` is for icons.
+      warning: { main: roles.warningText },
       background: { default: roles.background, paper: roles.surface },
       text: { primary: roles.onSurface, secondary: roles.onSurfaceVariant },
       divider: roles.outlineVariant,

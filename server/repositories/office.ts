@@ -64,8 +64,11 @@ const listings: Record<Resource, Listing> = {
   vans: {
     table: 'vans',
     from: 'vans r',
+    // The tracker's battery as its newest kept report gave it.
     columns: `r.id, r.registration, r.driver_name, r.driver_phone, r.tracker_id, r.latitude,
-      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude`,
+      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude,
+      (SELECT p.battery FROM positions p WHERE p.van_id = r.id ORDER BY p.reported_at DESC
+      LIMIT 1) AS battery`,
     fields: {
       id: 'r.id',
       registration: 'r.registration',

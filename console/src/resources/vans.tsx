@@ -1,3 +1,4 @@
+import { Typography } from '@mui/material';
 import {
   Button,
   Create,
@@ -22,6 +23,28 @@ import type { ConsoleDataProvider } from '../data-provider';
 import { PositionField, TwoLinesField } from '../fields';
 import { useWide } from '../use-wide';
 
+/** The tracker's battery, said only when it runs low. */
+export function batteryWarning(battery: unknown): string {
+  if (typeof battery !== 'number' || battery >= 0.2) return '';
+  return `Tracker battery ${Math.round(battery * 100)} %`;
+}
+
+/** Where the van was last, and a word when its tracker's battery runs low. */
+function VanPosition(_props: { label?: string; sortBy?: string }) {
+  const record = useRecordContext();
+  const warning = batteryWarning(record?.battery);
+  return (
+    <>
+      <PositionField />
+      {warning ? (
+        <Typography variant="body2" sx={{ color: 'warning.main', fontWeight: 700 }}>
+          {warning}
+        </Typography>
+      ) : null}
+    </>
+  );
+}
+
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Registration or driver" />];
 
 export function VanList() {
@@ -40,7 +63,7 @@ export function VanList() {
             sx={{ whiteSpace: 'nowrap' }}
           />
         ) : null}
-        <PositionField label="Last position" sortBy="reported_at" />
+        <VanPosition label="Last position" sortBy="reported_at" />
       </Datagrid>
     </List>
   );
