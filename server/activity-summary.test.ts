@@ -90,17 +90,46 @@ describe('the activity log line', () => {
       'an action the line has no words for yet',
       {
         resource: 'vans',
-        action: 'handled',
+        action: 'stops reordered',
         record_id: 1,
         before: null,
         after: { registration: 'KA-01' },
       },
-      'KA-01 (van) · handled by Tovira Office',
+      'KA-01 (van) · stops reordered by Tovira Office',
+    ],
+    [
+      'a handled tracker alarm',
+      {
+        resource: 'alarms',
+        action: 'handled',
+        record_id: 3,
+        before: { id: 3, van_id: 1, kind: 'sos' },
+        after: { id: 3, van_id: 1, kind: 'sos', handled_at: '2027-01-03T08:00:00Z' },
+      },
+      'SOS alarm · marked handled by Tovira Office',
     ],
   ];
   for (const [what, change, line] of cases) {
     it(what, () => assert.equal(describeChange({ ...change, ...by }), line));
   }
+
+  it('names who acted when it was not staff: a tracker raising an alarm', () => {
+    const change = {
+      resource: 'alarms',
+      action: 'alarm',
+      record_id: 4,
+      before: null,
+      after: { id: 4, van_id: 1, kind: 'lowBattery' },
+    };
+    assert.equal(
+      describeChange({
+        ...change,
+        staff_name: 'tracker of van 1',
+        staff_email: 'tracker of van 1',
+      }),
+      '"lowBattery" alarm · raised by tracker of van 1',
+    );
+  });
 
   it('names the staff member by e-mail when they have no name', () => {
     const change = {

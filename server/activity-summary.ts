@@ -21,6 +21,7 @@ const nouns: Record<string, string> = {
   fees: 'fee',
   'leave-requests': 'leave request',
   staff: 'staff member',
+  alarms: 'alarm',
 };
 
 const verbs: Record<string, string> = {
@@ -31,6 +32,8 @@ const verbs: Record<string, string> = {
   reject: 'rejected',
   'one-time password': 'one-time password set',
   'new tracker id': 'new tracker id',
+  alarm: 'raised',
+  handled: 'marked handled',
 };
 
 // A field's name in a sentence; the rest read well with their underscores as spaces.
@@ -82,6 +85,12 @@ function subject(change: LoggedChange): string {
     case 'leave-requests':
       if (text(record.student_name))
         return `Leave for ${text(record.student_name)} on ${formatDay(record.date)}`;
+      break;
+    case 'alarms':
+      if (text(record.kind)) {
+        const kind = text(record.kind)!;
+        return `${kind.toLowerCase() === 'sos' ? 'SOS' : `"${kind}"`} alarm`;
+      }
       break;
     default: {
       const name =

@@ -516,10 +516,33 @@ describe("a tracker's alarm", () => {
     assert.equal((await handle(alarm.id)).statusCode, 404);
     const logged = await backend.db
       .selectFrom('activity')
-      .select(['action', 'resource', 'record_id'])
+      .select(['action', 'resource', 'record_id', 'actor'])
       .where('resource', '=', 'alarms')
+      .orderBy('id')
       .execute();
-    assert.deepEqual(logged, [{ action: 'handled', resource: 'alarms', record_id: alarm.id }]);
+    assert.deepEqual(
+      logged.map((entry) => [
+        entry.action,
+        entry.record_id,
+        entry.actor?.startsWith('tracker') ?? false,
+      ]),
+      [
+        ['alarm', alarm.id, true],
+        ['handled', alarm.id, false],
+      ],
+    );
+    // The console's activity list shows both, the tracker as who raised it.
+    const listed = await backend.send({
+      url: `/api/console/activity?filter=${encodeURIComponent('{"resource":"alarms"}')}`,
+      headers: staff,
+    });
+    assert.deepEqual(
+      listed
+        .json()
+        .map((entry: { action: string; staff_email: string }) => entry.action)
+        .sort(),
+      ['alarm', 'handled'],
+    );
   });
 
   const kinds: [string, string, [number, number] | null][] = [

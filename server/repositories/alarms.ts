@@ -40,8 +40,13 @@ function coordinateOf(value: number | string | null): number | null {
 export class AlarmRepository {
   constructor(private readonly context: { db: Kysely<Tables>; dialect: Dialect }) {}
 
-  async raise(alarm: RaisedAlarm, receivedAt: Date): Promise<Raised> {
-    const { db } = this.context;
+  /** Keeps a new alarm with its entry in the activity log, the tracker named as who acted. */
+  raise(alarm: RaisedAlarm, receivedAt: Date): Promise<Raised> {
+    const { db, dialect } = this.context;
+    return exclusive(db, dialect, 'tracker alarms', (trx) => this.raiseIn(trx, alarm, receivedAt));
+  }
+
+  private async raiseIn(db: Kysely<Tables>, alarm: RaisedAlarm, receivedAt: Date): Promise<Raised> {
     const van = await db
       .selectFrom('vans')
       .select(['id', 'latitude', 'longitude'])
@@ -60,9 +65,23 @@ export class AlarmRepository {
         received_at: receivedAt.toISOString(),
       })
       .onConflict((conflict) => conflict.columns(['van_id', 'kind', 'reported_at']).doNothing())
-      .returning('id')
+      .returning(['id', 'van_id', 'kind', 'reported_at', 'latitude', 'longitude'])
       .executeTakeFirst();
-    return inserted ? 'raised' : 'repeat';
+    if (!inserted) return 'repeat';
+    await db
+      .insertInto('activity')
+      .values({
+        at: receivedAt.toISOString(),
+        staff_id: null,
+        actor: `tracker of van ${van.id}`,
+        action: 'alarm',
+        resource: 'alarms',
+        record_id: inserted.id,
+        before_json: null,
+        after_json: JSON.stringify(inserted),
+      })
+      .execute();
+    return 'raised';
   }
 
   /** The alarms no one has handled yet, newest first. */

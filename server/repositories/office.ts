@@ -140,8 +140,10 @@ const listings: Record<Resource, Listing> = {
   },
   activity: {
     table: 'activity',
-    from: 'activity r JOIN staff s ON s.id = r.staff_id',
-    columns: `r.id, r.at, r.staff_id, s.email AS staff_email, s.name AS staff_name, r.action,
+    // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
+    from: 'activity r LEFT JOIN staff s ON s.id = r.staff_id',
+    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email,
+      coalesce(s.name, r.actor) AS staff_name, r.action,
       r.resource, r.record_id, r.before_json, r.after_json`,
     fields: {
       id: 'r.id',
