@@ -1,9 +1,7 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
   Datagrid,
-  DateField,
   DateTimeInput,
   Edit,
   List,
@@ -15,6 +13,9 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { EmergencyField, InstantField } from '../fields';
+import { fromZonedInput, toZonedInput, zoneName } from '../format';
+
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
   <BooleanInput key="emergency" source="is_emergency" label="Emergency" />,
@@ -24,10 +25,10 @@ export function NoticeList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="title" />
-        <BooleanField source="is_emergency" label="Emergency" />
-        <DateField source="published_at" label="Published at" showTime />
         <EditButton label="Edit" />
+        <TextField source="title" label="Title" />
+        <EmergencyField label="Emergency" />
+        <InstantField source="published_at" label="Published at" />
       </Datagrid>
     </List>
   );
@@ -42,9 +43,10 @@ function NoticeFields() {
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText="Parents see the notice from this time on."
-        // The field gives the local time without a zone; the backend needs an instant.
-        parse={(value: string) => (value ? new Date(value).toISOString() : null)}
+        helperText={`Parents see the notice from this time on (${zoneName()}).`}
+        // The field's time is the service's clock, whatever the browser's zone.
+        format={toZonedInput}
+        parse={(value: string) => (value ? fromZonedInput(value) : null)}
         validate={required()}
       />
     </>

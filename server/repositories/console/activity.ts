@@ -1,16 +1,9 @@
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../../database';
+import { describeChange } from '../../activity-summary';
 import { reader, type Row } from './listing';
 import type { RecordTable } from './table';
-
-/** The fields a logged change names, with their values before and after. */
-function changedFields(before: Row | null, after: Row | null): string {
-  if (!before || !after) return '';
-  return Object.keys(after)
-    .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
-    .join(', ');
-}
 
 const parsed = (json: string | null) => (json === null ? null : (JSON.parse(json) as Row));
 
@@ -26,6 +19,7 @@ export const activity: RecordTable = reader({
         'r.at',
         'r.staff_id',
         eb.fn.coalesce('s.email', 'r.actor').as('staff_email'),
+        eb.fn.coalesce('s.name', 'r.actor').as('staff_name'),
         'r.action',
         'r.resource',
         'r.record_id',
@@ -43,8 +37,7 @@ export const activity: RecordTable = reader({
   },
   search: ['r.action', 'r.resource'],
   json: ({ before_json, after_json, ...row }) => {
-    const before = parsed(before_json);
-    const after = parsed(after_json);
-    return { ...row, before, after, summary: changedFields(before, after) };
+    const change = { ...row, before: parsed(before_json), after: parsed(after_json) };
+    return { ...change, summary: describeChange(change) };
   },
 });

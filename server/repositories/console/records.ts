@@ -55,7 +55,6 @@ export class ConsoleRecords {
     action: string,
     id: number | null,
     apply: (db: Kysely<Tables>) => Promise<number>,
-    logged: 'record' | 'nothing' = 'record',
   ): Promise<Row | undefined> {
     return exclusive(this.db, this.dialect, `console ${name}`, async (db) => {
       const before = id === null ? null : ((await table.one(db, id)) ?? null);
@@ -70,8 +69,8 @@ export class ConsoleRecords {
           action,
           resource: name,
           record_id: recordId,
-          before_json: logged === 'record' && before ? JSON.stringify(before) : null,
-          after_json: logged === 'record' && after ? JSON.stringify(after) : null,
+          before_json: before ? JSON.stringify(before) : null,
+          after_json: after ? JSON.stringify(after) : null,
         })
         .execute();
       return after ?? before ?? undefined;
@@ -148,23 +147,16 @@ export class ConsoleRecords {
     passwordHash: string,
   ): Promise<Row | undefined> {
     const set = { password_hash: passwordHash };
-    return this.change(
-      target,
-      staffId,
-      'one-time password',
-      id,
-      async (db) => {
-        if (target.name === 'parents') {
-          await db.updateTable('parents').set(set).where('id', '=', id).execute();
-          await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
-        } else {
-          await db.updateTable('staff').set(set).where('id', '=', id).execute();
-          await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
-        }
-        return id;
-      },
-      'nothing',
-    );
+    return this.change(target, staffId, 'one-time password', id, async (db) => {
+      if (target.name === 'parents') {
+        await db.updateTable('parents').set(set).where('id', '=', id).execute();
+        await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
+      } else {
+        await db.updateTable('staff').set(set).where('id', '=', id).execute();
+        await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+      }
+      return id;
+    });
   }
 
   /** Ends a staff member's sessions (when the account is disabled). */
