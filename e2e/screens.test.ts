@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import { messageBar, withBackendAndBrowser } from './harness';
+import { messageBar, signIn, withBackendAndBrowser } from './harness';
 
 const fixture = withBackendAndBrowser({ signedIn: true });
 
@@ -62,6 +62,68 @@ describe('the signed-in app', () => {
     assert.equal(new URL(page.url()).pathname, '/');
   });
 
+  it('gives each tab an address: a reload stays on the tab, Back returns to the tab before', async () => {
+    const { page } = fixture.session();
+    const path = () => new URL(page.url()).pathname;
+    const selected = (name: string) => page.getByRole('tab', { name, selected: true }).waitFor();
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByText('Aarav Sharma - Term 2').waitFor();
+    assert.equal(path(), '/fees');
+    await page.getByRole('tab', { name: 'Notices' }).click();
+    await page.getByText('Van delayed by heavy rain').waitFor();
+    assert.equal(path(), '/notices');
+    await page.reload();
+    await page.getByText('Van delayed by heavy rain').waitFor();
+    await selected('Notices');
+    await page.goBack();
+    await page.getByText('Aarav Sharma - Term 2').waitFor();
+    await selected('Fees');
+    assert.equal(path(), '/fees');
+    await page.goBack();
+    await page.getByText('Kabir Sharma').waitFor();
+    await selected('Dashboard');
+    assert.equal(path(), '/');
+    await page.goForward();
+    await selected('Fees');
+    // An address opens its tab as a tap does.
+    await page.goto(`${new URL(page.url()).origin}/leave-requests`);
+    await page.getByText('APPROVED').waitFor();
+    await selected('Leave');
+    assert.equal(await page.getByRole('button', { name: 'Back' }).count(), 0);
+  });
+
+  it("gives a list pushed from a child an address under the child's, and a reload lands there", async () => {
+    const { page } = fixture.session();
+    const path = () => new URL(page.url()).pathname;
+    await page.getByRole('button', { name: 'Diya Sharma' }).click();
+    await page.getByRole('button', { name: 'Fee Status' }).click();
+    await page.getByText('Kabir Sharma - Term 2').waitFor();
+    assert.equal(path(), '/students/2/fees');
+    await page.reload();
+    await page.getByText('Kabir Sharma - Term 2').waitFor();
+    assert.equal(await page.getByRole('tab').count(), 0);
+    // Back from the reloaded list comes to the child, then to the dashboard.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await page.getByText('Actions').waitFor();
+    assert.equal(path(), '/students/2');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('tab', { name: 'Dashboard', selected: true }).waitFor();
+    assert.equal(path(), '/');
+  });
+
+  it('opens on the dashboard after the session ends on another tab and the parent signs in', async () => {
+    const { page } = fixture.session();
+    await page.getByRole('tab', { name: 'Fees' }).click();
+    await page.getByText('Aarav Sharma - Term 2').waitFor();
+    await fixture.backend().db.deleteFrom('access_tokens').execute();
+    await page.getByRole('button', { name: 'Refresh' }).click();
+    await page.getByRole('button', { name: 'Login' }).waitFor();
+    assert.equal(new URL(page.url()).pathname, '/');
+    await signIn(page);
+    await page.getByRole('tab', { name: 'Dashboard', selected: true }).waitFor();
+    await page.getByText('Kabir Sharma').waitFor();
+  });
+
   it('says when the van has no position', async () => {
     const { page } = fixture.session();
     await page.getByRole('button', { name: 'Kabir Sharma' }).click();
@@ -82,7 +144,7 @@ describe('the signed-in app', () => {
     assert.equal(await page.getByLabel('Longitude').inputValue(), '77.25');
     await page.getByRole('button', { name: 'Save Changes' }).click();
     await page.getByText('Actions').waitFor();
-    assert.equal(await page.getByText('Aarav S. Sharma').count(), 2);
+    assert.equal(await page.getByText('Aarav S. Sharma').filter({ visible: true }).count(), 2);
     const row = (await fixture.backend().store.students.find(1, 1))!;
     assert.deepEqual(
       [row.name, row.pickup_latitude, row.pickup_longitude],

@@ -9,6 +9,7 @@ import { addressKey, addressMatcher } from './address-key';
 import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { isDatabaseFault } from './database-faults';
+import type { SpeedUnit } from './feed/osmand';
 import { feedRoutes } from './feed/routes';
 import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
@@ -39,6 +40,8 @@ export interface AppOptions {
   logLevel?: string;
   /** How long the database may take to answer before the service counts as unavailable. */
   databaseTimeoutMs?: number;
+  /** What the position feed's query form gives speeds in (knots unless told). */
+  feedSpeedUnit?: SpeedUnit;
   /** The service's days (trips, leave) are this time zone's. */
   serviceTimeZone?: string;
   now?: () => Date;
@@ -125,11 +128,12 @@ function addJsonParser(app: FastifyInstance) {
     done(null, value);
   });
 }
-function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
+function feedOptions(options: AppOptions, limits: Limits, now: () => Date, paths: string[]) {
   return {
     positions: options.store.positions,
     store: options.store,
-    path,
+    paths,
+    speedUnit: options.feedSpeedUnit ?? 'knots',
     retentionMs: limits.positionRetentionHours * 3_600_000,
     unknownTrackersPerHour: limits.unknownTrackersPerHour,
     reportsPerMinute: limits.trackerReportsPerMinute,
@@ -138,26 +142,53 @@ function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path:
   };
 }
 
+/** The server's time-outs, the same on both ports. */
+function serverTimeouts(timeouts: Timeouts) {
+  return {
+    // A body that never finishes is answered 408 and its connection closed.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
+  };
+}
+
+/** Proxies in front are many clients' connections: they count against the total only. */
+function proxyCheck(options: AppOptions) {
+  // With TRUST_PROXY=true every peer is taken for a proxy.
+  return options.trustProxy === true ? () => true : addressMatcher(options.trustProxy || []);
+}
+
 /**
- * The position feed alone at "/", for FEED_PORT: devices are often configured with a
- * host and a port only.
+ * The position feed alone at every path, for FEED_PORT: devices are often configured with
+ * a host and a port only, and some add a path of their own.
  */
 export function buildFeedApp(options: AppOptions) {
   const limits = { ...defaultLimits, ...options.limits };
-  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent' },
     trustProxy: options.trustProxy ?? false,
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
+    ...serverTimeouts({ ...defaultTimeouts, ...options.timeouts }),
     exposeHeadRoutes: false,
   });
   app.server.maxConnections = limits.maxConnections;
+  // A whole fleet may report from behind one mobile network's address: its own bound.
+  limitConnectionsPerAddress(app.server, limits.feedConnectionsPerAddress, proxyCheck(options));
   addJsonParser(app);
-  app.register(feedRoutes, feedOptions(options, limits, options.now ?? (() => new Date()), '/'));
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not found.'));
+  const now = options.now ?? (() => new Date());
+  app.register(feedRoutes, feedOptions(options, limits, now, ['/*']));
   return app;
+}
+
+/** Whether a request carries a position report: a tracker pointed at the wrong path. */
+function looksLikeReport(query: unknown): boolean {
+  if (typeof query !== 'object' || query === null) return false;
+  const q = query as Record<string, unknown>;
+  const id = q.id ?? q.deviceid;
+  return id !== undefined && ((q.lat !== undefined && q.lon !== undefined) || !!q.location);
 }
 
 /** The backend: settings, cross-cutting plugins and the route plugins, assembled. */
@@ -170,14 +201,7 @@ export function buildApp(options: AppOptions) {
     logger: { level: options.logLevel ?? 'silent' },
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
-    // A body that never finishes is answered 408 and its connection closed.
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // How often Node looks for requests past their time; its default is 30 s.
-      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
-    },
+    ...serverTimeouts(timeouts),
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
     // Types are as sent: "1" is no student id.
@@ -187,11 +211,7 @@ export function buildApp(options: AppOptions) {
     },
   });
   app.server.maxConnections = limits.maxConnections;
-  // Proxies in front are many parents' connections: they count against the total only.
-  // With TRUST_PROXY=true every peer is taken for a proxy.
-  const isProxy =
-    options.trustProxy === true ? () => true : addressMatcher(options.trustProxy || []);
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, isProxy);
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, proxyCheck(options));
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
@@ -296,7 +316,7 @@ export function buildApp(options: AppOptions) {
     { prefix: '/api' },
   );
   // Trackers report without a parent's token; the feed keeps its own limits and body cap.
-  app.register(feedRoutes, feedOptions(options, limits, now, '/feed/osmand'));
+  app.register(feedRoutes, feedOptions(options, limits, now, ['/feed/osmand', '/feed/osmand/']));
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);
@@ -312,6 +332,17 @@ export function buildApp(options: AppOptions) {
   }
 
   const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
+  // A tracker counts any 2xx as delivered: a report sent to a wrong path must not get the
+  // page (or any answer) as if it had been kept.
+  const feedPaths = new Set(['/feed/osmand', '/feed/osmand/']);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || feedPaths.has(req.routeOptions.url ?? '')) return;
+    if (!looksLikeReport(req.query)) return;
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('Not found. Position reports go to /feed/osmand.');
+  });
   app.setNotFoundHandler((req, reply) => {
     // Decided on the path as the router saw it, so no spelling of an API path gets the page.
     if (hasWebApp && req.method === 'GET' && !isApiPath(req.url)) {

@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
+import { speedUnits, type SpeedUnit } from './feed/osmand';
 import { isTimeZone } from './trip-rules';
 
 type Environment = Record<string, string | undefined>;
@@ -111,6 +112,18 @@ function databaseTimeoutMs(env: Environment): number {
   return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
 }
 
+/** The unit of the position feed's query-form speeds: knots as Traccar's clients send them. */
+function speedUnit(env: Environment): SpeedUnit {
+  const text = (env.FEED_SPEED_UNIT ?? '').trim().toLowerCase();
+  if (text === '') return 'knots';
+  if (!(speedUnits as readonly string[]).includes(text)) {
+    throw new ConfigError(
+      `FEED_SPEED_UNIT must be one of ${speedUnits.join(', ')}, not "${env.FEED_SPEED_UNIT}".`,
+    );
+  }
+  return text as SpeedUnit;
+}
+
 /** The time zone the service's days are counted in (trips, leave): an IANA name. */
 function serviceTimeZone(env: Environment): string {
   const text = (env.SERVICE_TIME_ZONE ?? '').trim() || defaultTimeZone;
@@ -133,6 +146,8 @@ export const defaultLimits = {
   maxConnections: 1000,
   // Open sockets from one address: one client cannot take every connection.
   connectionsPerAddress: 50,
+  /** On FEED_PORT: a fleet behind one mobile network's address shares it. */
+  feedConnectionsPerAddress: 500,
   /** Reported positions are personal data (a child's route): kept this long. */
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
@@ -168,8 +183,9 @@ export function readConfig(env: Environment = process.env) {
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
-    // Trackers configured with a host and port only report to "/" on this port as well.
+    // Trackers configured with a host and port only report to any path on this port as well.
     feedPort,
+    feedSpeedUnit: speedUnit(env),
     // The simulated demo van; `npm start` turns it on, DEMO_TRACKER=off keeps it off.
     demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
@@ -182,6 +198,7 @@ export function readConfig(env: Environment = process.env) {
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
       connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress'),
+      feedConnectionsPerAddress: limit('FEED_CONNECTIONS_PER_ADDRESS', 'feedConnectionsPerAddress'),
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),

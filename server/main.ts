@@ -75,6 +75,7 @@ async function serve(config: Config, database: Database) {
     limits: config.limits,
     logLevel: config.logLevel,
     databaseTimeoutMs: config.database.timeoutMs,
+    feedSpeedUnit: config.feedSpeedUnit,
     serviceTimeZone: config.serviceTimeZone,
   };
   const app = buildApp(options);

@@ -1,6 +1,7 @@
 import { sql, type Kysely } from 'kysely';
 
 import { exclusive, type Database, type Dialect, type Tables } from './database';
+import { AlarmRepository } from './repositories/alarms';
 import { FeeRepository } from './repositories/fees';
 import { GuardianRepository } from './repositories/guardians';
 import { LeaveRequestRepository } from './repositories/leave-requests';
@@ -35,6 +36,7 @@ export class Store {
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
+  readonly alarms: AlarmRepository;
   readonly staff: StaffRepository;
   readonly guardians: GuardianRepository;
   readonly serviceContact: ServiceContactRepository;
@@ -53,6 +55,7 @@ export class Store {
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
+    this.alarms = new AlarmRepository(context);
     this.staff = new StaffRepository(db, dialect);
     this.guardians = new GuardianRepository(context);
     this.serviceContact = new ServiceContactRepository(context);

@@ -1,17 +1,22 @@
-import { lazy, Suspense, useEffect } from 'react';
+import { lazy, Suspense, useEffect, useState } from 'react';
 import { Dimensions, Platform, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { useDeviceScheme } from '@/theme/color-scheme';
 import { AppThemeProvider, makeStyles, useRoles } from '@/theme/theme-provider';
-import { AuthProvider, useIsAuthenticated } from '@/services/auth-context';
+import { AuthProvider, useAuthStatus } from '@/services/auth-context';
 import { useAppFonts } from '@/platform/app-fonts';
 import { useRootBackground } from '@/platform/root-background';
 import { registerServiceWorker } from '@/platform/service-worker';
 import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
+import { openedInviteCode } from '@/platform/invite-link';
+import { AcceptInviteScreen } from '@/screens/accept-invite-screen';
+import { CannotReachScreen } from '@/screens/cannot-reach-screen';
+import { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { ErrorBoundary } from '@/ui/error-boundary';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
@@ -27,21 +32,47 @@ const initialMetrics = initialWindowMetrics ?? {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
-/** Login while signed out, the tab shell while signed in; a flip replaces the whole tree. */
+/**
+ * Login while signed out (or the invitation a link opened), the tab shell while signed
+ * in; a stored sign-in the backend could not be asked about says so, and a one-time
+ * password is replaced before anything else. A flip replaces the whole tree.
+ */
 function ScreenChooser() {
   const styles = useStyles();
-  if (!useIsAuthenticated()) return <LoginScreen />;
-  return (
-    <Suspense
-      fallback={
-        <View style={styles.loading}>
-          <BusyIndicator size="large" />
-        </View>
-      }
-    >
-      <AppStack />
-    </Suspense>
+  const status = useAuthStatus();
+  const [invite, setInvite] = useState<string | null>(null);
+  useEffect(() => {
+    void openedInviteCode().then(setInvite);
+  }, []);
+  const busy = (
+    <View style={styles.loading}>
+      <BusyIndicator size="large" />
+    </View>
   );
+  // A fault shows a page of its own; each flip of the phase starts afresh.
+  return <ErrorBoundary key={status.phase}>{chosen()}</ErrorBoundary>;
+
+  function chosen() {
+    switch (status.phase) {
+      case 'signed-out':
+        return invite === null ? (
+          <LoginScreen />
+        ) : (
+          <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
+        );
+      case 'checking':
+        return busy;
+      case 'unreachable':
+        return <CannotReachScreen problem={status.problem} />;
+      case 'signed-in':
+        if (status.mustChangePassword) return <ChoosePasswordScreen />;
+        return (
+          <Suspense fallback={busy}>
+            <AppStack />
+          </Suspense>
+        );
+    }
+  }
 }
 
 /** The root view: title, fonts, the theme the device asks for, and the message bar. */

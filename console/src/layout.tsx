@@ -2,6 +2,8 @@ import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { AppBar, Layout, Login, LoginForm, TitlePortal } from 'react-admin';
 
+import { AlarmBanner } from './alarms';
+
 // Each page's title is its one top heading.
 function ConsoleAppBar() {
   return (
@@ -12,7 +14,12 @@ function ConsoleAppBar() {
 }
 
 export function ConsoleLayout({ children }: { children: ReactNode }) {
-  return <Layout appBar={ConsoleAppBar}>{children}</Layout>;
+  return (
+    <Layout appBar={ConsoleAppBar}>
+      <AlarmBanner />
+      {children}
+    </Layout>
+  );
 }
 
 export function LoginPage() {

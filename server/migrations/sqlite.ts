@@ -182,6 +182,32 @@ export const sqliteMigrations: Migrations = {
     `CREATE INDEX fees_due ON fees(due_date)`,
     `CREATE INDEX absent_requests_date ON absent_requests(date)`,
   ),
+  // Trackers' heading and battery are kept with each position; their alarms (an SOS) wait
+  // in the office's console until a staff member marks them handled. A resent alarm is the
+  // same one: van, kind and time name it.
+  '0010_tracker_heading_battery_alarms': statements(
+    `ALTER TABLE positions ADD COLUMN bearing REAL`,
+    `ALTER TABLE positions ADD COLUMN battery REAL`,
+    `CREATE TABLE tracker_alarms (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   kind TEXT NOT NULL,
+   reported_at TEXT NOT NULL,
+   latitude REAL,
+   longitude REAL,
+   received_at TEXT NOT NULL,
+   handled_at TEXT,
+   handled_by INTEGER REFERENCES staff(id),
+   UNIQUE (van_id, kind, reported_at)
+ )`,
+    `CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at)`,
+    `CREATE TRIGGER positions_heading_battery_inserted BEFORE INSERT ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
+    `CREATE TRIGGER positions_heading_battery_updated BEFORE UPDATE ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
+  ),
   // Log entries without a staff member (a parent inviting a guardian, a tracker's alarm)
   // name who acted in `actor`. SQLite cannot drop NOT NULL: the table is built anew.
   '0020_activity_actor': statements(

@@ -71,8 +71,11 @@ const listings: Record<Resource, Listing> = {
   vans: {
     table: 'vans',
     from: 'vans r',
+    // The tracker's battery as its newest kept report gave it.
     columns: `r.id, r.registration, r.driver_name, r.driver_phone, r.tracker_id, r.latitude,
-      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude`,
+      r.longitude, r.reported_at, r.school_name, r.school_latitude, r.school_longitude,
+      (SELECT p.battery FROM positions p WHERE p.van_id = r.id ORDER BY p.reported_at DESC
+      LIMIT 1) AS battery`,
     fields: {
       id: 'r.id',
       registration: 'r.registration',
@@ -144,9 +147,10 @@ const listings: Record<Resource, Listing> = {
   },
   activity: {
     table: 'activity',
-    from: 'activity r JOIN staff s ON s.id = r.staff_id',
-    columns: `r.id, r.at, r.staff_id, s.email AS staff_email, r.action, r.resource, r.record_id,
-      r.before_json, r.after_json`,
+    // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
+    from: 'activity r LEFT JOIN staff s ON s.id = r.staff_id',
+    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email, r.action,
+      r.resource, r.record_id, r.before_json, r.after_json`,
     fields: {
       id: 'r.id',
       at: 'r.at',

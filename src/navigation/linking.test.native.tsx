@@ -43,13 +43,31 @@ describe('links into the app', () => {
   });
 
   it.each([
-    ['notices', 'Notices'],
-    ['fees', 'Transport Fees'],
-    ['leave-requests', 'Leave Requests'],
-  ])('opens %s from a link while signed in', async (path, title) => {
+    ['notices', 'Notices', 'Notices'],
+    ['fees', 'Fees', 'Transport Fees'],
+    ['leave-requests', 'Leave', 'Leave Requests'],
+  ])('opens the %s tab from a link while signed in', async (path, tab, title) => {
     await signInToShell(emptyBackend());
     await openLink(link(path));
-    expect(await screen.findByText(title)).toBeTruthy();
-    expect(screen.getAllByRole('button', { name: 'Back' }).length).toBeGreaterThan(0);
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
+  it.each([
+    ['students/7/notices', 'Notices'],
+    ['students/7/fees', 'Transport Fees'],
+    ['students/7/leave-requests', 'Leave Requests'],
+    ['students/7/edit', 'Edit Profile'],
+  ])('opens %s over the child’s screen, Back coming to the child', async (path, title) => {
+    await signInToShell({
+      ...emptyBackend(),
+      'GET /parent/dashboard': json(200, { students: [asha] }),
+    });
+    await openLink(link(path));
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+    expect(await screen.findByText('Class: 5')).toBeTruthy();
+    expect(screen.getByText('Actions')).toBeTruthy();
   });
 });

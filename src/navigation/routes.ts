@@ -1,19 +1,30 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { JsonObject } from '@/json/json';
-
-/**
- * The app's one stack while signed in; the tab shell is its base screen. A child's
- * screens carry the record itself, and its id for the web address; a screen opened
- * from an address alone (a reload) has the id only, and no one waiting for a result.
- */
-export type RootStackParamList = {
-  Main: undefined;
-  StudentDetail: { student?: JsonObject; id?: string; resultKey?: string };
-  EditStudent: { student?: JsonObject; id?: string; resultKey?: string };
+/** The tab shell's tabs, named after their screens, in tab order. */
+export type MainTabParamList = {
+  Dashboard: undefined;
   Notices: undefined;
   FeeManagement: undefined;
   AbsentRequests: undefined;
+};
+
+export type TabName = keyof MainTabParamList;
+
+/**
+ * The app's one stack while signed in; the tab shell is its base screen. A child's
+ * screens carry the child's id only: each reads the record from the query cache, so a
+ * reload, which has the address alone, opens them as a tap does. The notices, fees and
+ * leave screens pushed from a child's screen list the parent's data whole: the id is
+ * there for their address, under the child's.
+ */
+export type RootStackParamList = {
+  Main: NavigatorScreenParams<MainTabParamList> | undefined;
+  StudentDetail: { id: string };
+  EditStudent: { id: string };
+  StudentNotices: { id: string };
+  StudentFees: { id: string };
+  StudentAbsentRequests: { id: string };
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

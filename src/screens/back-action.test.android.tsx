@@ -47,6 +47,16 @@ const onLeaveRequests = () =>
   expect(screen.getByText('No leave requests. Tap + to send one.')).toBeTruthy();
 
 describe('the Android back button', () => {
+  it('goes from another tab to the first, whichever tabs came between', async () => {
+    await signInToShell(emptyBackend());
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    fireEvent.press(screen.getByRole('tab', { name: 'Fees' }));
+    expect(await screen.findByText('No fees found.')).toBeTruthy();
+    await pressBack();
+    expect(await screen.findByText('My Children')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
+  });
+
   it('pops the pushed screen when no dialog is open', async () => {
     await openLeaveRequests();
     await pressBack();

@@ -1,10 +1,9 @@
-import { useNavigation } from '@react-navigation/native';
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useWindowDimensions, View, type GestureResponderEvent } from 'react-native';
 import { Avatar } from 'react-native-paper';
-import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import { pushForResult } from '@/navigation/screen-result';
+import { whenBackInFront } from '@/navigation/back-in-front';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthService } from '@/services/auth-context';
@@ -29,7 +28,7 @@ export function DashboardScreen() {
   const styles = useStyles();
   const roles = useRoles();
   const auth = useAuthService();
-  const navigation = useNavigation<NativeStackNavigationProp<RootStackParamList>>();
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
   const showMessage = useMessageBar();
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
@@ -38,12 +37,17 @@ export function DashboardScreen() {
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
 
-  async function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
-    // Back on the dashboard, focus is on the card that was opened.
+  function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
+    const id = addressId(student);
+    // A record without an id has no screen to find it by.
+    if (id === undefined) return;
+    // Back on the dashboard, focus is on the card that was opened, and the children load again.
     const giveBackFocus = rememberFocus(card);
-    await pushForResult(navigation, 'StudentDetail', { student, id: addressId(student) });
-    giveBackFocus();
-    students.load();
+    whenBackInFront(navigation, () => {
+      giveBackFocus();
+      students.load();
+    });
+    navigation.navigate('StudentDetail', { id });
   }
 
   async function signOut() {

@@ -6,7 +6,6 @@ import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { numberText, type JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
-import { useScreenResult } from '@/navigation/screen-result';
 import { locationService } from '@/platform/location';
 import { problemText, textWithReason } from '@/services/api-requests';
 import { useUpdateStudentMutation } from '@/state/queries/students';
@@ -23,30 +22,33 @@ import {
   lookUpPosition,
   pickupPair,
   profileErrors,
-  savedStudent,
   studentIdText,
   type ProfileErrors,
 } from '@/screens/student-profile';
 import { profileFields, type ProfileField } from '@/screens/profile-fields';
+import { FindingStudent } from '@/screens/student-detail-screen';
+import { useStudent } from '@/screens/use-student';
 import { radius, spacing } from '@/theme/tokens';
 
 type Props = ScreenProps<'EditStudent'>;
 
-/** The editor; opened from its web address alone (a reload), it goes back to the dashboard. */
+/**
+ * The editor, on the child's record from the cache. A child that cannot be found goes
+ * back to the dashboard.
+ */
 export function EditStudentScreen({ navigation, route }: Props) {
-  const { student } = route.params;
+  const lookup = useStudent(route.params.id);
+  const missing = lookup.kind === 'missing';
   useEffect(() => {
-    if (!student) navigation.popToTop();
-  }, [navigation, student]);
-  if (!student) return null;
-  return <EditStudent navigation={navigation} route={route} student={student} />;
+    if (missing) navigation.popToTop();
+  }, [missing, navigation]);
+  if (lookup.kind !== 'found') return <FindingStudent />;
+  return <EditStudent navigation={navigation} student={lookup.student} />;
 }
 
-function EditStudent({ navigation, route, student }: Props & { student: JsonObject }) {
+function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: JsonObject }) {
   const styles = useStyles();
   const roles = useRoles();
-  const { resultKey } = route.params;
-  const closeWith = useScreenResult<JsonObject>(resultKey, navigation.goBack);
   const saving = useUpdateStudentMutation();
   // The device's position, looked up like a request: an answer after the editor closed
   // is dropped.
@@ -104,9 +106,9 @@ function EditStudent({ navigation, route, student }: Props & { student: JsonObje
       return;
     }
     saving.mutate(
-      { id, body: buildProfileBody(texts) },
+      { id, body: buildProfileBody(texts), edited: student },
       {
-        onSuccess: (answer) => closeWith(savedStudent(answer, student)),
+        onSuccess: () => navigation.goBack(),
         onError: (error) => {
           const problem = problemOf(error);
           if (problem.kind === 'signed-out') return;

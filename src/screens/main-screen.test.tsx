@@ -6,7 +6,7 @@ import { Kelmora } from '@/main';
 import { ApiService } from '@/services/api-service';
 import { AuthService } from '@/services/auth-service';
 import { deferred, json, memoryTokenStore, stubBackend } from '@/testing/fakes';
-import { renderWithApp } from '@/testing/render';
+import { renderWithApp, windowOfWidth } from '@/testing/render';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -58,6 +58,8 @@ describe('the signed-in shell', () => {
   });
 
   it('reloads the children without the busy indicator when a child is closed', async () => {
+    // A phone's window: the child's screen covers the tab bar.
+    windowOfWidth(390);
     const { calls } = await signIn();
     const focus = jest.spyOn(AccessibilityInfo, 'sendAccessibilityEvent');
     const card = { name: 'the pressed card' };
@@ -74,6 +76,19 @@ describe('the signed-in shell', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
     expect(screen.getByText('Ravi')).toBeTruthy();
     expect(screen.getByRole('tab', { name: 'Dashboard' })).toBeTruthy();
+  });
+
+  it('keeps the rail beside a child in a wider window, and a tab picked there closes the child', async () => {
+    const { calls } = await signIn();
+    fireEvent.press(await screen.findByRole('button', { name: /^Ravi\b/ }));
+    expect(await screen.findByText('Actions')).toBeTruthy();
+    expect(screen.getByRole('tab', { name: 'Dashboard', selected: true })).toBeTruthy();
+    fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
+    expect(await screen.findByText('Rain')).toBeTruthy();
+    expect(screen.queryByText('Actions')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+    expect(screen.getByRole('tab', { name: 'Notices', selected: true })).toBeTruthy();
+    expect(countOf(calls, '/parent/notices')).toBe(1);
   });
 
   it('keeps the cards when a reload fails', async () => {

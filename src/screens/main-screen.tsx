@@ -1,67 +1,71 @@
-import { useIsFocused } from '@react-navigation/native';
-import { useState } from 'react';
-import { View } from 'react-native';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { useNavigationState } from '@react-navigation/native';
+import { StyleSheet } from 'react-native';
+import type { ComponentType, ReactNode } from 'react';
 
-import { makeStyles } from '@/theme/theme-provider';
-import type { IconName } from '@/ui/icon';
-import { useMessageBarInset } from '@/ui/message-bar';
-import { TabBar } from '@/ui/tab-bar';
-import { useWindowClass } from '@/ui/window-class';
+import type { MainTabParamList, TabName } from '@/navigation/routes';
+import { railWidth, ShellNavigation, useIsRail } from '@/navigation/shell-navigation';
+import { shownTabs, useTabsShown } from '@/navigation/shell-tabs';
+import { tabBackBehavior } from '@/platform/tab-back';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { DashboardScreen } from '@/screens/dashboard-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
 import { NoticesScreen } from '@/screens/notices-screen';
 
-const tabs = [
-  { key: 'dashboard', title: 'Dashboard', icon: 'dashboard', screen: DashboardScreen },
-  { key: 'notices', title: 'Notices', icon: 'notifications', screen: NoticesScreen },
-  { key: 'fees', title: 'Fees', icon: 'payment', screen: FeeManagementScreen },
-  { key: 'leave', title: 'Leave', icon: 'event-busy', screen: AbsentRequestsScreen },
-] as const satisfies readonly { key: string; title: string; icon: IconName; screen: unknown }[];
+const Tab = createBottomTabNavigator<MainTabParamList>();
+
+// The same screens are pushed from a child's screen; as tabs they take no input.
+const screens: Record<TabName, ComponentType> = {
+  Dashboard: DashboardScreen,
+  Notices: NoticesScreen,
+  FeeManagement: FeeManagementScreen,
+  AbsentRequests: AbsentRequestsScreen,
+};
+
+/** Only the selected tab's screen exists, so each visit loads afresh. */
+function OnlyWhileSelected({ routeKey, children }: { routeKey: string; children: ReactNode }) {
+  const selected = useNavigationState((state) => state.routes[state.index]?.key === routeKey);
+  return selected ? children : null;
+}
 
 /**
- * The signed-in shell: only the selected tab's screen exists, so each visit loads afresh.
- * The tabs run along the bottom of a phone and down the left of a wider window.
+ * The signed-in shell: a tab navigator drawn with the app's own bar along the bottom of
+ * a phone and rail down the left of a wider window. Each tab has its address; Back
+ * follows the platform's rule for tabs.
  */
 export function MainNavigationScreen() {
-  const styles = useStyles();
-  const [currentIndex, setCurrentIndex] = useState(0);
-  const Current = tabs[currentIndex].screen;
-  const isRail = useWindowClass() !== 'compact';
-  const [barSize, setBarSize] = useState({ width: 0, height: 0 });
-  // Messages sit clear of the tabs while the shell shows; a pushed screen covers the tabs.
-  const focused = useIsFocused();
-  useMessageBarInset(
-    focused && !isRail ? barSize.height : 0,
-    focused && isRail ? barSize.width : 0,
-  );
+  const isRail = useIsRail();
+  const tabs = shownTabs(useTabsShown());
   return (
-    <View style={[styles.shell, isRail && styles.wide]}>
-      <View style={styles.body}>
-        <Current key={tabs[currentIndex].key} />
-      </View>
-      <View
-        role="navigation"
-        aria-label="Sections"
-        style={isRail && styles.railPlace}
-        onLayout={(event) => setBarSize(event.nativeEvent.layout)}
-      >
-        <TabBar
-          tabs={tabs}
-          selected={currentIndex}
-          onSelect={setCurrentIndex}
-          orientation={isRail ? 'vertical' : 'horizontal'}
+    <Tab.Navigator
+      backBehavior={tabBackBehavior}
+      screenOptions={{
+        headerShown: false,
+        sceneStyle: isRail ? styles.besideRail : undefined,
+      }}
+      screenLayout={({ route, children }) => (
+        <OnlyWhileSelected routeKey={route.key}>{children}</OnlyWhileSelected>
+      )}
+      tabBar={({ state, navigation }) => (
+        // The rail comes after the screen for reading and Tab order, as the bar does,
+        // but is drawn on the left.
+        <ShellNavigation
+          selected={state.routes[state.index].name as TabName}
+          onSelect={(name) => {
+            if (name !== state.routes[state.index].name) navigation.navigate(name);
+          }}
+          style={isRail && styles.rail}
         />
-      </View>
-    </View>
+      )}
+    >
+      {tabs.map(({ key }) => (
+        <Tab.Screen key={key} name={key} component={screens[key]} />
+      ))}
+    </Tab.Navigator>
   );
 }
 
-const useStyles = makeStyles((roles) => ({
-  shell: { flex: 1, backgroundColor: roles.background },
-  // The rail comes first for reading and Tab order after the screen, as the bar does,
-  // but is drawn on the left.
-  wide: { flexDirection: 'row-reverse' },
-  body: { flex: 1 },
-  railPlace: { alignSelf: 'stretch' },
-}));
+const styles = StyleSheet.create({
+  besideRail: { marginLeft: railWidth },
+  rail: { position: 'absolute', left: 0, top: 0, bottom: 0 },
+});

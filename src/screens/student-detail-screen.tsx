@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
-import { pushForResult, useScreenResult } from '@/navigation/screen-result';
 import { urlOpener } from '@/platform/url-opener';
-import { liveRefreshMs, useDashboardQuery, useDashboardRefresh } from '@/state/queries/dashboard';
-import { problemOf } from '@/state/queries/problem';
+import { liveRefreshMs } from '@/state/queries/dashboard';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
@@ -20,55 +18,34 @@ import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { VanCard } from '@/screens/van-card';
 import { vanCardTexts } from '@/screens/van-status';
-import {
-  addressId,
-  classLine,
-  studentHeading,
-  studentWithId,
-  vanMapAddress,
-} from '@/screens/student-profile';
+import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
+import { useStudent } from '@/screens/use-student';
 import { spacing } from '@/theme/tokens';
 import { withAlpha } from '@/theme/app-theme';
 
 type Props = ScreenProps<'StudentDetail'>;
 
 /**
- * A child's profile and actions. Opened from its web address alone (a reload), it
- * finds the child again in the dashboard's answer, or goes back to the dashboard.
+ * A child's profile and actions, from the dashboard's answer in the cache, loaded again
+ * every 15 s while in front so the van's position follows. A child that cannot be found
+ * (an old address, a child since removed) goes back to the dashboard.
  */
 export function StudentDetailScreen({ navigation, route }: Props) {
-  const { student, id } = route.params;
-  if (student) return <StudentDetail navigation={navigation} route={route} student={student} />;
+  const live = useScreenLive();
+  const lookup = useStudent(route.params.id, live);
+  const missing = lookup.kind === 'missing';
+  useEffect(() => {
+    if (missing) navigation.popToTop();
+  }, [missing, navigation]);
+  if (lookup.kind !== 'found') return <FindingStudent />;
   return (
-    <FindStudent
-      id={id}
-      onFound={(found) => navigation.setParams({ student: found })}
-      onMissing={() => navigation.popToTop()}
-    />
+    <StudentDetail navigation={navigation} route={route} student={lookup.student} live={live} />
   );
 }
 
-function FindStudent({
-  id,
-  onFound,
-  onMissing,
-}: {
-  id: string | undefined;
-  onFound: (student: JsonObject) => void;
-  onMissing: () => void;
-}) {
+/** The screen while its child's record is looked for. */
+export function FindingStudent() {
   const styles = useStyles();
-  const dashboard = useDashboardQuery();
-  const [ask] = useState(() => ({ onFound, onMissing }));
-  // This visit's answer: a child kept from earlier in the session may have gone since.
-  const { isFetchedAfterMount, isSuccess, data, error } = dashboard;
-  const answered = isFetchedAfterMount && (isSuccess || problemOf(error).kind !== 'signed-out');
-  const found = answered && isSuccess && id !== undefined ? studentWithId(data, id) : undefined;
-  useEffect(() => {
-    if (id === undefined) ask.onMissing();
-    else if (found) ask.onFound(found);
-    else if (answered) ask.onMissing();
-  }, [answered, ask, found, id]);
   return (
     <Screen>
       <TopBar title="" />
@@ -79,32 +56,22 @@ function FindStudent({
   );
 }
 
-function StudentDetail({ navigation, route, student: opened }: Props & { student: JsonObject }) {
+function StudentDetail({
+  navigation,
+  route,
+  student,
+  live,
+}: Props & { student: JsonObject; live: boolean }) {
   const styles = useStyles();
   const roles = useRoles();
-  const [record, setStudent] = useState(opened);
   const showMessage = useMessageBar();
   const padding = useColumnPadding();
   // Four tiles a row once the column is wide enough for them, two on a phone.
   const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
-  useScreenResult(route.params.resultKey, navigation.goBack);
-  const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
-  // The van as last loaded: the dashboard is loaded again while the screen is in front.
-  const dashboard = useDashboardRefresh(live);
-  const id = addressId(record);
-  const latest = dashboard.data && id !== undefined ? studentWithId(dashboard.data, id) : undefined;
-  const student: JsonObject = latest ? { ...record, van: latest.van ?? null } : record;
+  const { id } = route.params;
   const { name, initial } = studentHeading(student);
   const van = vanCardTexts(student, now);
-
-  async function editProfile() {
-    const updated = await pushForResult<JsonObject, 'EditStudent'>(navigation, 'EditStudent', {
-      student,
-      id: addressId(student),
-    });
-    if (updated) setStudent(updated);
-  }
 
   async function openMaps(address: string) {
     try {
@@ -152,7 +119,7 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
             <AppText variant="bodyLarge" style={styles.grey}>
               {classLine(student)}
             </AppText>
-            <TextButton outlined icon="edit" onPress={editProfile}>
+            <TextButton outlined icon="edit" onPress={() => navigation.push('EditStudent', { id })}>
               Edit Profile
             </TextButton>
           </View>
@@ -167,13 +134,13 @@ function StudentDetail({ navigation, route, student: opened }: Props & { student
         <View style={styles.grid}>
           {buildActionCard('Track Van', 'location-on', roles.success, trackVan)}
           {buildActionCard('Fee Status', 'payment', roles.warning, () =>
-            navigation.push('FeeManagement'),
+            navigation.push('StudentFees', { id }),
           )}
           {buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
-            navigation.push('AbsentRequests'),
+            navigation.push('StudentAbsentRequests', { id }),
           )}
           {buildActionCard('Notices', 'notifications', roles.highlight, () =>
-            navigation.push('Notices'),
+            navigation.push('StudentNotices', { id }),
           )}
         </View>
         {van && <VanCard texts={van} />}

@@ -8,7 +8,6 @@ import {
   initialProfileTexts,
   lookUpPosition,
   profileErrors,
-  savedStudent,
   studentHeading,
   studentIdText,
   vanMapAddress,
@@ -185,15 +184,6 @@ describe('the editor', () => {
       expect(() => studentIdText(record(json))).toThrow();
     },
   );
-
-  it.each([
-    ['{"id":1,"name":"B","van":{"id":9}}', '{"id":1,"van":{"id":2}}', '{"id":2}'],
-    ['{"id":1,"name":"B"}', '{"id":1}', 'null'],
-  ])('keeps the edited record’s van: %s', (answer, edited, van) => {
-    const saved = savedStudent(record(answer), record(edited));
-    expect(stringifyJson(saved.van)).toBe(van);
-    expect(saved.name).toBe('B');
-  });
 });
 
 describe('looking up the position', () => {

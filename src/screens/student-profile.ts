@@ -171,11 +171,6 @@ export function studentIdText(student: JsonObject): string {
   throw new Error('This student has no id to save under.');
 }
 
-/** The saved record: the backend's student, carrying the van of the record being edited. */
-export function savedStudent(saved: JsonObject, edited: JsonObject): JsonObject {
-  return { ...saved, van: edited.van ?? null };
-}
-
 /** A failure of the app's own checks; shown as "Exception: " and its message. */
 export class AppException extends Error {
   override toString(): string {

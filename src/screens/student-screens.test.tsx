@@ -95,7 +95,7 @@ describe('student detail', () => {
   ])('"%s" opens %s for all children', async (tile, title, path) => {
     const { calls } = await openChild('asha');
     fireEvent.press(screen.getByRole('button', { name: tile }));
-    expect(await screen.findByText(title)).toBeTruthy();
+    expect(await screen.findByRole('header', { name: title })).toBeTruthy();
     await waitFor(() => expect(countOf(calls, path)).toBe(1));
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(await screen.findByText('Actions')).toBeTruthy();

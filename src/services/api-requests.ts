@@ -7,7 +7,14 @@ import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '@/json
 /** The backend's paths, relative to the base URL. */
 export const paths = {
   authToken: '/auth/token',
+  authPassword: '/auth/password',
   user: '/user',
+  service: '/service',
+  guardians: '/parent/guardians',
+  guardian: (id: number) => `/parent/guardians/${id}`,
+  guardianInvites: '/parent/guardian-invites',
+  invite: (code: string) => `/invites/${encodeURIComponent(code)}`,
+  acceptInvite: (code: string) => `/invites/${encodeURIComponent(code)}/accept`,
   dashboard: '/parent/dashboard',
   notices: '/parent/notices',
   fees: '/parent/fees',
@@ -20,7 +27,9 @@ export type ApiProblem =
   | { kind: 'unreachable' }
   | { kind: 'signed-out' }
   | { kind: 'refused'; status: number; message: string | null }
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  // Never the backend's doing: a fault in the app's own code on the way.
+  | { kind: 'fault' };
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiProblem;
 
@@ -33,6 +42,8 @@ export function problemText(problem: ApiProblem): string {
       return 'Your session has ended. Please sign in again.';
     case 'unreadable':
       return "The server's answer could not be read.";
+    case 'fault':
+      return 'Something went wrong.';
     case 'refused':
       return problem.message ?? `The server refused the request (status ${problem.status}).`;
   }
@@ -108,6 +119,34 @@ export async function request<T>(
   }
 }
 
+/** What the signed-in account may do: a parent, or a guardian with full or van-only access. */
+export type Access = 'full' | 'van_only';
+
+/** A sign-in the backend accepted: the token, and what the app must do before anything else. */
+export interface SignIn {
+  token: string;
+  mustChangePassword: boolean;
+  access: Access;
+}
+
+/** The account's access as the backend gives it; a backend that says nothing means full. */
+export function accessOf(user: JsonValue | undefined): Access {
+  return isJsonObject(user) && user.access === 'van_only' ? 'van_only' : 'full';
+}
+
+/** A 200 sign-in answer (a sign-in or an accepted invitation) as a sign-in, or unreadable. */
+function signInFrom(body: JsonObject): ApiResult<SignIn> {
+  // Both are checked before anything is kept.
+  const { token, user } = body;
+  if (user !== undefined && user !== null && !isJsonObject(user)) return { kind: 'unreadable' };
+  if (typeof token !== 'string') return { kind: 'unreadable' };
+  return ok({
+    token,
+    mustChangePassword: body.must_change_password === true,
+    access: accessOf(user),
+  });
+}
+
 /**
  * Sign-in: the issued token, or a problem. Every refusal, 401 included, stays a
  * refusal; one whose body is a JSON object without a "message" reads "Login failed".
@@ -116,7 +155,7 @@ export async function requestToken(
   client: ApiService,
   login: string,
   password: string,
-): Promise<ApiResult<string>> {
+): Promise<ApiResult<SignIn>> {
   const response = await answerTo(() =>
     client.post(paths.authToken, { login, password, device_name: 'kelmora' }),
   );
@@ -133,11 +172,21 @@ export async function requestToken(
     if (typeof message !== 'string') return { kind: 'unreadable' };
     return { kind: 'refused', status: response.status, message };
   }
-  // Both are checked before anything is kept.
-  const { token, user } = body;
-  if (user !== undefined && user !== null && !isJsonObject(user)) return { kind: 'unreadable' };
-  if (typeof token !== 'string') return { kind: 'unreadable' };
-  return ok(token);
+  return signInFrom(body);
+}
+
+/** Taking an invitation: the new guardian's sign-in (201), or a problem. */
+export async function acceptInvite(
+  client: ApiService,
+  code: string,
+  person: { name: string; login: string; password: string },
+): Promise<ApiResult<SignIn>> {
+  const answer = await request(
+    () => client.post(paths.acceptInvite(code), { ...person, device_name: 'kelmora' }),
+    [201],
+    bodyObject,
+  );
+  return answer.kind === 'ok' ? signInFrom(answer.value) : answer;
 }
 
 /** Sign-out: any status completes it; only a transport failure is a problem. */
@@ -145,19 +194,72 @@ export async function revokeToken(client: ApiService): Promise<ApiResult<null>> 
   return (await answerTo(() => client.delete(paths.authToken))) ? ok(null) : unreachable;
 }
 
+/** What the start-up check learnt of the stored token. */
+export type TokenCheck =
+  { kind: 'accepted'; mustChangePassword: boolean; access: Access } | { kind: 'rejected' };
+
 /**
  * The start-up check: whether the backend accepts the stored token. 200 with a user
- * object accepts it, any other status rejects it; anything else is a problem.
+ * object accepts it; a refusal of the request (4xx) rejects it. No answer, or a server
+ * failing (5xx), is a problem and judges nothing: the token stays for the next try.
  */
-export async function checkToken(client: ApiService): Promise<ApiResult<boolean>> {
+export async function checkToken(client: ApiService): Promise<ApiResult<TokenCheck>> {
   const response = await answerTo(() => client.get(paths.user));
   if (!response) return unreachable;
-  if (response.status !== 200) return ok(false);
+  if (response.status >= 500) {
+    return { kind: 'refused', status: response.status, message: refusalMessage(response) };
+  }
+  if (response.status !== 200) return ok({ kind: 'rejected' });
   try {
     const body = bodyObject(response);
-    if (!isJsonObject(body.data ?? body)) return { kind: 'unreadable' };
-    return ok(true);
+    const user = body.data ?? body;
+    if (!isJsonObject(user)) return { kind: 'unreadable' };
+    return ok({
+      kind: 'accepted',
+      mustChangePassword: body.must_change_password === true,
+      access: accessOf(user),
+    });
   } catch {
     return { kind: 'unreadable' };
   }
+}
+
+/**
+ * A new password for the signed-in account. The current one may be left out only right
+ * after a sign-in with the office's one-time password.
+ */
+export function changePassword(
+  client: ApiService,
+  passwords: { current_password?: string; new_password: string },
+): Promise<ApiResult<null>> {
+  return request(
+    () => client.post(paths.authPassword, passwords),
+    [200],
+    () => null,
+  );
+}
+
+/** An invitation as its link's page shows it. */
+export interface Invitation {
+  parentName: string;
+  access: Access;
+  children: string[];
+}
+
+function readInvitation(response: ApiResponse): Invitation {
+  const invite = bodyObject(response).invite;
+  if (!isJsonObject(invite) || typeof invite.parent_name !== 'string') throw new Unreadable();
+  const students = Array.isArray(invite.students) ? invite.students : [];
+  return {
+    parentName: invite.parent_name,
+    access: invite.access === 'van_only' ? 'van_only' : 'full',
+    children: students.flatMap((student) =>
+      isJsonObject(student) && typeof student.name === 'string' ? [student.name] : [],
+    ),
+  };
+}
+
+/** The invitation a link's code names, while it can still be taken. */
+export function readInvite(client: ApiService, code: string): Promise<ApiResult<Invitation>> {
+  return request(() => client.get(paths.invite(code)), [200], readInvitation);
 }

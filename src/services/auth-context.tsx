@@ -1,7 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
-import { AuthService } from '@/services/auth-service';
+import { AuthService, type AuthStatus } from '@/services/auth-service';
 
 const AuthContext = createContext<AuthService | null>(null);
 
@@ -21,7 +21,7 @@ export function AuthProvider({
   const [service] = useState(createService);
   const [startUp] = useState(() => onStoredToken);
   useEffect(() => {
-    // A failed check leaves the parent signed out with the token kept; nothing to show.
+    // A check the backend could not answer says so in the service's state.
     service.checkAuthStatus(startUp).catch(() => undefined);
   }, [service, startUp]);
   return <AuthContext.Provider value={service}>{children}</AuthContext.Provider>;
@@ -38,4 +38,10 @@ export function useAuthService(): AuthService {
 export function useIsAuthenticated(): boolean {
   const service = useAuthService();
   return useSyncExternalStore(service.subscribe, service.getSnapshot);
+}
+
+/** Where the app stands (signed out, checking, server unreachable, signed in); re-renders on change. */
+export function useAuthStatus(): AuthStatus {
+  const service = useAuthService();
+  return useSyncExternalStore(service.subscribe, service.getStatus);
 }

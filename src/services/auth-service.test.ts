@@ -18,14 +18,15 @@ describe('AuthService.checkAuthStatus', () => {
     ['a user under "data"', json(200, { data: { id: 1 } }), true, 'tok'],
     ['the user as the whole body', json(200, { id: 1, name: 'P' }), true, 'tok'],
     ['401', json(401, { message: 'Unauthenticated.' }), false, undefined],
-    ['500 with HTML', response(500, '<html>', 'text/html'), false, undefined],
+    ['404', json(404, { message: 'Not found.' }), false, undefined],
   ])('with a stored token answered by %s', async (_, answer, signedIn, token) => {
     stubBackend({ 'GET /user': answer });
     const { auth, notify, stored } = setUp('tok');
     await auth.checkAuthStatus();
     expect(auth.isAuthenticated).toBe(signedIn);
     expect(stored()).toBe(token);
-    expect(notify).toHaveBeenCalledTimes(1);
+    // Once as the check starts (the page waits instead of asking for a password), once with its outcome.
+    expect(notify).toHaveBeenCalledTimes(2);
   });
 
   it('says a token was found before the backend has answered, and only then', async () => {
@@ -54,16 +55,58 @@ describe('AuthService.checkAuthStatus', () => {
   });
 
   it.each([
-    ['a transport failure', new TypeError('Failed to fetch')],
-    ['a body that is not JSON', response(200, 'oops')],
-    ['a user that is not an object', json(200, { data: 'me' })],
-  ])('stops on %s, keeping the token and notifying no one', async (_, answer) => {
+    ['a transport failure', new TypeError('Failed to fetch'), 'unreachable'],
+    ['500 with HTML', response(500, '<html>', 'text/html'), 'refused'],
+    ['503 from a stalled database', json(503, { message: 'Busy' }), 'refused'],
+    ['a body that is not JSON', response(200, 'oops'), 'unreadable'],
+    ['a user that is not an object', json(200, { data: 'me' }), 'unreadable'],
+  ])('on %s keeps the token and says the server could not be asked', async (_, answer, kind) => {
     stubBackend({ 'GET /user': answer });
     const { auth, notify, stored } = setUp('tok');
-    await expect(auth.checkAuthStatus()).rejects.toThrow();
+    await auth.checkAuthStatus();
     expect(auth.isAuthenticated).toBe(false);
+    expect(auth.status).toEqual({
+      phase: 'unreachable',
+      problem: expect.objectContaining({ kind }),
+    });
     expect(stored()).toBe('tok');
-    expect(notify).not.toHaveBeenCalled();
+    // Once as the check starts, once with its outcome.
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('tries again after no answer, staying on the same state while it waits, and signs in', async () => {
+    stubBackend({ 'GET /user': new TypeError('Failed to fetch') });
+    const { auth } = setUp('tok');
+    await auth.checkAuthStatus();
+    jest.restoreAllMocks();
+    const answer = deferred<Response>();
+    stubBackend({ 'GET /user': () => answer.promise });
+    const retried = auth.retry();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(auth.status.phase).toBe('unreachable');
+    answer.resolve(json(200, { data: { id: 1, access: 'van_only' } }));
+    await retried;
+    expect(auth.status).toEqual({
+      phase: 'signed-in',
+      mustChangePassword: false,
+      access: 'van_only',
+    });
+  });
+
+  it('does nothing on a retry unless the server could not be reached', async () => {
+    const calls = stubBackend({});
+    const { auth } = setUp('tok');
+    await auth.retry();
+    expect(calls).toHaveLength(0);
+  });
+
+  it('keeps a one-time sign-in held at the new password after a restart', async () => {
+    stubBackend({ 'GET /user': json(200, { data: { id: 1 }, must_change_password: true }) });
+    const { auth } = setUp('tok');
+    await auth.checkAuthStatus();
+    expect(auth.status).toEqual({ phase: 'signed-in', mustChangePassword: true, access: 'full' });
+    auth.passwordChosen();
+    expect(auth.status).toEqual({ phase: 'signed-in', mustChangePassword: false, access: 'full' });
   });
 
   it('does not undo a sign-in that completes while it waits', async () => {
@@ -132,6 +175,50 @@ describe('AuthService.login', () => {
     expect(stored()).toBeUndefined();
     expect(auth.isAuthenticated).toBe(false);
     expect(notify).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService sign-ins that hold the app', () => {
+  it('signs in with the office password held at choosing a new one', async () => {
+    stubBackend({
+      'POST /auth/token': json(200, { token: 't', user: { id: 1 }, must_change_password: true }),
+    });
+    const { auth } = setUp();
+    expect(await auth.login('a', 'b')).toBeNull();
+    expect(auth.isAuthenticated).toBe(true);
+    expect(auth.status).toEqual({ phase: 'signed-in', mustChangePassword: true, access: 'full' });
+  });
+
+  it('signs a guardian in by taking an invitation, with their access', async () => {
+    const calls = stubBackend({
+      'POST /invites/code-1234567890abcdef/accept': json(201, {
+        token: 'g',
+        user: { id: 3, role: 'guardian', access: 'van_only' },
+      }),
+    });
+    const { auth, stored } = setUp();
+    const person = { name: 'Gran', login: 'gran@example.org', password: 'long enough one' };
+    expect(await auth.acceptInvite('code-1234567890abcdef', person)).toBeNull();
+    expect(JSON.parse(calls[0].body!)).toEqual({ ...person, device_name: 'kelmora' });
+    expect(stored()).toBe('g');
+    expect(auth.status).toEqual({
+      phase: 'signed-in',
+      mustChangePassword: false,
+      access: 'van_only',
+    });
+  });
+
+  it('keeps an invitation refused with its message, storing nothing', async () => {
+    stubBackend({
+      'POST /invites/code-1234567890abcdef/accept': json(404, {
+        message: 'This invitation is not valid any more. Ask for a new one.',
+      }),
+    });
+    const { auth, stored } = setUp();
+    const person = { name: 'Gran', login: 'gran@example.org', password: 'long enough one' };
+    expect(await auth.acceptInvite('code-1234567890abcdef', person)).toMatch(/not valid any more/);
+    expect(stored()).toBeUndefined();
+    expect(auth.isAuthenticated).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render } from '@testing-library/react-native';
+import { Dimensions } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { ComponentType, ReactElement, ReactNode } from 'react';
@@ -58,4 +59,14 @@ export function renderAsTab(Screen: ComponentType, auth?: AuthService) {
     auth,
     { signedIn: true },
   );
+}
+
+/** A window of this width for what renders next (a phone's, say); undone by `jest.restoreAllMocks`. */
+export function windowOfWidth(width: number, height = 800) {
+  const get = Dimensions.get.bind(Dimensions);
+  jest
+    .spyOn(Dimensions, 'get')
+    .mockImplementation((dimension) =>
+      dimension === 'window' ? { width, height, scale: 2, fontScale: 1 } : get(dimension),
+    );
 }

@@ -28,6 +28,7 @@ export const lightColors = {
   outline: seedScheme.outline,
   outlineVariant: '#EEEEEE', // grey 200
   error: seedScheme.error,
+  onError: seedScheme.onError,
   inverseSurface: seedScheme.inverseSurface,
   inverseOnSurface: seedScheme.inverseOnSurface,
   // Material's disabled container and content: on-surface at 12 % and 38 %.
@@ -67,6 +68,7 @@ export const darkColors: ColorRoles = {
   outline: seedDarkScheme.outline,
   outlineVariant: seedDarkScheme.outlineVariant,
   error: seedDarkScheme.error,
+  onError: seedDarkScheme.onError,
   inverseSurface: seedDarkScheme.inverseSurface,
   inverseOnSurface: seedDarkScheme.inverseOnSurface,
   disabledContainer: 'rgba(228, 225, 233, 0.12)',

@@ -1,4 +1,7 @@
-import { tabAfterKey } from '@/ui/tab-bar';
+import { screen } from '@testing-library/react-native';
+
+import { renderWithApp } from '@/testing/render';
+import { badgeText, TabBar, tabAfterKey, tabLabel } from '@/ui/tab-bar';
 
 describe('moving between four tabs by key', () => {
   it.each([
@@ -27,5 +30,40 @@ describe('moving down a rail of four tabs by key', () => {
     ['ArrowLeft', 1, null],
   ])('%s on tab %i goes to %p', (key, index, next) => {
     expect(tabAfterKey(key, index, 4, 'vertical')).toBe(next);
+  });
+});
+
+describe('a tab with new things behind it', () => {
+  it.each([
+    [undefined, 'Notices'],
+    [0, 'Notices'],
+    [1, 'Notices, 1 new'],
+    [120, 'Notices, 120 new'],
+  ])('with a badge of %p is named %p', (badge, name) => {
+    expect(tabLabel({ title: 'Notices', badge })).toBe(name);
+  });
+
+  it.each([
+    [1, '1'],
+    [99, '99'],
+    [100, '99+'],
+  ])('draws a count of %i as %p', (count, text) => {
+    expect(badgeText(count)).toBe(text);
+  });
+
+  it('is named with its count and draws the count, hidden from screen readers', async () => {
+    renderWithApp(
+      <TabBar
+        tabs={[
+          { key: 'a', title: 'Dashboard', icon: 'dashboard' },
+          { key: 'b', title: 'Notices', icon: 'notifications', badge: 3 },
+        ]}
+        selected={0}
+        onSelect={() => undefined}
+      />,
+    );
+    expect(await screen.findByRole('tab', { name: 'Notices, 3 new' })).toBeTruthy();
+    expect(screen.queryByText('3')).toBeNull();
+    expect(screen.getByText('3', { includeHiddenElements: true })).toBeTruthy();
   });
 });

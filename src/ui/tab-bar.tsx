@@ -14,7 +14,22 @@ export interface Tab {
   key: string;
   title: string;
   icon: IconName;
+  /** How many new things wait behind the tab; none when 0 or left out. */
+  badge?: number;
 }
+
+/** A tab's accessible name: its title, and how many new things it holds ("Notices, 1 new"). */
+export function tabLabel({ title, badge = 0 }: Pick<Tab, 'title' | 'badge'>): string {
+  return badge > 0 ? `${title}, ${badge} new` : title;
+}
+
+/** A badge's text: a count past 99 would crowd the icon. */
+export function badgeText(count: number): string {
+  return count > 99 ? '99+' : String(count);
+}
+
+/** The rail's width; the screens beside it start after it. */
+export const railWidth = 80;
 
 export type TabOrientation = 'horizontal' | 'vertical';
 
@@ -87,7 +102,7 @@ export function TabBar({
             }}
             role="tab"
             aria-selected={isSelected}
-            accessibilityLabel={tab.title}
+            accessibilityLabel={tabLabel(tab)}
             tabIndex={isSelected ? 0 : -1}
             onPress={() => onSelect(index)}
             // Only the web has keys to press; a phone's screen reader moves by swipes.
@@ -108,6 +123,11 @@ export function TabBar({
           >
             <View style={[styles.indicator, isSelected && styles.activeIndicator]}>
               <Icon name={tab.icon} size={24} color={colour} />
+              {(tab.badge ?? 0) > 0 && (
+                <View style={styles.badge} aria-hidden importantForAccessibility="no">
+                  <AppText style={styles.badgeText}>{badgeText(tab.badge ?? 0)}</AppText>
+                </View>
+              )}
             </View>
             <AppText style={[styles.label, { color: colour }, isSelected && boldText]}>
               {tab.title}
@@ -129,7 +149,7 @@ const useStyles = makeStyles((roles, { elevation }) => ({
   // Below the safe area's left edge, so a landscape phone's notch leaves the rail whole.
   rail: {
     flex: 1,
-    width: 80,
+    width: railWidth,
     alignItems: 'center',
     gap: spacing.md,
     backgroundColor: roles.surface,
@@ -146,4 +166,18 @@ const useStyles = makeStyles((roles, { elevation }) => ({
   },
   activeIndicator: { backgroundColor: withAlpha(roles.primary, 0.12) },
   label: { ...typeScale.labelLarge, fontSize: 12, lineHeight: 16 },
+  // Material 3's large badge, on the icon's top end.
+  badge: {
+    position: 'absolute',
+    top: 2,
+    left: 36,
+    minWidth: 16,
+    height: 16,
+    paddingHorizontal: 4,
+    borderRadius: 8,
+    backgroundColor: roles.error,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: roles.onError, fontSize: 11, lineHeight: 16, ...boldText },
 }));

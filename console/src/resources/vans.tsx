@@ -4,6 +4,7 @@ import {
   Datagrid,
   DateField,
   Edit,
+  FunctionField,
   List,
   NumberField,
   SearchInput,
@@ -21,6 +22,12 @@ import {
 
 import type { ConsoleDataProvider } from '../data-provider';
 
+/** The tracker's battery, said only when it runs low. */
+export function batteryWarning(battery: unknown): string {
+  if (typeof battery !== 'number' || battery >= 0.2) return '';
+  return `Tracker battery ${Math.round(battery * 100)} %`;
+}
+
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Registration or driver" />];
 
 export function VanList() {
@@ -34,6 +41,11 @@ export function VanList() {
         <NumberField source="latitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
         <NumberField source="longitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
         <DateField source="reported_at" label="Reported at" showTime />
+        <FunctionField
+          label="Battery"
+          sortable={false}
+          render={(record: { battery?: unknown }) => batteryWarning(record.battery)}
+        />
         <EditButton label="Edit" />
       </Datagrid>
     </List>

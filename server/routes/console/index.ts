@@ -8,6 +8,7 @@ import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/offic
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
+import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
 import { recordRoutes } from './records';
@@ -116,6 +117,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
     await signedIn.register(recordRoutes, { office, staff, now });
+    await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
   });
 };
 

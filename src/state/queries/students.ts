@@ -1,22 +1,57 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import type { JsonObject } from '@/json/json';
+import { isJsonObject, valueText, type JsonObject, type JsonValue } from '@/json/json';
+import type { Dashboard } from '@/services/parent-api';
 import { useParentApi } from '@/state/session';
 import { dashboardKeys } from '@/state/queries/dashboard';
 import { unwrap } from '@/state/queries/problem';
 
+/** Whether a listed child is the one edited: the same record, or one with its id. */
+function isEdited(student: JsonValue, edited: JsonObject): boolean {
+  if (student === edited) return true;
+  if (!isJsonObject(student) || student.id === undefined || edited.id === undefined) return false;
+  try {
+    return valueText(student.id) === valueText(edited.id);
+  } catch {
+    return false;
+  }
+}
+
 /**
- * Saves a child's profile; once saved, the dashboard (which lists the children) is out
- * of date. Callbacks given to `mutate` run only while the editor is open.
+ * The dashboard's answer with a saved child in place of the one edited: the backend's
+ * record, carrying the van of the one edited (the save's answer has none).
+ */
+export function withSavedStudent(
+  dashboard: Dashboard,
+  edited: JsonObject,
+  saved: JsonObject,
+): Dashboard {
+  return {
+    ...dashboard,
+    students: dashboard.students.map((student) =>
+      isEdited(student, edited) ? { ...saved, van: edited.van ?? null } : student,
+    ),
+  };
+}
+
+/**
+ * Saves a child's profile. The saved child takes the edited one's place in the cached
+ * dashboard, which the child's screen reads, whether or not the editor is still open;
+ * the dashboard is marked out of date only: the list under the child's screen loads
+ * again when the parent goes back to it. Callbacks given to `mutate` run only while the
+ * editor is open.
  */
 export function useUpdateStudentMutation() {
   const api = useParentApi();
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, body }: { id: string; body: JsonObject }) =>
+    mutationFn: async ({ id, body }: { id: string; body: JsonObject; edited: JsonObject }) =>
       unwrap(await api.updateStudent(id, body)),
-    // Marked out of date only: the list under the child's screen loads again when the
-    // parent goes back to it.
-    onSuccess: () => client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' }),
+    onSuccess: (saved, { edited }) => {
+      client.setQueryData<Dashboard>(dashboardKeys.all, (dashboard) =>
+        dashboard ? withSavedStudent(dashboard, edited, saved) : dashboard,
+      );
+      return client.invalidateQueries({ queryKey: dashboardKeys.all, refetchType: 'none' });
+    },
   });
 }

@@ -1,0 +1,31 @@
+import type { TabName } from '@/navigation/routes';
+import type { IconName } from '@/ui/icon';
+import type { Tab } from '@/ui/tab-bar';
+
+/** The shell's tabs in tab order; each is named after its screen. */
+export const shellTabs = [
+  { name: 'Dashboard', title: 'Dashboard', icon: 'dashboard' },
+  { name: 'Notices', title: 'Notices', icon: 'notifications' },
+  { name: 'FeeManagement', title: 'Fees', icon: 'payment' },
+  { name: 'AbsentRequests', title: 'Leave', icon: 'event-busy' },
+] as const satisfies readonly { name: TabName; title: string; icon: IconName }[];
+
+/** What the shell shows of its tabs: which it leaves out, and the new things on any. */
+export interface TabsShown {
+  hidden: readonly TabName[];
+  badges: Partial<Record<TabName, number>>;
+}
+
+/** The tabs the bar draws, in tab order; the first is never left out. */
+export function shownTabs({ hidden, badges }: TabsShown): (Tab & { key: TabName })[] {
+  return shellTabs
+    .filter(({ name }, index) => index === 0 || !hidden.includes(name))
+    .map(({ name, title, icon }) => ({ key: name, title, icon, badge: badges[name] ?? 0 }));
+}
+
+const everyTab: TabsShown = { hidden: [], badges: {} };
+
+/** The signed-in parent's tabs; today every parent has every tab, with nothing new. */
+export function useTabsShown(): TabsShown {
+  return everyTab;
+}
