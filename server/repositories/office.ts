@@ -89,12 +89,13 @@ const listings: Record<Resource, Listing> = {
   notices: {
     table: 'notices',
     from: 'notices r',
-    columns: 'r.id, r.title, r.body, r.is_emergency, r.published_at',
+    columns: 'r.id, r.title, r.body, r.is_emergency, r.published_at, r.van_id',
     fields: {
       id: 'r.id',
       title: 'r.title',
       is_emergency: 'r.is_emergency',
       published_at: 'r.published_at',
+      van_id: 'r.van_id',
     },
     search: ['r.title', 'r.body'],
     json: flagsAsBooleans('is_emergency'),

@@ -7,7 +7,10 @@ import {
   DateTimeInput,
   Edit,
   List,
+  ReferenceField,
+  ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
@@ -27,6 +30,15 @@ export function NoticeList() {
         <TextField source="title" />
         <BooleanField source="is_emergency" label="Emergency" />
         <DateField source="published_at" label="Published at" showTime />
+        <ReferenceField
+          source="van_id"
+          reference="vans"
+          label="Van"
+          link={false}
+          emptyText="Everyone"
+        >
+          <TextField source="registration" />
+        </ReferenceField>
         <EditButton label="Edit" />
       </Datagrid>
     </List>
@@ -39,6 +51,14 @@ function NoticeFields() {
       <TextInput source="title" label="Title" validate={required()} />
       <TextInput source="body" label="Body" multiline minRows={3} validate={required()} />
       <BooleanInput source="is_emergency" label="Emergency" />
+      <ReferenceInput source="van_id" reference="vans">
+        <SelectInput
+          label="Van"
+          optionText="registration"
+          emptyText="Everyone"
+          helperText="Only the parents of this van's children see the notice and its alert."
+        />
+      </ReferenceInput>
       <DateTimeInput
         source="published_at"
         label="Published at"
