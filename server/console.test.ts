@@ -467,6 +467,10 @@ describe('console records', () => {
       url: `/api/console/activity?sort=${q(['id', 'DESC'])}`,
     });
     assert.equal(log.json()[0].action, 'one-time password');
+    assert.equal(
+      log.json()[0].summary,
+      'Priya Sharma (parent) · one-time password set by desk@tovira.test',
+    );
     assert.equal(JSON.stringify(log.json()).includes(fresh), false);
     assert.equal(JSON.stringify(log.json()).includes('scrypt'), false);
   });
@@ -536,7 +540,7 @@ describe('console records', () => {
       [renamed.before!.driver_name, renamed.after!.driver_name],
       ['Ramesh Kumar', 'Anil'],
     );
-    assert.equal(renamed.summary, 'driver_name');
+    assert.equal(renamed.summary, 'KA-01-AB-1234 (van) · driver changed by admin@tovira.test');
     for (const method of ['PUT', 'DELETE', 'POST'] as const) {
       const reply = await admin({ method, url: '/api/console/activity/1', payload: {} });
       assert.ok([404, 405].includes(reply.statusCode), `${method}: ${reply.statusCode}`);

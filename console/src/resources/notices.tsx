@@ -1,9 +1,7 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
   Datagrid,
-  DateField,
   DateTimeInput,
   Edit,
   List,
@@ -18,6 +16,9 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { EmergencyField, InstantField } from '../fields';
+import { fromZonedInput, toZonedInput, zoneName } from '../format';
+
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
   <BooleanInput key="emergency" source="is_emergency" label="Emergency" />,
@@ -27,9 +28,10 @@ export function NoticeList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="title" />
-        <BooleanField source="is_emergency" label="Emergency" />
-        <DateField source="published_at" label="Published at" showTime />
+        <EditButton label="Edit" />
+        <TextField source="title" label="Title" />
+        <EmergencyField label="Emergency" />
+        <InstantField source="published_at" label="Published at" />
         <ReferenceField
           source="van_id"
           reference="vans"
@@ -39,7 +41,6 @@ export function NoticeList() {
         >
           <TextField source="registration" />
         </ReferenceField>
-        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );
@@ -62,9 +63,10 @@ function NoticeFields() {
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText="Parents see the notice from this time on."
-        // The field gives the local time without a zone; the backend needs an instant.
-        parse={(value: string) => (value ? new Date(value).toISOString() : null)}
+        helperText={`Parents see the notice from this time on (${zoneName()}).`}
+        // The field's time is the service's clock, whatever the browser's zone.
+        format={toZonedInput}
+        parse={(value: string) => (value ? fromZonedInput(value) : null)}
         validate={required()}
       />
     </>
