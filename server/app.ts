@@ -20,6 +20,8 @@ import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
 import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
+import { pushRoutes } from './routes/push';
+import { startPush, type PushOptions } from './push/service';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
@@ -44,6 +46,8 @@ export interface AppOptions {
   feedSpeedUnit?: SpeedUnit;
   /** The service's days (trips, leave) are this time zone's. */
   serviceTimeZone?: string;
+  /** Push alerts: signing keys, allowed push services, the senders. */
+  push?: Partial<PushOptions>;
   now?: () => Date;
 }
 
@@ -128,8 +132,21 @@ function addJsonParser(app: FastifyInstance) {
     done(null, value);
   });
 }
-function feedOptions(options: AppOptions, limits: Limits, now: () => Date, paths: string[]) {
+/** The app's push options; `send` says whether it sends what the outbox holds. */
+function pushOptions(options: AppOptions, send: boolean): Partial<PushOptions> {
+  const timeZone = options.serviceTimeZone ?? defaultTimeZone;
+  return { ...options.push, timeZone, send: send && (options.push?.send ?? true) };
+}
+
+function feedOptions(
+  options: AppOptions,
+  limits: Limits,
+  now: () => Date,
+  paths: string[],
+  push: ReturnType<typeof startPush>,
+) {
   return {
+    alerts: push.alerts,
     positions: options.store.positions,
     store: options.store,
     paths,
@@ -179,7 +196,9 @@ export function buildFeedApp(options: AppOptions) {
   limitConnectionsPerAddress(app.server, limits.feedConnectionsPerAddress, proxyCheck(options));
   addJsonParser(app);
   const now = options.now ?? (() => new Date());
-  app.register(feedRoutes, feedOptions(options, limits, now, ['/*']));
+  // Alerts its reports cause are sent by the main app's senders.
+  const push = startPush(app, options.store, pushOptions(options, false), limits, now);
+  app.register(feedRoutes, feedOptions(options, limits, now, ['/*'], push));
   return app;
 }
 
@@ -256,6 +275,7 @@ export function buildApp(options: AppOptions) {
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
+  const push = startPush(app, store, pushOptions(options, true), limits, now);
 
   addJsonParser(app);
 
@@ -304,6 +324,11 @@ export function buildApp(options: AppOptions) {
         prefix: '/console',
       });
       api.register(guardianRoutes, { store, now });
+      api.register(pushRoutes, {
+        store,
+        publicKey: push.publicKey,
+        serviceHosts: push.serviceHosts,
+      });
       api.register(parentRoutes, {
         store,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
@@ -316,7 +341,10 @@ export function buildApp(options: AppOptions) {
     { prefix: '/api' },
   );
   // Trackers report without a parent's token; the feed keeps its own limits and body cap.
-  app.register(feedRoutes, feedOptions(options, limits, now, ['/feed/osmand', '/feed/osmand/']));
+  app.register(
+    feedRoutes,
+    feedOptions(options, limits, now, ['/feed/osmand', '/feed/osmand/'], push),
+  );
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);

@@ -467,6 +467,10 @@ describe('console records', () => {
       url: `/api/console/activity?sort=${q(['id', 'DESC'])}`,
     });
     assert.equal(log.json()[0].action, 'one-time password');
+    assert.equal(
+      log.json()[0].summary,
+      'Priya Sharma (parent) · one-time password set by desk@tovira.test',
+    );
     assert.equal(JSON.stringify(log.json()).includes(fresh), false);
     assert.equal(JSON.stringify(log.json()).includes('scrypt'), false);
   });
@@ -536,7 +540,7 @@ describe('console records', () => {
       [renamed.before!.driver_name, renamed.after!.driver_name],
       ['Ramesh Kumar', 'Anil'],
     );
-    assert.equal(renamed.summary, 'driver_name');
+    assert.equal(renamed.summary, 'KA-01-AB-1234 (van) · driver changed by admin@tovira.test');
     for (const method of ['PUT', 'DELETE', 'POST'] as const) {
       const reply = await admin({ method, url: '/api/console/activity/1', payload: {} });
       assert.ok([404, 405].includes(reply.statusCode), `${method}: ${reply.statusCode}`);
@@ -590,6 +594,45 @@ describe('what parents read after the office writes', () => {
         ['In an hour', 0],
         ['Now', 1],
       ],
+    );
+  });
+
+  it("shows a notice addressed to one van to its children's parents alone", async () => {
+    const b = await consoleBackend();
+    const office = b.as(await b.signIn('desk@tovira.test'));
+    const van = await b.db.selectFrom('vans').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const titles = async (token: string) =>
+      (
+        await b.app.inject({
+          url: '/api/parent/notices',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      )
+        .json()
+        .notices.map((notice: { title: string }) => notice.title) as string[];
+    const published_at = '2026-12-21T08:00:00Z';
+    const cases: [string, unknown, number][] = [
+      ['For the van', van.id, 201],
+      ['For everyone', null, 201],
+      ['For no van', 'KA-01', 422],
+    ];
+    for (const [title, van_id, status] of cases) {
+      const reply = await office({
+        method: 'POST',
+        url: '/api/console/notices',
+        payload: { title, body: 'b', is_emergency: true, published_at, van_id },
+      });
+      assert.equal(reply.statusCode, status, title);
+      if (status === 201) assert.equal(reply.json().van_id, van_id);
+    }
+    const otherToken = await b.tokenFor(other.email);
+    assert.deepEqual(
+      (await titles(b.demoToken)).filter((t) => t.startsWith('For')),
+      ['For everyone', 'For the van'],
+    );
+    assert.deepEqual(
+      (await titles(otherToken)).filter((t) => t.startsWith('For')),
+      ['For everyone'],
     );
   });
 

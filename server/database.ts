@@ -104,6 +104,10 @@ export interface Tables {
     body: string;
     is_emergency: Generated<number>;
     published_at: string;
+    /** Addressed to the parents of this van's children; null for everyone. */
+    van_id: number | null;
+    /** When its push alerts were queued; null while they are still to be. */
+    alerted_at: string | null;
   };
   notices_version: { version: number };
   fees: {
@@ -152,6 +156,42 @@ export interface Tables {
     token_hash: string;
     expires_at: string;
   };
+  /** The one key pair every instance signs push requests with (VAPID). */
+  push_keys: { id: number; public_key: string; private_key: string };
+  /** A device that takes push alerts: a browser's Web Push subscription or an Expo token. */
+  push_subscriptions: {
+    id: Generated<number>;
+    parent_id: number;
+    token_id: number;
+    kind: 'web' | 'expo';
+    endpoint: string;
+    p256dh: string | null;
+    auth: string | null;
+    created_at: Generated<string>;
+  };
+  /** A parent's choices; a parent without a row has the defaults. */
+  alert_settings: {
+    parent_id: number;
+    van_approaching: number;
+    approach_metres: number;
+    emergency_notices: number;
+    all_notices: number;
+    boarding: number;
+  };
+  /** Alerts waiting to be sent, one row per device; a row goes once the push service took it. */
+  push_outbox: {
+    id: Generated<number>;
+    subscription_id: number;
+    payload: string;
+    ttl_seconds: number;
+    /** Milliseconds since 1970, as `due_at`. */
+    created_at: number;
+    /** When it may be sent (again); a sender claiming it moves this past its lease. */
+    due_at: number;
+    attempts: Generated<number>;
+  };
+  /** When each child's van-approaching alert last went, for the three-hour rule. */
+  approach_alerts: { student_id: number; alerted_at: number };
   activity: {
     id: Generated<number>;
     at: string;

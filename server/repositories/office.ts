@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 
 import { sql, type Kysely, type RawBuilder } from 'kysely';
 
+import { describeChange, type LoggedChange } from '../activity-summary';
 import { exclusive, type Dialect, type Tables } from '../database';
 
 /** What the office's console lists and changes; the names are the console's paths. */
@@ -30,14 +31,6 @@ const flagsAsBooleans =
     for (const name of names) copy[name] = row[name] === 1 || row[name] === true;
     return copy;
   };
-
-/** The fields a logged change names, with their values before and after. */
-function changedFields(before: Row | null, after: Row | null): string {
-  if (!before || !after) return '';
-  return Object.keys(after)
-    .filter((key) => JSON.stringify(before[key]) !== JSON.stringify(after[key]))
-    .join(', ');
-}
 
 const listings: Record<Resource, Listing> = {
   parents: {
@@ -89,12 +82,13 @@ const listings: Record<Resource, Listing> = {
   notices: {
     table: 'notices',
     from: 'notices r',
-    columns: 'r.id, r.title, r.body, r.is_emergency, r.published_at',
+    columns: 'r.id, r.title, r.body, r.is_emergency, r.published_at, r.van_id',
     fields: {
       id: 'r.id',
       title: 'r.title',
       is_emergency: 'r.is_emergency',
       published_at: 'r.published_at',
+      van_id: 'r.van_id',
     },
     search: ['r.title', 'r.body'],
     json: flagsAsBooleans('is_emergency'),
@@ -149,7 +143,8 @@ const listings: Record<Resource, Listing> = {
     table: 'activity',
     // Entries by someone who is not staff (a parent, a tracker) name them in `actor`.
     from: 'activity r LEFT JOIN staff s ON s.id = r.staff_id',
-    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email, r.action,
+    columns: `r.id, r.at, r.staff_id, coalesce(s.email, r.actor) AS staff_email,
+      coalesce(s.name, r.actor) AS staff_name, r.action,
       r.resource, r.record_id, r.before_json, r.after_json`,
     fields: {
       id: 'r.id',
@@ -163,7 +158,8 @@ const listings: Record<Resource, Listing> = {
     json: ({ before_json, after_json, ...row }) => {
       const before = before_json === null ? null : (JSON.parse(String(before_json)) as Row);
       const after = after_json === null ? null : (JSON.parse(String(after_json)) as Row);
-      return { ...row, before, after, summary: changedFields(before, after) };
+      const change = { ...row, before, after } as Row & LoggedChange;
+      return { ...change, summary: describeChange(change) };
     },
   },
 };
@@ -291,7 +287,6 @@ export class OfficeRepository {
     action: string,
     id: number | null,
     apply: (db: Kysely<Tables>) => Promise<number>,
-    logged: 'record' | 'nothing' = 'record',
   ): Promise<Row | undefined> {
     return exclusive(this.db, this.dialect, `console ${resource}`, async (db) => {
       const before = id === null ? null : ((await this.one(resource, id, db)) ?? null);
@@ -306,8 +301,8 @@ export class OfficeRepository {
           action,
           resource,
           record_id: recordId,
-          before_json: logged === 'record' && before ? JSON.stringify(before) : null,
-          after_json: logged === 'record' && after ? JSON.stringify(after) : null,
+          before_json: before ? JSON.stringify(before) : null,
+          after_json: after ? JSON.stringify(after) : null,
         })
         .execute();
       return after ?? before ?? undefined;
@@ -422,26 +417,19 @@ export class OfficeRepository {
     id: number,
     passwordHash: string,
   ): Promise<Row | undefined> {
-    return this.change(
-      resource,
-      staffId,
-      'one-time password',
-      id,
-      async (db) => {
-        await db
-          .updateTable(resource)
-          .set({ password_hash: passwordHash })
-          .where('id', '=', id)
-          .execute();
-        if (resource === 'parents') {
-          await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
-        } else {
-          await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
-        }
-        return id;
-      },
-      'nothing',
-    );
+    return this.change(resource, staffId, 'one-time password', id, async (db) => {
+      await db
+        .updateTable(resource)
+        .set({ password_hash: passwordHash })
+        .where('id', '=', id)
+        .execute();
+      if (resource === 'parents') {
+        await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
+      } else {
+        await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+      }
+      return id;
+    });
   }
 
   /** Ends a staff member's sessions (when the account is disabled). */

@@ -176,6 +176,7 @@ export const writeRules = {
     body: text('body', 5000, true),
     is_emergency: flag('is_emergency'),
     published_at: publishedAt,
+    van_id: reference('van_id', 'a van', false),
   },
   fees: {
     student_id: reference('student_id', 'a child', true),
