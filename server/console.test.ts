@@ -536,6 +536,45 @@ describe('what parents read after the office writes', () => {
     );
   });
 
+  it("shows a notice addressed to one van to its children's parents alone", async () => {
+    const b = await consoleBackend();
+    const office = b.as(await b.signIn('desk@tovira.test'));
+    const van = await b.db.selectFrom('vans').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const titles = async (token: string) =>
+      (
+        await b.app.inject({
+          url: '/api/parent/notices',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      )
+        .json()
+        .notices.map((notice: { title: string }) => notice.title) as string[];
+    const published_at = '2026-12-21T08:00:00Z';
+    const cases: [string, unknown, number][] = [
+      ['For the van', van.id, 201],
+      ['For everyone', null, 201],
+      ['For no van', 'KA-01', 422],
+    ];
+    for (const [title, van_id, status] of cases) {
+      const reply = await office({
+        method: 'POST',
+        url: '/api/console/notices',
+        payload: { title, body: 'b', is_emergency: true, published_at, van_id },
+      });
+      assert.equal(reply.statusCode, status, title);
+      if (status === 201) assert.equal(reply.json().van_id, van_id);
+    }
+    const otherToken = await b.tokenFor(other.email);
+    assert.deepEqual(
+      (await titles(b.demoToken)).filter((t) => t.startsWith('For')),
+      ['For everyone', 'For the van'],
+    );
+    assert.deepEqual(
+      (await titles(otherToken)).filter((t) => t.startsWith('For')),
+      ['For everyone'],
+    );
+  });
+
   it('shows a fee paid and a leave request decided, in the forms the app reads', async () => {
     const b = await consoleBackend();
     const office = b.as(await b.signIn('desk@tovira.test'));

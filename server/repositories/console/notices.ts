@@ -16,6 +16,7 @@ export const notices: RecordTable<Insertable<Notices>, Updateable<Notices>> = {
       title: 'r.title',
       is_emergency: 'r.is_emergency',
       published_at: 'r.published_at',
+      van_id: 'r.van_id',
     },
     search: ['r.title', 'r.body'],
     json: flagsAsBooleans('is_emergency'),
