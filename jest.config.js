@@ -4,15 +4,20 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   clearMocks: true,
-  // The web build's fonts are WOFF2, which the preset does not treat as an asset.
-  transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+  // The web build's fonts are WOFF2, which the preset does not treat as an asset; TypeBox
+  // (the record definitions' builders) ships as .mjs.
+  transform: {
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/contract/$1',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert|typebox)',
   ],
 };
 

@@ -5,7 +5,10 @@ import {
   DateTimeInput,
   Edit,
   List,
+  ReferenceField,
+  ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
@@ -29,6 +32,15 @@ export function NoticeList() {
         <TextField source="title" label="Title" />
         <EmergencyField label="Emergency" />
         <InstantField source="published_at" label="Published at" />
+        <ReferenceField
+          source="van_id"
+          reference="vans"
+          label="Van"
+          link={false}
+          emptyText="Everyone"
+        >
+          <TextField source="registration" />
+        </ReferenceField>
       </Datagrid>
     </List>
   );
@@ -40,6 +52,14 @@ function NoticeFields() {
       <TextInput source="title" label="Title" validate={required()} />
       <TextInput source="body" label="Body" multiline minRows={3} validate={required()} />
       <BooleanInput source="is_emergency" label="Emergency" />
+      <ReferenceInput source="van_id" reference="vans">
+        <SelectInput
+          label="Van"
+          optionText="registration"
+          emptyText="Everyone"
+          helperText="Only the parents of this van's children see the notice and its alert."
+        />
+      </ReferenceInput>
       <DateTimeInput
         source="published_at"
         label="Published at"
