@@ -106,6 +106,8 @@ describe("the driver's page", () => {
       await dropped.waitFor();
 
       await driver.context.setOffline(true);
+      // The line saying so comes first, so the rider's row has stopped moving down.
+      await driver.page.getByText('Offline', { exact: true }).waitFor();
       await dropped.click();
       await driver.page.getByText(/^Dropped at /).waitFor();
       await driver.context.setGeolocation(north(300));
