@@ -92,6 +92,7 @@ async function serve(config: Config, database: Database) {
     databaseTimeoutMs: config.database.timeoutMs,
     feedSpeedUnit: config.feedSpeedUnit,
     serviceTimeZone: config.serviceTimeZone,
+    push: config.push,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);
