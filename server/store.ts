@@ -7,7 +7,7 @@ import { GuardianRepository } from './repositories/guardians';
 import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
 import { NoticeRepository, type NoticesCache } from './repositories/notices';
-import { OfficeRepository } from './repositories/office';
+import { ConsoleRecords } from './repositories/console/records';
 import { ParentRepository } from './repositories/parents';
 import { PositionRepository } from './repositories/positions';
 import { PushRepository } from './repositories/push';
@@ -65,8 +65,8 @@ export class Store {
   }
 
   /** The console's records, their changes logged at the times `now` gives. */
-  office(now: () => Date): OfficeRepository {
-    return new OfficeRepository(this.db, this.dialect, now);
+  consoleRecords(now: () => Date): ConsoleRecords {
+    return new ConsoleRecords(this.db, this.dialect, now);
   }
 
   /** Vans' trips and the children's marks, their changes logged at the times `now` gives. */

@@ -5,6 +5,7 @@ import { after, before, describe, it } from 'node:test';
 import { buildApp } from '../app';
 import { demoTrackerIds } from '../feed/demo-tracker';
 import { LoginLimiter } from '../login-limiter';
+import { parents } from '../repositories/console/parents';
 import { noticeTime } from '../repositories/notices';
 import { demoLogin, seedDemoData } from '../seed';
 import { Store } from '../store';
@@ -199,7 +200,8 @@ describe(`push subscriptions on ${dialectName}`, () => {
     assert.equal(await count(), 1);
     await t.subscribe(await t.tokenFor(demoLogin.email), service.subscribe(fresh('third')));
     const staff = await t.db.selectFrom('staff').select('id').executeTakeFirstOrThrow();
-    await t.store.office(t.now).setPassword('parents', staff.id, t.demoId, 'x');
+    const parentRecords = { name: 'parents' as const, table: parents };
+    await t.store.consoleRecords(t.now).setPassword(parentRecords, staff.id, t.demoId, 'x');
     assert.equal(await count(), 0);
     // The other parent's device is left alone, and a notice reaches it alone.
     await addNotice(t, { is_emergency: 1 });
