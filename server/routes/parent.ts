@@ -11,8 +11,10 @@ import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
 import type { ParentRide } from '../repositories/trips';
+import { pick } from '../schemas/derive';
 import {
   absentRequestReply,
+  answered,
   absentRequestsReply,
   dashboardReply,
   feesReply,
@@ -45,16 +47,7 @@ export interface ParentRoutesOptions {
 
 function studentJson(row: StudentRow) {
   return {
-    id: row.id,
-    name: row.name,
-    class: row.class,
-    father_name: row.father_name,
-    mother_name: row.mother_name,
-    school_name: row.school_name,
-    address: row.address,
-    pickup_point: row.pickup_point,
-    pickup_latitude: row.pickup_latitude,
-    pickup_longitude: row.pickup_longitude,
+    ...pick(row, answered.student),
     // A van's registration and driver are never null: null ones mean no van was joined.
     van:
       row.van_id === null || row.van_registration === null || row.van_driver_name === null
@@ -70,16 +63,8 @@ function studentJson(row: StudentRow) {
   };
 }
 
-function absentRequestJson(row: LeaveRequestRow) {
-  return {
-    id: row.id,
-    student_id: row.student_id,
-    student: { id: row.student_id, name: row.student_name },
-    date: row.date,
-    reason: row.reason,
-    status: row.status,
-    created_at: row.created_at,
-  };
+function absentRequestJson({ student_name, ...row }: LeaveRequestRow) {
+  return { ...row, student: { id: row.student_id, name: student_name } };
 }
 
 const dayMs = 86_400_000;
