@@ -180,6 +180,7 @@ async function main() {
       ...(schema
         ? { DATABASE_URL: schema.url, DEMO_PASSWORD: password }
         : { DATABASE_PATH: target.path! }),
+      DEMO: 'true',
       DEMO_PASSWORD: password,
       PORT: '0',
       PUSH_SERVICE_HOSTS: `127.0.0.1:${port}`,

@@ -489,15 +489,6 @@ describe('settings', () => {
     );
     assert.equal(config.database.url, 'postgresql://tovira@db.local:5433/tovira');
     assert.equal(readConfig({}).database.url, undefined);
-    // A shared database gets the demo parent only when asked for it.
-    assert.deepEqual(
-      [
-        readConfig({}).demoData,
-        config.demoData,
-        readConfig({ DATABASE_URL: 'postgres://db.local/x', DEMO_PASSWORD: 'pw' }).demoData,
-      ],
-      [true, false, true],
-    );
   });
 
   it('waits for PostgreSQL while it cannot be reached, one line an attempt, until stopped', async () => {

@@ -16,6 +16,7 @@ import { TopBar } from '@/ui/top-bar';
 import { useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
+import { rideTexts } from '@/screens/ride-status';
 import { VanCard } from '@/screens/van-card';
 import { vanCardTexts } from '@/screens/van-status';
 import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
@@ -72,6 +73,7 @@ function StudentDetail({
   const { id } = route.params;
   const { name, initial } = studentHeading(student);
   const van = vanCardTexts(student, now);
+  const ride = rideTexts(student);
 
   async function openMaps(address: string) {
     try {
@@ -143,7 +145,7 @@ function StudentDetail({
             navigation.push('StudentNotices', { id }),
           )}
         </View>
-        {van && <VanCard texts={van} />}
+        {van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );
