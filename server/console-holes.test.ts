@@ -8,13 +8,7 @@ import { buildApp } from './app';
 import { consoleBackend } from './console-support';
 import { seedDemoData } from './seed';
 import { Store } from './store';
-import {
-  dialectName,
-  freshTarget,
-  openTracked,
-  password,
-  staffSession,
-} from './test-support';
+import { dialectName, freshTarget, openTracked, password, staffSession } from './test-support';
 
 const dir = mkdtempSync(join(tmpdir(), 'tovira-holes-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
@@ -106,4 +100,68 @@ describe(`staff accounts (${dialectName})`, () => {
       await Promise.all(apps.map((app) => app.close()));
     });
   }
+});
+
+// Every filter the console's lists take, with a value of the wrong kind: 400 with words
+// naming the field and its kind, on both databases, never the database's refusal.
+const filters: Record<string, string[]> = {
+  parents: ['id', 'name', 'email', 'phone', 'created_at'],
+  children: ['id', 'name', 'class', 'school_name', 'parent_id', 'van_id'],
+  vans: ['id', 'registration', 'driver_name', 'driver_phone', 'tracker_id', 'reported_at'],
+  notices: ['id', 'title', 'is_emergency', 'published_at', 'van_id'],
+  fees: ['id', 'student_id', 'period_label', 'due_date', 'amount', 'status', 'paid_on'],
+  'leave-requests': ['id', 'student_id', 'date', 'status', 'created_at'],
+  staff: ['id', 'email', 'name', 'role', 'disabled', 'created_at', 'van_id'],
+  activity: ['id', 'at', 'staff_id', 'action', 'resource', 'record_id'],
+};
+const kindOf = (field: string) =>
+  field === 'id' || field.endsWith('_id')
+    ? 'a whole number'
+    : field === 'amount'
+      ? 'a number'
+      : ['is_emergency', 'disabled'].includes(field)
+        ? 'true or false'
+        : 'a text';
+// Values of the wrong kind for each kind, and one of the right kind that must answer 200.
+const wrong: Record<string, unknown[]> = {
+  'a whole number': ['abc', 'none', '1; DROP TABLE parents', 1.5, '1e3', true, null, { $gt: 0 }],
+  'a number': ['abc', '12,5', true, null, [1, 'x']],
+  'true or false': ['yes', 2, 'abc', null],
+  'a text': ['a\u0000b', true, null, { $ne: '' }, ['x', false]],
+};
+const right: Record<string, unknown> = {
+  'a whole number': '1',
+  'a number': 4500,
+  'true or false': false,
+  'a text': 'x',
+};
+
+describe(`the console's list filters (${dialectName})`, () => {
+  it('answer a value of the wrong kind 400 with a message naming the field, every list and field', async () => {
+    const b = await consoleBackend();
+    const admin = b.as(await b.signIn('admin@tovira.test'));
+    const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
+    for (const [resource, fields] of Object.entries(filters)) {
+      for (const field of fields) {
+        const kind = kindOf(field);
+        for (const value of wrong[kind]) {
+          const url = `/api/console/${resource}?filter=${q({ [field]: value })}`;
+          const reply = await admin({ method: 'GET', url });
+          assert.equal(reply.statusCode, 400, `${url}: ${reply.body}`);
+          assert.equal(
+            reply.json().message,
+            `The ${field} filter must be ${kind} or a list of them.`,
+          );
+        }
+        const url = `/api/console/${resource}?filter=${q({ [field]: right[kind] })}`;
+        const fine = await admin({ method: 'GET', url });
+        assert.equal(fine.statusCode, 200, `${url}: ${fine.body}`);
+      }
+    }
+    const search = await admin({
+      method: 'GET',
+      url: `/api/console/parents?filter=${q({ q: 'a\u0000' })}`,
+    });
+    assert.equal(search.statusCode, 400);
+  });
 });
