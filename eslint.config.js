@@ -45,8 +45,9 @@ module.exports = defineConfig([
   },
   {
     // The app writes no log of its own: a token or a password must never reach a console.
+    // The one exception writes the app's own faults, in development only.
     files: ['src/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**', 'src/platform/fault-log.ts'],
     rules: {
       'no-console': 'error',
       // Also a console taken apart or passed on (`const { log } = console`).

@@ -17,4 +17,8 @@ export const position = define('positions', {
   speed: atLeastZero(),
   /** Metres. */
   accuracy: atLeastZero(),
+  /** Degrees clockwise from north. */
+  bearing: atLeastZero(),
+  /** From 0 to 1. */
+  battery: Unsafe<number | null>({ type: ['number', 'null'], minimum: 0, maximum: 1, ...tracker }),
 });

@@ -2,18 +2,10 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { formatDay } from '../console/src/format';
 import { demoStaff } from '../server/seed';
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
-
-/** Waits for the message bar to finish coming in: axe measures its colours as drawn. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiSnackbarContent-root')].every(
-      (bar) => getComputedStyle(bar).opacity === '1' && getComputedStyle(bar).transform === 'none',
-    ),
-  );
-}
 
 /** A form field's name, marked required or not; never a list's search box or sort button. */
 const field = (label: string) => new RegExp(`^${label}( \\*)?$`);
@@ -73,24 +65,28 @@ describe('the office console', () => {
       await page.getByRole('heading', { name: entry }).waitFor();
       await page
         .locator('.RaList-main tbody tr')
-        .or(page.getByText(/^No .* found$/))
+        .or(page.getByText(/ yet\.$/))
         .first()
         .waitFor();
       await assertAccessible(page, `the ${entry} list`);
     }
     await page.getByRole('menuitem', { name: 'Notices' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New notice' }).click();
+    await page.getByRole('heading', { name: 'New notice' }).waitFor();
     await page.getByRole('textbox', { name: field('Title') }).waitFor();
     await assertAccessible(page, 'the notice form');
     // The backend's own words reach the form's fields.
     await page.getByRole('menuitem', { name: 'Parents' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New parent' }).click();
+    // Name and e-mail left empty: the form's own words under each, no browser pop-up.
+    await page.getByRole('textbox', { name: field('Phone') }).fill('12345678');
+    await page.getByRole('button', { name: 'Save' }).click();
+    assert.equal(await page.getByText('This field is required').count(), 2);
     await page.getByRole('textbox', { name: field('Name') }).fill('Copy');
     await page.getByRole('textbox', { name: field('Email') }).fill('PARENT@tovira.test');
     await page.getByRole('textbox', { name: field('Phone') }).fill('12345678');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The email is already used by another parent.').first().waitFor();
-    await settled(page);
     await assertAccessible(page, 'the parent form with an error');
     await page.getByRole('menuitem', { name: 'Parents' }).click();
     // A record opens by keyboard too, from its row's "Edit".
@@ -117,13 +113,14 @@ describe('the office console', () => {
     const { context, page } = await openConsole();
     await signInByKeyboard(page);
     await page.getByRole('menuitem', { name: 'Notices' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New notice' }).click();
     await page.getByRole('textbox', { name: field('Title') }).fill('Road closed at CMH Road');
     await page
       .getByRole('textbox', { name: field('Body') })
       .fill('Vans take the Old Madras Road today.');
     await page.getByLabel('Emergency').check();
     await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Notice saved').waitFor();
     await page.getByRole('cell', { name: 'Road closed at CMH Road' }).waitFor();
 
     await page.getByRole('menuitem', { name: 'Leave requests' }).click();
@@ -132,7 +129,7 @@ describe('the office console', () => {
     // By keyboard: the button takes focus and Enter presses it.
     await pending.getByRole('button', { name: 'Approve' }).focus();
     await page.keyboard.press('Enter');
-    await pending.getByText('approved', { exact: true }).waitFor();
+    await pending.getByText('Approved', { exact: true }).waitFor();
 
     await page.getByRole('menuitem', { name: 'Fees' }).click();
     const fee = page
@@ -144,7 +141,7 @@ describe('the office console', () => {
     await dialog.getByLabel('Paid on').waitFor();
     await assertAccessible(page, 'the mark-paid dialog');
     await dialog.getByRole('button', { name: 'Mark paid' }).click();
-    await fee.getByText('paid', { exact: true }).waitFor();
+    await fee.getByText('Paid', { exact: true }).waitFor();
 
     const app = parent.page;
     await app.getByRole('tab', { name: 'Notices' }).click();
@@ -157,78 +154,28 @@ describe('the office console', () => {
     await app.getByText('APPROVED').nth(1).waitFor();
     assert.equal(await app.getByText('PENDING').count(), 0);
 
-    // The log, newest first: who did what.
+    // The log, newest first: who did what, to what.
+    const { date } = await backend.db
+      .selectFrom('absent_requests')
+      .select('date')
+      .where('reason', '=', 'Family function')
+      .executeTakeFirstOrThrow();
+    const leaveDay = formatDay(date);
     await page.getByRole('menuitem', { name: 'Activity' }).click();
     const rows = page.locator('.RaList-main tbody tr');
-    await page.getByRole('cell', { name: 'mark paid', exact: true }).waitFor();
-    const actions = await rows.evaluateAll((trs) =>
-      trs.map((tr) =>
-        [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '').slice(2, 6),
-      ),
+    await page.getByRole('cell', { name: /marked paid/ }).waitFor();
+    const lines = await rows.evaluateAll((trs) =>
+      trs.map((tr) => tr.querySelectorAll('td')[2]?.textContent?.trim() ?? ''),
     );
-    assert.deepEqual(
-      actions.map((cells) => cells.slice(1)),
-      [
-        ['mark paid', 'fees', '2'],
-        ['approve', 'leave-requests', '1'],
-        ['create', 'notices', '4'],
-      ],
-    );
-    assert.ok(actions.every((cells) => cells[0] === demoStaff.email));
+    assert.deepEqual(lines, [
+      `Fee for Term 2 · Aarav Sharma · marked paid by ${demoStaff.name}`,
+      `Leave for Aarav Sharma on ${leaveDay} · approved by ${demoStaff.name}`,
+      `Road closed at CMH Road (notice) · added by ${demoStaff.name}`,
+    ]);
     await rows.first().click();
     await page.getByText('Before').waitFor();
     await assertAccessible(page, 'the activity list with a change opened');
     await context.close();
     await parent.browser.close();
-  });
-
-  it('fits every list and form page at a tablet width of 768 px', async () => {
-    const { context, page } = await openConsole(768);
-    await signInByKeyboard(page);
-    const lists = ['parents', 'children', 'vans', 'notices', 'fees', 'leave-requests', 'staff'];
-    const forms = ['parents', 'children', 'vans', 'notices', 'fees', 'staff'];
-    const pages = [
-      ...lists.map((name) => `${name}`),
-      'activity',
-      ...forms.map((name) => `${name}/create`),
-      ...lists.map((name) => `${name}/1`),
-    ];
-    const faults: string[] = [];
-    for (const path of pages) {
-      await page.goto(`${appUrl}/console#/${path}`);
-      await page
-        .locator('.RaList-main tbody tr')
-        .or(page.getByText(/^No .* found$/))
-        .or(page.locator('form'))
-        .first()
-        .waitFor();
-      await page.waitForLoadState('networkidle');
-      // Cut: reaching past the window's edge, unless inside a box that scrolls on its own.
-      const found = await page.evaluate(() => {
-        const cut = [...document.querySelectorAll('body *')]
-          .filter((el) => {
-            const rect = el.getBoundingClientRect();
-            if (rect.width === 0 || rect.right <= window.innerWidth + 1) return false;
-            // A named helper here would not survive the TypeScript loader's rewriting.
-            for (let box = el.parentElement; box && box !== document.body; box = box.parentElement)
-              if (/auto|scroll|hidden/.test(getComputedStyle(box).overflowX)) return false;
-            return true;
-          })
-          .slice(0, 4)
-          .map((el) => `${el.tagName}.${el.className}`.slice(0, 100));
-        const overflow =
-          document.documentElement.scrollWidth - document.documentElement.clientWidth;
-        return { overflow, cut };
-      });
-      if (found.overflow > 0 || found.cut.length > 0)
-        faults.push(
-          `#/${path}: scrolls ${found.overflow} px sideways; cut: ${found.cut.join(' | ')}`,
-        );
-    }
-    assert.deepEqual(faults, []);
-    await page.goto(`${appUrl}/console#/fees`);
-    await page.getByRole('button', { name: 'Mark paid' }).first().waitFor();
-    await assertAccessible(page, 'the fees list at 768 px');
-    await context.close();
   });
 });

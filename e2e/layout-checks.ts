@@ -34,7 +34,7 @@ const intersects = (a: Box, b: Box) =>
  * clipped in; two controls overlapping. Only what the topmost dialog holds counts while
  * one is open.
  */
-function layoutProblems(page: Page): Promise<string[]> {
+export function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const width = window.innerWidth;

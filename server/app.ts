@@ -9,6 +9,7 @@ import { addressKey, addressMatcher } from './address-key';
 import { defaultLimits, defaultTimeZone, type Limits } from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { isDatabaseFault } from './database-faults';
+import type { SpeedUnit } from './feed/osmand';
 import { feedRoutes } from './feed/routes';
 import { HashQueue } from './hash-queue';
 import { LoginLimiter } from './login-limiter';
@@ -19,6 +20,8 @@ import { authRoutes } from './routes/auth';
 import { consoleRoutes } from './routes/console';
 import { guardianRoutes } from './routes/guardians';
 import { parentRoutes } from './routes/parent';
+import { pushRoutes } from './routes/push';
+import { startPush, type PushOptions } from './push/service';
 import { requestCountStore } from './request-counts';
 import { Refusal } from './schemas/refusal';
 import type { Store } from './store';
@@ -39,8 +42,12 @@ export interface AppOptions {
   logLevel?: string;
   /** How long the database may take to answer before the service counts as unavailable. */
   databaseTimeoutMs?: number;
+  /** What the position feed's query form gives speeds in (knots unless told). */
+  feedSpeedUnit?: SpeedUnit;
   /** The service's days (trips, leave) are this time zone's. */
   serviceTimeZone?: string;
+  /** Push alerts: signing keys, allowed push services, the senders. */
+  push?: Partial<PushOptions>;
   now?: () => Date;
 }
 
@@ -125,11 +132,25 @@ function addJsonParser(app: FastifyInstance) {
     done(null, value);
   });
 }
-function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path: string) {
+/** The app's push options; `send` says whether it sends what the outbox holds. */
+function pushOptions(options: AppOptions, send: boolean): Partial<PushOptions> {
+  const timeZone = options.serviceTimeZone ?? defaultTimeZone;
+  return { ...options.push, timeZone, send: send && (options.push?.send ?? true) };
+}
+
+function feedOptions(
+  options: AppOptions,
+  limits: Limits,
+  now: () => Date,
+  paths: string[],
+  push: ReturnType<typeof startPush>,
+) {
   return {
+    alerts: push.alerts,
     positions: options.store.positions,
     store: options.store,
-    path,
+    paths,
+    speedUnit: options.feedSpeedUnit ?? 'knots',
     retentionMs: limits.positionRetentionHours * 3_600_000,
     unknownTrackersPerHour: limits.unknownTrackersPerHour,
     reportsPerMinute: limits.trackerReportsPerMinute,
@@ -138,26 +159,55 @@ function feedOptions(options: AppOptions, limits: Limits, now: () => Date, path:
   };
 }
 
+/** The server's time-outs, the same on both ports. */
+function serverTimeouts(timeouts: Timeouts) {
+  return {
+    // A body that never finishes is answered 408 and its connection closed.
+    requestTimeout: timeouts.requestMs,
+    keepAliveTimeout: timeouts.keepAliveMs,
+    http: {
+      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
+      // How often Node looks for requests past their time; its default is 30 s.
+      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
+    },
+  };
+}
+
+/** Proxies in front are many clients' connections: they count against the total only. */
+function proxyCheck(options: AppOptions) {
+  // With TRUST_PROXY=true every peer is taken for a proxy.
+  return options.trustProxy === true ? () => true : addressMatcher(options.trustProxy || []);
+}
+
 /**
- * The position feed alone at "/", for FEED_PORT: devices are often configured with a
- * host and a port only.
+ * The position feed alone at every path, for FEED_PORT: devices are often configured with
+ * a host and a port only, and some add a path of their own.
  */
 export function buildFeedApp(options: AppOptions) {
   const limits = { ...defaultLimits, ...options.limits };
-  const timeouts = { ...defaultTimeouts, ...options.timeouts };
   const app = Fastify({
     logger: { level: options.logLevel ?? 'silent' },
     trustProxy: options.trustProxy ?? false,
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    http: { headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs) },
+    ...serverTimeouts({ ...defaultTimeouts, ...options.timeouts }),
     exposeHeadRoutes: false,
   });
   app.server.maxConnections = limits.maxConnections;
+  // A whole fleet may report from behind one mobile network's address: its own bound.
+  limitConnectionsPerAddress(app.server, limits.feedConnectionsPerAddress, proxyCheck(options));
   addJsonParser(app);
-  app.register(feedRoutes, feedOptions(options, limits, options.now ?? (() => new Date()), '/'));
-  app.setNotFoundHandler((_req, reply) => reply.code(404).type('text/plain').send('Not found.'));
+  const now = options.now ?? (() => new Date());
+  // Alerts its reports cause are sent by the main app's senders.
+  const push = startPush(app, options.store, pushOptions(options, false), limits, now);
+  app.register(feedRoutes, feedOptions(options, limits, now, ['/*'], push));
   return app;
+}
+
+/** Whether a request carries a position report: a tracker pointed at the wrong path. */
+function looksLikeReport(query: unknown): boolean {
+  if (typeof query !== 'object' || query === null) return false;
+  const q = query as Record<string, unknown>;
+  const id = q.id ?? q.deviceid;
+  return id !== undefined && ((q.lat !== undefined && q.lon !== undefined) || !!q.location);
 }
 
 /** The backend: settings, cross-cutting plugins and the route plugins, assembled. */
@@ -170,14 +220,7 @@ export function buildApp(options: AppOptions) {
     logger: { level: options.logLevel ?? 'silent' },
     bodyLimit: 64 * 1024,
     trustProxy: options.trustProxy ?? false,
-    // A body that never finishes is answered 408 and its connection closed.
-    requestTimeout: timeouts.requestMs,
-    keepAliveTimeout: timeouts.keepAliveMs,
-    http: {
-      headersTimeout: Math.min(timeouts.headersMs, timeouts.requestMs),
-      // How often Node looks for requests past their time; its default is 30 s.
-      connectionsCheckingInterval: Math.min(1000, timeouts.requestMs),
-    },
+    ...serverTimeouts(timeouts),
     // The reference backend speaks to one app; HEAD and trailing-slash variants are not needed.
     exposeHeadRoutes: false,
     // Types are as sent: "1" is no student id.
@@ -187,11 +230,7 @@ export function buildApp(options: AppOptions) {
     },
   });
   app.server.maxConnections = limits.maxConnections;
-  // Proxies in front are many parents' connections: they count against the total only.
-  // With TRUST_PROXY=true every peer is taken for a proxy.
-  const isProxy =
-    options.trustProxy === true ? () => true : addressMatcher(options.trustProxy || []);
-  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, isProxy);
+  limitConnectionsPerAddress(app.server, limits.connectionsPerAddress, proxyCheck(options));
 
   // Compresses answers; request bodies are taken as sent, since the app never compresses them.
   // Answers up to 1 MiB are compressed in one call (a few milliseconds): streamed compression
@@ -236,6 +275,7 @@ export function buildApp(options: AppOptions) {
   });
   app.addHook('onClose', async () => clearInterval(sweeper));
   app.register(authPlugin, { store, tokenLifetimeDays: limits.tokenLifetimeDays, now });
+  const push = startPush(app, store, pushOptions(options, true), limits, now);
 
   addJsonParser(app);
 
@@ -284,6 +324,11 @@ export function buildApp(options: AppOptions) {
         prefix: '/console',
       });
       api.register(guardianRoutes, { store, now });
+      api.register(pushRoutes, {
+        store,
+        publicKey: push.publicKey,
+        serviceHosts: push.serviceHosts,
+      });
       api.register(parentRoutes, {
         store,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
@@ -296,7 +341,10 @@ export function buildApp(options: AppOptions) {
     { prefix: '/api' },
   );
   // Trackers report without a parent's token; the feed keeps its own limits and body cap.
-  app.register(feedRoutes, feedOptions(options, limits, now, '/feed/osmand'));
+  app.register(
+    feedRoutes,
+    feedOptions(options, limits, now, ['/feed/osmand', '/feed/osmand/'], push),
+  );
 
   const staticDir = options.staticDir;
   const hasWebApp = staticDir !== undefined && existsSync(`${staticDir}/index.html`);
@@ -312,6 +360,17 @@ export function buildApp(options: AppOptions) {
   }
 
   const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
+  // A tracker counts any 2xx as delivered: a report sent to a wrong path must not get the
+  // page (or any answer) as if it had been kept.
+  const feedPaths = new Set(['/feed/osmand', '/feed/osmand/']);
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.method !== 'GET' || feedPaths.has(req.routeOptions.url ?? '')) return;
+    if (!looksLikeReport(req.query)) return;
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send('Not found. Position reports go to /feed/osmand.');
+  });
   app.setNotFoundHandler((req, reply) => {
     // Decided on the path as the router saw it, so no spelling of an API path gets the page.
     if (hasWebApp && req.method === 'GET' && !isApiPath(req.url)) {

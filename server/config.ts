@@ -1,6 +1,7 @@
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
+import { speedUnits, type SpeedUnit } from './feed/osmand';
 import { isTimeZone } from './trip-rules';
 
 type Environment = Record<string, string | undefined>;
@@ -111,6 +112,71 @@ function databaseTimeoutMs(env: Environment): number {
   return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
 }
 
+/** The push services of the major browsers (Chrome and Edge on Android, Firefox, Safari, Edge). */
+export const defaultPushServiceHosts =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,*.notify.windows.com,web.push.apple.com';
+
+const hostName =
+  /^(\*\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/**
+ * The hosts a Web Push endpoint may name: "name" (port 443), "name:port", "*.name" (any
+ * name below it, port 443), or an IP address with a port ("127.0.0.1:9443", for tests).
+ */
+function pushServiceHosts(env: Environment): string[] {
+  const text = (env.PUSH_SERVICE_HOSTS ?? '').trim() || defaultPushServiceHosts;
+  return text.split(',').map((entry) => {
+    const trimmed = entry.trim().toLowerCase();
+    const match = /^(.*?)(?::(\d{1,5}))?$/.exec(trimmed)!;
+    const [, name, port] = match;
+    const goodPort = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+    if (!goodPort || (!hostName.test(name) && isIP(name) !== 4)) {
+      throw new ConfigError(
+        `PUSH_SERVICE_HOSTS must list host names or host:port, not "${entry.trim()}".`,
+      );
+    }
+    return trimmed;
+  });
+}
+
+/**
+ * The key pair push requests are signed with (VAPID): both keys or neither (then one is
+ * made at first start and kept in the database), and who the push services may contact.
+ */
+function vapid(env: Environment) {
+  const publicKey = (env.VAPID_PUBLIC_KEY ?? '').trim();
+  const privateKey = (env.VAPID_PRIVATE_KEY ?? '').trim();
+  const subject = (env.VAPID_SUBJECT ?? '').trim() || 'mailto:office@tovira.test';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}".`);
+  }
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together.');
+  }
+  if (publicKey === '') return { subject };
+  const bytes = (text: string) =>
+    /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : 0;
+  if (bytes(publicKey) !== 65) {
+    throw new ConfigError('VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes).');
+  }
+  if (bytes(privateKey) !== 32) {
+    throw new ConfigError('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes).');
+  }
+  return { subject, keys: { publicKey, privateKey } };
+}
+
+/** The unit of the position feed's query-form speeds: knots as Traccar's clients send them. */
+function speedUnit(env: Environment): SpeedUnit {
+  const text = (env.FEED_SPEED_UNIT ?? '').trim().toLowerCase();
+  if (text === '') return 'knots';
+  if (!(speedUnits as readonly string[]).includes(text)) {
+    throw new ConfigError(
+      `FEED_SPEED_UNIT must be one of ${speedUnits.join(', ')}, not "${env.FEED_SPEED_UNIT}".`,
+    );
+  }
+  return text as SpeedUnit;
+}
+
 /** The time zone the service's days are counted in (trips, leave): an IANA name. */
 function serviceTimeZone(env: Environment): string {
   const text = (env.SERVICE_TIME_ZONE ?? '').trim() || defaultTimeZone;
@@ -120,6 +186,27 @@ function serviceTimeZone(env: Environment): string {
     );
   }
   return text;
+}
+
+function httpsAddress(env: Environment, name: string, fallback: string): string {
+  const text = (env[name] ?? '').trim() || fallback;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Refused below.
+  }
+  if (protocol !== 'https:') throw new ConfigError(`${name} must be an https:// address.`);
+  return text;
+}
+
+/** Where alerts go: the signing keys, the allowed push services, Expo's address. */
+export function readPushConfig(env: Environment = {}) {
+  return {
+    vapid: vapid(env),
+    serviceHosts: pushServiceHosts(env),
+    expoUrl: httpsAddress(env, 'EXPO_PUSH_URL', 'https://exp.host/--/api/v2/push/send'),
+  };
 }
 
 export const defaultTimeZone = 'Asia/Kolkata';
@@ -133,6 +220,8 @@ export const defaultLimits = {
   maxConnections: 1000,
   // Open sockets from one address: one client cannot take every connection.
   connectionsPerAddress: 50,
+  /** On FEED_PORT: a fleet behind one mobile network's address shares it. */
+  feedConnectionsPerAddress: 500,
   /** Reported positions are personal data (a child's route): kept this long. */
   positionRetentionHours: 24,
   unknownTrackersPerHour: 30,
@@ -168,13 +257,15 @@ export function readConfig(env: Environment = process.env) {
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
     trustProxy: trustProxy(env),
-    // Trackers configured with a host and port only report to "/" on this port as well.
+    // Trackers configured with a host and port only report to any path on this port as well.
     feedPort,
+    feedSpeedUnit: speedUnit(env),
     // The simulated demo van; `npm start` turns it on, DEMO_TRACKER=off keeps it off.
     demoTracker: flagWord(env, 'DEMO_TRACKER'),
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
     serviceTimeZone: serviceTimeZone(env),
+    push: readPushConfig(env),
     limits: {
       tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),
       signInsPerMinute: limit('SIGN_INS_PER_MINUTE', 'signInsPerMinute'),
@@ -182,6 +273,7 @@ export function readConfig(env: Environment = process.env) {
       profileUpdatesPerDay: limit('PROFILE_UPDATES_PER_DAY', 'profileUpdatesPerDay'),
       maxConnections: limit('MAX_CONNECTIONS', 'maxConnections'),
       connectionsPerAddress: limit('CONNECTIONS_PER_ADDRESS', 'connectionsPerAddress'),
+      feedConnectionsPerAddress: limit('FEED_CONNECTIONS_PER_ADDRESS', 'feedConnectionsPerAddress'),
       positionRetentionHours: limit('POSITION_RETENTION_HOURS', 'positionRetentionHours', 8760),
       unknownTrackersPerHour: limit('UNKNOWN_TRACKERS_PER_HOUR', 'unknownTrackersPerHour'),
       trackerReportsPerMinute: limit('TRACKER_REPORTS_PER_MINUTE', 'trackerReportsPerMinute'),

@@ -1,5 +1,15 @@
 import BetterSqlite from 'better-sqlite3';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type Generated } from 'kysely';
+import {
+  Kysely,
+  PostgresDialect,
+  SqliteDialect,
+  sql,
+  type CompiledQuery,
+  type DatabaseConnection,
+  type Driver,
+  type Generated,
+  type QueryResult,
+} from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import pg from 'pg';
@@ -55,6 +65,22 @@ export interface Tables {
     speed: number | null;
     /** Metres. */
     accuracy: number | null;
+    /** Degrees clockwise from north. */
+    bearing: number | null;
+    /** From 0 to 1. */
+    battery: number | null;
+  };
+  /** Alarms a van's tracker raised (an SOS), until staff mark them handled. */
+  tracker_alarms: {
+    id: Generated<number>;
+    van_id: number;
+    kind: string;
+    reported_at: string;
+    latitude: number | null;
+    longitude: number | null;
+    received_at: string;
+    handled_at: string | null;
+    handled_by: number | null;
   };
   students: {
     id: Generated<number>;
@@ -78,6 +104,10 @@ export interface Tables {
     body: string;
     is_emergency: Generated<number>;
     published_at: string;
+    /** Addressed to the parents of this van's children; null for everyone. */
+    van_id: number | null;
+    /** When its push alerts were queued; null while they are still to be. */
+    alerted_at: string | null;
   };
   notices_version: { version: number };
   fees: {
@@ -126,6 +156,42 @@ export interface Tables {
     token_hash: string;
     expires_at: string;
   };
+  /** The one key pair every instance signs push requests with (VAPID). */
+  push_keys: { id: number; public_key: string; private_key: string };
+  /** A device that takes push alerts: a browser's Web Push subscription or an Expo token. */
+  push_subscriptions: {
+    id: Generated<number>;
+    parent_id: number;
+    token_id: number;
+    kind: 'web' | 'expo';
+    endpoint: string;
+    p256dh: string | null;
+    auth: string | null;
+    created_at: Generated<string>;
+  };
+  /** A parent's choices; a parent without a row has the defaults. */
+  alert_settings: {
+    parent_id: number;
+    van_approaching: number;
+    approach_metres: number;
+    emergency_notices: number;
+    all_notices: number;
+    boarding: number;
+  };
+  /** Alerts waiting to be sent, one row per device; a row goes once the push service took it. */
+  push_outbox: {
+    id: Generated<number>;
+    subscription_id: number;
+    payload: string;
+    ttl_seconds: number;
+    /** Milliseconds since 1970, as `due_at`. */
+    created_at: number;
+    /** When it may be sent (again); a sender claiming it moves this past its lease. */
+    due_at: number;
+    attempts: Generated<number>;
+  };
+  /** When each child's van-approaching alert last went, for the three-hour rule. */
+  approach_alerts: { student_id: number; alerted_at: number };
   activity: {
     id: Generated<number>;
     at: string;
@@ -230,7 +296,69 @@ export interface DatabaseTarget {
 export function openDatabase(target: DatabaseTarget): Promise<Database> {
   return target.url
     ? openPostgres(target.url, target.poolSize ?? 10, target.timeoutMs ?? 5000)
-    : openSqlite(target.path!);
+    : openSqlite(target.path!, target.timeoutMs ?? 5000);
+}
+
+// SQLite waits for another process's write lock inside the statement, stopping the event
+// loop meanwhile: each wait is kept this short, and the statement tried again after a
+// pause the loop is free in, until the database's time-out.
+const busyWaitMs = 20;
+const busyPauseMs = 15;
+
+/** A connection that retries a statement SQLite refused as busy, pausing asynchronously. */
+class BusyRetrying implements DatabaseConnection {
+  constructor(
+    private readonly inner: DatabaseConnection,
+    private readonly timeoutMs: number,
+  ) {}
+
+  async executeQuery<R>(query: CompiledQuery): Promise<QueryResult<R>> {
+    const deadline = Date.now() + this.timeoutMs;
+    for (;;) {
+      try {
+        return await this.inner.executeQuery<R>(query);
+      } catch (error) {
+        // SQLITE_BUSY alone: the statement did nothing and may simply run again. Its
+        // extended kinds (a snapshot gone stale) would fail the same way each time.
+        if ((error as { code?: unknown }).code !== 'SQLITE_BUSY') throw error;
+        if (Date.now() + busyPauseMs >= deadline) {
+          throw new DatabaseUnavailable('the SQLite database stayed locked by another process');
+        }
+        await new Promise((resolve) => setTimeout(resolve, busyPauseMs));
+      }
+    }
+  }
+
+  streamQuery<R>(query: CompiledQuery, chunkSize?: number): AsyncIterableIterator<QueryResult<R>> {
+    return this.inner.streamQuery<R>(query, chunkSize);
+  }
+}
+
+/** SQLite's driver, its one connection retrying busy statements. */
+class BusyRetryingDialect extends SqliteDialect {
+  constructor(
+    config: ConstructorParameters<typeof SqliteDialect>[0],
+    private readonly timeoutMs: number,
+  ) {
+    super(config);
+  }
+
+  createDriver(): Driver {
+    const inner = super.createDriver();
+    const timeoutMs = this.timeoutMs;
+    let wrapper: BusyRetrying | undefined;
+    // Kysely's SQLite driver has one connection and ignores which one it is handed back.
+    return {
+      init: () => inner.init(),
+      acquireConnection: async () =>
+        (wrapper ??= new BusyRetrying(await inner.acquireConnection(), timeoutMs)),
+      beginTransaction: (connection, settings) => inner.beginTransaction(connection, settings),
+      commitTransaction: (connection) => inner.commitTransaction(connection),
+      rollbackTransaction: (connection) => inner.rollbackTransaction(connection),
+      releaseConnection: (connection) => inner.releaseConnection(connection),
+      destroy: () => inner.destroy(),
+    };
+  }
 }
 
 /**
@@ -253,14 +381,14 @@ function withStatementCache(database: BetterSqlite.Database) {
   };
 }
 
-async function openSqlite(path: string): Promise<Database> {
+async function openSqlite(path: string, timeoutMs: number): Promise<Database> {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
   const database = new BetterSqlite(path);
   database.pragma('journal_mode = WAL');
   // FULL: a write the backend has answered survives a power cut (NORMAL may roll it back).
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
-  // Several processes may share the file: a writer waits for another rather than failing.
+  // Several processes may share the file: while they migrate, one waits for another.
   database.pragma('busy_timeout = 5000');
   // Processes opening one file together take turns: the first to take the write lock
   // migrates, the others find nothing left to do.
@@ -280,8 +408,10 @@ async function openSqlite(path: string): Promise<Database> {
   } finally {
     await migrating.destroy();
   }
+  // Serving, a writer waits for another in short turns that leave the event loop free.
+  database.pragma(`busy_timeout = ${busyWaitMs}`);
   const db = new Kysely<Tables>({
-    dialect: new SqliteDialect({ database: withStatementCache(database) }),
+    dialect: new BusyRetryingDialect({ database: withStatementCache(database) }, timeoutMs),
   });
   return { db, dialect: 'sqlite', close: () => db.destroy() };
 }

@@ -75,7 +75,9 @@ async function serve(config: Config, database: Database) {
     limits: config.limits,
     logLevel: config.logLevel,
     databaseTimeoutMs: config.database.timeoutMs,
+    feedSpeedUnit: config.feedSpeedUnit,
     serviceTimeZone: config.serviceTimeZone,
+    push: config.push,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);

@@ -140,3 +140,38 @@ export async function testBackend(
     demoToken: await tokenFor(demoLogin.email),
   };
 }
+
+const cookiesOf = (setCookie: unknown) =>
+  ([] as string[])
+    .concat((setCookie as string | string[] | undefined) ?? [])
+    .map((line) => line.split(';')[0])
+    .join('; ');
+
+/**
+ * A new staff member signed in to the console: the headers the browser would send after
+ * (the session and CSRF cookies, the CSRF token).
+ */
+export async function staffSession(
+  app: ReturnType<typeof buildApp>,
+  store: Store,
+  email: string,
+  role: 'admin' | 'office' = 'office',
+): Promise<Record<string, string>> {
+  await store.staff.create({
+    email,
+    name: email,
+    role,
+    passwordHash: await hashPassword(password),
+  });
+  const csrf = await app.inject({ method: 'GET', url: '/api/console/csrf' });
+  const cookie = cookiesOf(csrf.headers['set-cookie']);
+  const token = (csrf.json() as { token: string }).token;
+  const reply = await app.inject({
+    method: 'POST',
+    url: '/api/console/session',
+    headers: { cookie, 'x-csrf-token': token },
+    payload: { email, password },
+  });
+  if (reply.statusCode !== 200) throw new Error(`staff sign-in failed: ${reply.body}`);
+  return { cookie: `${cookie}; ${cookiesOf(reply.headers['set-cookie'])}`, 'x-csrf-token': token };
+}

@@ -16,6 +16,7 @@ import { CannotReachScreen } from '@/screens/cannot-reach-screen';
 import { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { ErrorBoundary } from '@/ui/error-boundary';
 import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
@@ -48,24 +49,29 @@ function ScreenChooser() {
       <BusyIndicator size="large" />
     </View>
   );
-  switch (status.phase) {
-    case 'signed-out':
-      return invite === null ? (
-        <LoginScreen />
-      ) : (
-        <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
-      );
-    case 'checking':
-      return busy;
-    case 'unreachable':
-      return <CannotReachScreen problem={status.problem} />;
-    case 'signed-in':
-      if (status.mustChangePassword) return <ChoosePasswordScreen />;
-      return (
-        <Suspense fallback={busy}>
-          <AppStack />
-        </Suspense>
-      );
+  // A fault shows a page of its own; each flip of the phase starts afresh.
+  return <ErrorBoundary key={status.phase}>{chosen()}</ErrorBoundary>;
+
+  function chosen() {
+    switch (status.phase) {
+      case 'signed-out':
+        return invite === null ? (
+          <LoginScreen />
+        ) : (
+          <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
+        );
+      case 'checking':
+        return busy;
+      case 'unreachable':
+        return <CannotReachScreen problem={status.problem} />;
+      case 'signed-in':
+        if (status.mustChangePassword) return <ChoosePasswordScreen />;
+        return (
+          <Suspense fallback={busy}>
+            <AppStack />
+          </Suspense>
+        );
+    }
   }
 }
 

@@ -1,10 +1,21 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
-import { Admin, Resource } from 'react-admin';
+import { Admin, Resource, type RaRecord } from 'react-admin';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
-import { ConsoleLayout, LoginPage } from './layout';
+import { formatDay } from './format';
+import {
+  ActivityIcon,
+  ChildrenIcon,
+  FeesIcon,
+  LeaveRequestsIcon,
+  NoticesIcon,
+  ParentsIcon,
+  StaffIcon,
+  VansIcon,
+} from './icons';
+import { ConsoleLayout, LoginPage, productName } from './layout';
+import { messages } from './messages';
 import { ActivityList } from './resources/activity';
 import { ChildCreate, ChildEdit, ChildList } from './resources/children';
 import { FeeCreate, FeeEdit, FeeList } from './resources/fees';
@@ -13,26 +24,30 @@ import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
 import { ParentCreate, ParentEdit, ParentList } from './resources/parents';
 import { StaffCreate, StaffEdit, StaffList } from './resources/staff';
 import { VanCreate, VanEdit, VanList } from './resources/vans';
-import { theme } from './theme';
+import { darkTheme, lightTheme } from './theme';
+import { TodayPage } from './today';
 
-// Staff sign in with their e-mail address.
-const messages = {
-  ...englishMessages,
-  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'Email' } },
-};
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 
+/** How a record is named in its page's title and in the pickers that point at it. */
+const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
+const leave = (record: RaRecord) => `${record.student_name} · ${formatDay(record.date)}`;
+const staffName = (record: RaRecord) => String(record.name || record.email);
+
 // Pages are addressed after a hash (/console#/parents), so the server has one page to send.
+// The theme follows the device's light or dark setting.
 export function App() {
   return (
     <Admin
-      title="Tovira office"
+      title={`${productName} office`}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
-      theme={theme}
+      theme={lightTheme}
+      darkTheme={darkTheme}
       layout={ConsoleLayout}
       loginPage={LoginPage}
+      dashboard={TodayPage}
       requireAuth
       disableTelemetry
     >
@@ -40,7 +55,7 @@ export function App() {
         <>
           <Resource
             name="parents"
-            options={{ label: 'Parents' }}
+            icon={ParentsIcon}
             list={ParentList}
             edit={ParentEdit}
             create={ParentCreate}
@@ -48,7 +63,7 @@ export function App() {
           />
           <Resource
             name="children"
-            options={{ label: 'Children' }}
+            icon={ChildrenIcon}
             list={ChildList}
             edit={ChildEdit}
             create={ChildCreate}
@@ -56,7 +71,7 @@ export function App() {
           />
           <Resource
             name="vans"
-            options={{ label: 'Vans' }}
+            icon={VansIcon}
             list={VanList}
             edit={VanEdit}
             create={VanCreate}
@@ -64,7 +79,7 @@ export function App() {
           />
           <Resource
             name="notices"
-            options={{ label: 'Notices' }}
+            icon={NoticesIcon}
             list={NoticeList}
             edit={NoticeEdit}
             create={NoticeCreate}
@@ -72,28 +87,30 @@ export function App() {
           />
           <Resource
             name="fees"
-            options={{ label: 'Fees' }}
+            icon={FeesIcon}
             list={FeeList}
             edit={FeeEdit}
             create={FeeCreate}
+            recordRepresentation={fee}
           />
           <Resource
             name="leave-requests"
-            options={{ label: 'Leave requests' }}
+            icon={LeaveRequestsIcon}
             list={LeaveRequestList}
             edit={LeaveRequestEdit}
+            recordRepresentation={leave}
           />
           {role === 'admin' ? (
             <Resource
               name="staff"
-              options={{ label: 'Staff' }}
+              icon={StaffIcon}
               list={StaffList}
               edit={StaffEdit}
               create={StaffCreate}
-              recordRepresentation="email"
+              recordRepresentation={staffName}
             />
           ) : null}
-          <Resource name="activity" options={{ label: 'Activity' }} list={ActivityList} />
+          <Resource name="activity" icon={ActivityIcon} list={ActivityList} />
         </>
       )}
     </Admin>

@@ -3,8 +3,12 @@ import { describe, it } from 'node:test';
 
 import type { InjectOptions } from 'fastify';
 
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
 import { buildApp, buildFeedApp } from '../app';
-import { testBackend } from '../test-support';
+import { staffSession, testBackend } from '../test-support';
 import { demoReport } from './demo-tracker';
 
 const tracker = 'demo-van-KA01AB1234';
@@ -253,27 +257,60 @@ describe('the OsmAnd feed', () => {
     assert.equal(await backend.dump(), before);
   });
 
-  it('refuses an address that keeps sending unknown ids, known ones included, for a while', async () => {
-    const backend = await feedBackend({ unknownTrackersPerHour: 3 });
-    const guess = (id: string, remoteAddress = '203.0.113.7') =>
-      backend.send({
-        method: 'GET',
-        url: `/feed/osmand?id=${id}&lat=12.9&lon=77.6`,
-        remoteAddress,
+  // Where the guesses come from and where the address then reports a known id: the count
+  // lives in the database, shared by both ports and every process, an IPv6 address by its /64.
+  const guessing: [string, 'main' | 'feed', 'main' | 'feed', (n: number) => string, string][] = [
+    ['one address on the backend', 'main', 'main', () => '203.0.113.7', '203.0.113.7'],
+    ['the backend, then its own port', 'main', 'feed', () => '203.0.113.7', '203.0.113.7'],
+    ['its own port, then the backend', 'feed', 'main', () => '203.0.113.7', '203.0.113.7'],
+    [
+      'every address of one /64',
+      'main',
+      'feed',
+      (n) => `2001:db8:1:2::${(n + 1).toString(16)}`,
+      '2001:db8:1:2:ffff::9',
+    ],
+  ];
+  for (const [name, guessAt, reportAt, from, later] of guessing) {
+    it(`refuses an address that keeps sending unknown ids, known ones included: ${name}`, async () => {
+      const backend = await feedBackend({ unknownTrackersPerHour: 3 });
+      // Another process on the same database, as a worker or an instance would be.
+      const feed = buildFeedApp({
+        store: backend.store,
+        now: () => new Date(backend.now()),
+        limits: { unknownTrackersPerHour: 3 },
       });
-    for (let n = 0; n < 3; n++)
-      assert.equal((await guess(`guess-${n}-0000000000`)).statusCode, 404);
-    const refused = await guess('guess-3-0000000000');
-    assert.equal(refused.statusCode, 429);
-    assert.ok(Number(refused.headers['retry-after']) > 0);
-    const before = await backend.dump();
-    assert.equal((await guess(tracker)).statusCode, 429);
-    assert.equal(await backend.dump(), before);
-    // Another address is not held back, and the block ends with its window.
-    assert.equal((await guess(tracker, '198.51.100.2')).statusCode, 200);
-    backend.advance(hour + 1000);
-    assert.equal((await guess(tracker)).statusCode, 200);
-  });
+      const apps = { main: backend.app, feed };
+      const send = (at: 'main' | 'feed', id: string, remoteAddress: string) =>
+        apps[at].inject({
+          method: 'GET',
+          url: `${at === 'main' ? '/feed/osmand' : '/'}?id=${id}&lat=12.9&lon=77.6`,
+          remoteAddress,
+        });
+      for (let n = 0; n < 3; n++) {
+        assert.equal((await send(guessAt, `guess-${n}-0000000000`, from(n))).statusCode, 404);
+      }
+      const refused = await send(guessAt, 'guess-3-0000000000', from(3));
+      assert.equal(refused.statusCode, 429);
+      assert.ok(Number(refused.headers['retry-after']) > 0);
+      // Each process reads the refusals made elsewhere once a second at most.
+      backend.advance(1000);
+      const before = await backend.dump();
+      assert.equal((await send(reportAt, tracker, later)).statusCode, 429);
+      assert.equal(await backend.dump(), before);
+      const rows = await backend.db
+        .selectFrom('limit_events')
+        .select('key')
+        .where('key', 'like', 'feed-unknown|%')
+        .execute();
+      assert.equal(rows.length, 3, 'one row a counted guess, none for a refused one');
+      // Another address is not held back, and the block ends with its window.
+      assert.equal((await send(reportAt, tracker, '198.51.100.2')).statusCode, 200);
+      backend.advance(hour + 1000);
+      assert.equal((await send(reportAt, tracker, later)).statusCode, 200);
+      await feed.close();
+    });
+  }
 
   it('holds back a tracker that reports many times a second', async () => {
     const backend = await feedBackend({ trackerReportsPerMinute: 5 });
@@ -289,20 +326,259 @@ describe('the OsmAnd feed', () => {
     assert.deepEqual(statuses, [200, 200, 200, 200, 200, 429]);
   });
 
-  it('answers at "/" on a port of its own', async () => {
+  // Trackers are set up with a host and port, a path of their own, or a slash too many.
+  const places: [string, 'main' | 'feed', string][] = [
+    ['the backend, /feed/osmand', 'main', '/feed/osmand'],
+    ['the backend, /feed/osmand/', 'main', '/feed/osmand/'],
+    ['its own port, /', 'feed', '/'],
+    ['its own port, a path of the device', 'feed', '/gps/report'],
+    ['its own port, /feed/osmand', 'feed', '/feed/osmand'],
+  ];
+  for (const [name, port, path] of places) {
+    it(`takes reports at ${name}`, async () => {
+      const backend = await feedBackend();
+      const feed = buildFeedApp({ store: backend.store, now: () => new Date(backend.now()) });
+      const app = port === 'main' ? backend.app : feed;
+      for (const method of ['GET', 'POST'] as const) {
+        const lat = method === 'GET' ? 12.99 : 12.995;
+        const reply = await app.inject({
+          method,
+          url: `${path}?id=${tracker}&lat=${lat}&lon=77.65`,
+        });
+        assert.equal(reply.statusCode, 200, reply.body);
+        assert.equal((await backend.van()).latitude, lat);
+        backend.advance(1000);
+      }
+      await feed.close();
+    });
+  }
+
+  it('answers a report sent to a wrong path of the backend 404, never with the web page', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tovira-feed-'));
+    writeFileSync(join(dir, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
+    try {
+      const backend = await feedBackend();
+      const app = buildApp({ store: backend.store, staticDir: dir });
+      const before = await backend.dump();
+      for (const url of [
+        `/?id=${tracker}&lat=12.9&lon=77.6`,
+        `/feed?deviceid=${tracker}&lat=12.9&lon=77.6`,
+        `/feed/osmand/report?id=${tracker}&location=12.9,77.6`,
+      ]) {
+        const reply = await app.inject({ method: 'GET', url });
+        assert.equal(reply.statusCode, 404, url);
+        assert.match(reply.body, /\/feed\/osmand/);
+      }
+      // The page itself is still the page.
+      assert.equal((await app.inject({ method: 'GET', url: '/?id=7' })).statusCode, 200);
+      assert.equal(await backend.dump(), before);
+      await app.close();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  // What a real tracker sends with no position to keep: acknowledged, so it goes on with its
+  // queue, and nothing is stored.
+  const nothingToKeep: [string, InjectOptions][] = [
+    ['a heartbeat', { method: 'POST', url: `/feed/osmand?id=${tracker}` }],
+    [
+      "Traccar Client's push-token upload",
+      { method: 'POST', url: `/feed/osmand?id=${tracker}&notificationToken=cX9:APA91bH` },
+    ],
+    [
+      'cell towers only',
+      { method: 'GET', url: `/feed/osmand?id=${tracker}&cell=404,45,1021,33342` },
+    ],
+    ['Wi-Fi only', { method: 'GET', url: `/feed/osmand?id=${tracker}&wifi=00:11:22:33:44:55,-60` }],
+    ['valid=FALSE', { method: 'GET', url: `/feed/osmand?id=${tracker}&valid=FALSE&lat=1&lon=2` }],
+    ['valid=yes', { method: 'GET', url: `/feed/osmand?id=${tracker}&valid=yes&lat=1&lon=2` }],
+    [
+      'a JSON heartbeat',
+      {
+        method: 'POST',
+        url: '/feed/osmand',
+        headers: { 'content-type': 'application/json' },
+        payload: { device_id: tracker, location: { event: 'heartbeat' } },
+      },
+    ],
+  ];
+  for (const [name, request] of nothingToKeep) {
+    it(`acknowledges ${name} and keeps nothing`, async () => {
+      const backend = await feedBackend();
+      const before = await backend.dump();
+      const reply = await backend.send(request);
+      assert.equal(reply.statusCode, 200, reply.body);
+      assert.equal(await backend.dump(), before);
+    });
+  }
+
+  it("keeps the tracker's heading and battery with the position; the console's vans list shows the battery", async () => {
+    const backend = await feedBackend();
+    const staff = await staffSession(backend.app, backend.store, 'desk@tovira.test');
+    const heading = async () =>
+      backend.db
+        .selectFrom('positions')
+        .select(['bearing', 'battery'])
+        .orderBy('reported_at', 'desc')
+        .executeTakeFirstOrThrow();
+    const battery = async () => {
+      const reply = await backend.send({ method: 'GET', url: '/api/console/vans', headers: staff });
+      return reply.json().find((van: { tracker_id: string }) => van.tracker_id === tracker).battery;
+    };
+    const sent: [InjectOptions, { bearing: number; battery: number }][] = [
+      [
+        { method: 'GET', url: `/feed/osmand?id=${tracker}&lat=12.9&lon=77.6&bearing=45&batt=14` },
+        { bearing: 45, battery: 0.14 },
+      ],
+      [
+        { method: 'GET', url: `/feed/osmand?id=${tracker}&lat=12.9&lon=77.6&heading=270&batt=80` },
+        { bearing: 270, battery: 0.8 },
+      ],
+      [
+        {
+          method: 'POST',
+          url: '/feed/osmand',
+          headers: { 'content-type': 'application/json' },
+          payload: {
+            device_id: tracker,
+            location: {
+              coords: { latitude: 12.9, longitude: 77.6, heading: 90 },
+              battery: { level: 0.19 },
+            },
+          },
+        },
+        { bearing: 90, battery: 0.19 },
+      ],
+    ];
+    for (const [request, kept] of sent) {
+      backend.advance(1000);
+      assert.equal((await backend.send(request)).statusCode, 200);
+      assert.deepEqual(await heading(), kept);
+      assert.equal(await battery(), kept.battery);
+    }
+  });
+
+  it('reads the query form speed in the unit FEED_SPEED_UNIT names', async () => {
+    const backend = await feedBackend();
+    const app = buildApp({
+      store: backend.store,
+      now: () => new Date(backend.now()),
+      feedSpeedUnit: 'mps',
+    });
+    const reply = await app.inject({
+      url: `/feed/osmand?id=${tracker}&lat=12.9&lon=77.6&speed=12.5`,
+    });
+    assert.equal(reply.statusCode, 200);
+    const [last] = (await backend.kept()).slice(-1);
+    assert.equal(last.speed, 12.5);
+    await app.close();
+  });
+
+  it("answers at once on a port of its own, nothing of the backend's API there", async () => {
     const backend = await feedBackend();
     const feed = buildFeedApp({ store: backend.store, now: () => new Date(backend.now()) });
-    const reply = await feed.inject({
-      method: 'POST',
-      url: `/?id=${tracker}&lat=12.99&lon=77.65`,
-    });
-    assert.equal(reply.statusCode, 200, reply.body);
-    assert.equal((await backend.van()).latitude, 12.99);
-    assert.equal(
-      (await feed.inject({ method: 'GET', url: '/api/parent/dashboard' })).statusCode,
-      404,
-    );
+    const reply = await feed.inject({ method: 'GET', url: '/api/parent/dashboard' });
+    assert.equal(reply.statusCode, 400);
+    assert.ok(!reply.body.includes('Aarav'));
     await feed.close();
+  });
+});
+
+describe("a tracker's alarm", () => {
+  it('reaches the console as "SOS from KA-01-AB-1234" with its position, once, until handled; never the parents', async () => {
+    const backend = await feedBackend();
+    const staff = await staffSession(backend.app, backend.store, 'desk@tovira.test');
+    const open = async () =>
+      (await backend.send({ method: 'GET', url: '/api/console/alarms', headers: staff })).json()
+        .alarms as { id: number; message: string; latitude: number; longitude: number }[];
+    assert.deepEqual(await open(), []);
+    const at = seconds(backend.now() - 2000);
+    const sos = `/feed/osmand?id=${tracker}&lat=12.97&lon=77.59&timestamp=${at}&alarm=sos`;
+    // The tracker resends what it is not sure went through.
+    for (let n = 0; n < 2; n++) assert.equal((await backend.send({ url: sos })).statusCode, 200);
+    const [alarm, ...more] = await open();
+    assert.deepEqual(more, []);
+    assert.equal(alarm.message, 'SOS from KA-01-AB-1234');
+    assert.deepEqual([alarm.latitude, alarm.longitude], [12.97, 77.59]);
+    assert.equal((await backend.van()).latitude, 12.97);
+
+    const dashboard = await backend.send({
+      url: '/api/parent/dashboard',
+      headers: { authorization: `Bearer ${backend.demoToken}` },
+    });
+    assert.ok(!/sos|alarm/i.test(dashboard.body));
+
+    const handle = (id: number) =>
+      backend.send({ method: 'POST', url: `/api/console/alarms/${id}/handled`, headers: staff });
+    assert.equal((await handle(alarm.id)).statusCode, 200);
+    assert.deepEqual(await open(), []);
+    assert.equal((await handle(alarm.id)).statusCode, 404);
+    const logged = await backend.db
+      .selectFrom('activity')
+      .select(['action', 'resource', 'record_id', 'actor'])
+      .where('resource', '=', 'alarms')
+      .orderBy('id')
+      .execute();
+    assert.deepEqual(
+      logged.map((entry) => [
+        entry.action,
+        entry.record_id,
+        entry.actor?.startsWith('tracker') ?? false,
+      ]),
+      [
+        ['alarm', alarm.id, true],
+        ['handled', alarm.id, false],
+      ],
+    );
+    // The console's activity list shows both, the tracker as who raised it.
+    const listed = await backend.send({
+      url: `/api/console/activity?filter=${encodeURIComponent('{"resource":"alarms"}')}`,
+      headers: staff,
+    });
+    assert.deepEqual(
+      listed
+        .json()
+        .map((entry: { action: string; staff_email: string }) => entry.action)
+        .sort(),
+      ['alarm', 'handled'],
+    );
+  });
+
+  const kinds: [string, string, [number, number] | null][] = [
+    ["an SOS without a fix, at the van's last position", `id=${tracker}&alarm=sos`, null],
+    [
+      'another kind, named as it came',
+      `id=${tracker}&lat=1.5&lon=2.5&alarm=lowBattery`,
+      [1.5, 2.5],
+    ],
+  ];
+  for (const [name, params, position] of kinds) {
+    it(`reaches the console: ${name}`, async () => {
+      const backend = await feedBackend();
+      const staff = await staffSession(backend.app, backend.store, 'desk@tovira.test');
+      const last = await backend.van();
+      assert.equal((await backend.send({ url: `/feed/osmand?${params}` })).statusCode, 200);
+      const [alarm] = (
+        await backend.send({ method: 'GET', url: '/api/console/alarms', headers: staff })
+      ).json().alarms;
+      assert.equal(
+        alarm.message,
+        params.includes('sos') ? 'SOS from KA-01-AB-1234' : 'Alarm "lowBattery" from KA-01-AB-1234',
+      );
+      assert.deepEqual(
+        [alarm.latitude, alarm.longitude],
+        position ?? [Number(last.latitude), Number(last.longitude)],
+      );
+    });
+  }
+
+  it('from an unknown tracker is counted as a guess and kept nowhere', async () => {
+    const backend = await feedBackend();
+    const before = await backend.dump();
+    const reply = await backend.send({ url: '/feed/osmand?id=no-such-van-000&alarm=sos' });
+    assert.equal(reply.statusCode, 404);
+    assert.equal(await backend.dump(), before);
   });
 });
 

@@ -122,17 +122,87 @@ describe('reading OsmAnd reports', () => {
     });
   }
 
-  it('a report that says it has no fix is acknowledged and kept nowhere', () => {
-    assert.deepEqual(readOsmAnd(query({ id, valid: 'false', lat: '0', lon: '0' }), now), {
-      kind: 'no-fix',
-      trackerId: id,
+  // Reports with no position to keep: Traccar reads `valid` as true (any case) or 1, else no fix.
+  const noPosition: [string, Parameters<typeof readOsmAnd>[0], string | null][] = [
+    ['valid=false', query({ id, valid: 'false', lat: '0', lon: '0' }), null],
+    ['valid=FALSE', query({ id, valid: 'FALSE', lat: '12.9', lon: '77.6' }), null],
+    ['valid=0', query({ id, valid: '0', lat: '12.9', lon: '77.6' }), null],
+    [
+      'valid=yes, which Traccar takes for false',
+      query({ id, valid: 'yes', lat: '1', lon: '2' }),
+      null,
+    ],
+    ['a heartbeat: the id alone', query({ id }), null],
+    ['the push-token upload', query({ id, notificationToken: 'f0Ab:APA91b-x' }), null],
+    ['cell towers only', query({ id, cell: '404,45,1021,33342,-71', batt: '70' }), null],
+    ['Wi-Fi only', query({ id, wifi: '00:11:22:33:44:55,-60' }), null],
+    ['an SOS without a fix', query({ id, alarm: 'sos' }), 'sos'],
+    ['JSON without a location', { query: {}, body: { device_id: id }, json: true }, null],
+    [
+      'JSON without coords, an alarm in its extras',
+      { query: {}, body: { device_id: id, location: { extras: { alarm: 'sos' } } }, json: true },
+      'sos',
+    ],
+  ];
+  for (const [name, request, alarm] of noPosition) {
+    it(`${name} is acknowledged with nothing to keep`, () => {
+      assert.deepEqual(readOsmAnd(request, now), { kind: 'no-fix', trackerId: id, alarm });
     });
-  });
+  }
+
+  const fixes: [string, Record<string, string>][] = [
+    ['valid=true', { valid: 'true' }],
+    ['valid=TRUE', { valid: 'TRUE' }],
+    ['valid=1', { valid: '1' }],
+    ['no valid flag', {}],
+  ];
+  for (const [name, extra] of fixes) {
+    it(`${name} is a fix`, () => {
+      const result = readOsmAnd(query({ id, lat: '12.9', lon: '77.6', ...extra }), now);
+      assert.equal(result.kind, 'report');
+    });
+  }
+
+  const speeds: [Parameters<typeof readOsmAnd>[2], number][] = [
+    [undefined, 10 * knot],
+    ['knots', 10 * knot],
+    ['mps', 10],
+    ['kmh', 10 / 3.6],
+  ];
+  for (const [unit, metresPerSecond] of speeds) {
+    it(`reads the query form's speed in ${unit ?? 'knots by default'}`, () => {
+      const result = readOsmAnd(query({ id, lat: '1', lon: '2', speed: '10' }), now, unit);
+      assert.ok(result.kind === 'report' && close(result.report.speed, metresPerSecond));
+    });
+  }
+
+  const alarms: [string, Parameters<typeof readOsmAnd>[0], string | null][] = [
+    ['alarm=sos', query({ id, lat: '1', lon: '2', alarm: 'sos' }), 'sos'],
+    ['another kind', query({ id, lat: '1', lon: '2', alarm: 'lowBattery' }), 'lowBattery'],
+    ['an empty alarm', query({ id, lat: '1', lon: '2', alarm: '' }), null],
+    ['control characters cut', query({ id, lat: '1', lon: '2', alarm: 's\u0000o s\n' }), 'sos'],
+    [
+      'JSON, at the top',
+      {
+        query: {},
+        body: { device_id: id, alarm: 'sos', location: { coords: { latitude: 1, longitude: 2 } } },
+        json: true,
+      },
+      'sos',
+    ],
+  ];
+  for (const [name, request, alarm] of alarms) {
+    it(`reads an alarm: ${name}`, () => {
+      const result = readOsmAnd(request, now);
+      assert.ok(result.kind === 'report', JSON.stringify(result));
+      assert.equal(result.alarm, alarm);
+    });
+  }
 
   const refused: [string, Parameters<typeof readOsmAnd>[0], RegExp][] = [
     ['no id', query({ lat: '1', lon: '2' }), /name its tracker/],
     ['an id with a space', query({ id: 'a b', lat: '1', lon: '2' }), /printable/],
-    ['no coordinates', query({ id }), /lat and lon/],
+    ['a latitude without a longitude', query({ id, lat: '12.9' }), /lat and lon/],
     ['latitude past the pole', query({ id, lat: '90.0001', lon: '2' }), /latitude must be from/],
     ['longitude out of range', query({ id, lat: '1', lon: '-180.5' }), /longitude must be from/],
     ['a coordinate that is no number', query({ id, lat: '12,5', lon: '2' }), /decimal number/],
@@ -156,9 +226,9 @@ describe('reading OsmAnd reports', () => {
     ],
     ['a JSON array', { query: {}, body: [1], json: true }, /JSON object/],
     [
-      'JSON without coords',
-      { query: {}, body: { device_id: id, location: {} }, json: true },
-      /location.coords/,
+      'JSON with a latitude alone',
+      { query: {}, body: { device_id: id, location: { coords: { latitude: 1 } } }, json: true },
+      /location.coords.longitude/,
     ],
     [
       'JSON latitude as text',

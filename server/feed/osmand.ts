@@ -22,15 +22,23 @@ export interface PositionReport {
 }
 
 export type ReadResult =
-  | { kind: 'report'; report: PositionReport }
-  /** The device says it has no fix: acknowledged, nothing is stored. */
-  | { kind: 'no-fix'; trackerId: string }
+  | { kind: 'report'; report: PositionReport; alarm: string | null }
+  /**
+   * No position to keep: the device has no fix, or sent none (a heartbeat, its push token,
+   * cell or Wi-Fi data only). Acknowledged, nothing is stored; an alarm still counts.
+   */
+  | { kind: 'no-fix'; trackerId: string; alarm: string | null }
   | { kind: 'refused'; message: string };
+
+/** What the query form's `speed` is in: knots as Traccar reads it, or OsmAnd's own m/s or km/h. */
+export type SpeedUnit = 'knots' | 'mps' | 'kmh';
+
+export const speedUnits: readonly SpeedUnit[] = ['knots', 'mps', 'kmh'];
 
 /** A report more than this ahead of the server's clock is refused. */
 export const futureToleranceMs = 5 * 60_000;
 
-const metresPerSecondPerKnot = 1852 / 3600;
+const metresPerSecond: Record<SpeedUnit, number> = { knots: 1852 / 3600, mps: 1, kmh: 1 / 3.6 };
 const trackerIdPattern = /^[\x21-\x7e]{1,100}$/;
 const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 // ISO 8601 as devices write it; a space may stand for the "T", and a time without a zone is UTC.
@@ -110,8 +118,23 @@ function trackerId(value: unknown): string {
 
 type Params = Record<string, unknown>;
 
+/**
+ * An alarm's kind as the device names it ("sos", "lowBattery"), or null for none. Any
+ * text is taken, cut to printable characters: an SOS must not be refused for its spelling.
+ */
+function alarmKind(value: unknown): string | null {
+  if (typeof value !== 'string') return null;
+  const kind = value.replace(/[^\x21-\x7e]/g, '').slice(0, 40);
+  return kind === '' ? null : kind;
+}
+
+/** Traccar's reading of `valid`: true (in any case) or 1 is a fix; anything else is none. */
+function isValid(text: string | undefined): boolean {
+  return text === undefined || text === '' || text.toLowerCase() === 'true' || text === '1';
+}
+
 /** Reads a report given as query or form parameters. */
-function readParams(params: Params, now: number): ReadResult {
+function readParams(params: Params, now: number, speedUnit: SpeedUnit): ReadResult {
   try {
     const one = (name: string): string | undefined => {
       const value = params[name];
@@ -124,15 +147,15 @@ function readParams(params: Params, now: number): ReadResult {
       return text === undefined || text === '' ? null : number(name, text);
     };
     const id = trackerId(one('id') ?? one('deviceid'));
-    const valid = one('valid');
-    if (valid !== undefined && !['true', 'false', '1', '0'].includes(valid.toLowerCase())) {
-      throw new Refusal('The valid flag must be true, false, 1 or 0.');
-    }
-    if (valid === 'false' || valid === '0') return { kind: 'no-fix', trackerId: id };
+    const alarm = alarmKind(params.alarm);
+    const location = one('location');
+    const lat = one('lat');
+    const lon = one('lon');
+    const noPosition = (location === undefined || location === '') && !lat && !lon;
+    if (!isValid(one('valid')) || noPosition) return { kind: 'no-fix', trackerId: id, alarm };
     let latitude: number;
     let longitude: number;
-    const location = one('location');
-    if (location !== undefined && one('lat') === undefined) {
+    if (location !== undefined && lat === undefined) {
       const parts = location.split(',');
       if (parts.length !== 2) {
         throw new Refusal('The location must be the latitude and longitude, as "lat,lon".');
@@ -140,8 +163,6 @@ function readParams(params: Params, now: number): ReadResult {
       latitude = number('latitude', parts[0].trim());
       longitude = number('longitude', parts[1].trim());
     } else {
-      const lat = one('lat');
-      const lon = one('lon');
       if (lat === undefined || lon === undefined) {
         throw new Refusal('The report must give lat and lon, or location=lat,lon.');
       }
@@ -149,21 +170,22 @@ function readParams(params: Params, now: number): ReadResult {
       longitude = number('longitude', lon);
     }
     const time = one('timestamp');
-    const knots = known(optional('speed'));
+    const speed = known(optional('speed'));
     const batt = optional('batt');
     return {
       kind: 'report',
+      alarm,
       report: {
         trackerId: id,
         latitude,
         longitude,
         reportedAt: time === undefined || time === '' ? now : parseParamTime(time),
-        // The query form's speed is in knots, as Traccar reads it and its client sends it.
-        speed: knots === null ? null : knots * metresPerSecondPerKnot,
+        // Knots by default, as Traccar reads it and its client sends it.
+        speed: speed === null ? null : speed * metresPerSecond[speedUnit],
         accuracy: known(optional('accuracy')),
         bearing: known(optional('bearing') ?? optional('heading')),
         altitude: optional('altitude'),
-        battery: batt === null || batt < 0 ? null : batt / 100,
+        battery: batt === null || batt < 0 || batt > 100 ? null : batt / 100,
       },
     };
   } catch (error) {
@@ -193,10 +215,19 @@ function readJson(body: unknown, now: number): ReadResult {
     if (!isObject(body)) throw new Refusal('The body must be a JSON object.');
     const id = trackerId(body.device_id);
     const { location } = body;
+    const extras = isObject(location) && isObject(location.extras) ? location.extras : {};
+    const alarm = alarmKind(body.alarm ?? extras.alarm);
+    // A heartbeat or any report without a position.
     if (!isObject(location) || !isObject(location.coords)) {
-      throw new Refusal('The report must give location.coords with latitude and longitude.');
+      return { kind: 'no-fix', trackerId: id, alarm };
     }
     const { coords } = location;
+    if (
+      (coords.latitude === undefined || coords.latitude === null) &&
+      (coords.longitude === undefined || coords.longitude === null)
+    ) {
+      return { kind: 'no-fix', trackerId: id, alarm };
+    }
     let reportedAt = now;
     if (location.timestamp !== undefined && location.timestamp !== null) {
       const at = typeof location.timestamp === 'string' ? parseIsoTime(location.timestamp) : null;
@@ -212,6 +243,7 @@ function readJson(body: unknown, now: number): ReadResult {
     }
     return {
       kind: 'report',
+      alarm,
       report: {
         trackerId: id,
         latitude: jsonNumber('latitude', coords.latitude, true)!,
@@ -253,10 +285,15 @@ function reportProblem(report: PositionReport, now: number): string | null {
 export function readOsmAnd(
   request: { query: Params; body: unknown; json: boolean },
   now: number,
+  speedUnit: SpeedUnit = 'knots',
 ): ReadResult {
   const result = request.json
     ? readJson(request.body, now)
-    : readParams({ ...request.query, ...(isObject(request.body) ? request.body : {}) }, now);
+    : readParams(
+        { ...request.query, ...(isObject(request.body) ? request.body : {}) },
+        now,
+        speedUnit,
+      );
   if (result.kind !== 'report') return result;
   const problem = reportProblem(result.report, now);
   return problem === null ? result : { kind: 'refused', message: problem };

@@ -1,17 +1,25 @@
 import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import { isDatabaseFault } from '../database-faults';
+import { unavailableMessage } from '../plugins/availability';
+import type { Alerts } from '../push/alerts';
 import type { PositionRepository, Recorded } from '../repositories/positions';
 import type { Store } from '../store';
-import { WindowLimit } from '../window-limit';
 import { Batcher } from './batcher';
-import { readOsmAnd, type PositionReport } from './osmand';
+import { readOsmAnd, type PositionReport, type SpeedUnit } from './osmand';
+import { UnknownTrackers } from './unknown-trackers';
 
 export interface FeedOptions {
   positions: PositionRepository;
   /** Where the per-address count of unknown trackers is kept, shared by every instance. */
   store: Store;
-  /** The path the feed answers at: "/feed/osmand" on the backend's port, "/" on its own. */
-  path: string;
+  /**
+   * Where the feed answers: "/feed/osmand" (with or without a trailing slash) on the
+   * backend's port, every path on a port of its own.
+   */
+  paths: string[];
+  /** What the query form's speed is in. */
+  speedUnit: SpeedUnit;
   /** Reports older than this are not kept (they would be swept at once). */
   retentionMs: number;
   /** Unknown tracker ids one address may send in an hour before it is refused. */
@@ -20,6 +28,8 @@ export interface FeedOptions {
   reportsPerMinute: number;
   /** Batches of reports written at once (PostgreSQL); SQLite has one writer anyway. */
   parallelWrites: number;
+  /** Tells parents when a kept report brings the van near their child's pickup point. */
+  alerts?: Alerts;
   now: () => Date;
 }
 
@@ -70,18 +80,13 @@ function parseForm(
  */
 export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) => {
   const { positions, store, now } = options;
-  const unknownLimit = new WindowLimit(options.unknownTrackersPerHour, 3_600_000, () =>
-    now().getTime(),
-  );
+  const unknown = new UnknownTrackers(store, options.unknownTrackersPerHour, () => now().getTime());
   const reportsInMinute = windowCounter(60_000);
   const writes = new Batcher<PositionReport, Recorded>(
     (reports) => positions.record(reports),
     (report) => report.trackerId,
     options.parallelWrites,
   );
-  // Addresses past the unknown-tracker limit, until when: checked before any query, so
-  // an address that has been guessing learns nothing more, known ids included.
-  const blocked = new Map<string, number>();
 
   // Trackers send plain JSON; the tracker id is checked on its own, so the app parser's
   // walk over every text is not needed here.
@@ -108,6 +113,11 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
     done(null, undefined),
   );
   app.setErrorHandler((error: Error & { statusCode?: number }, _req, reply) => {
+    // A locked or stalled database: the device keeps the report and sends it again.
+    if (isDatabaseFault(error)) {
+      reply.header('Retry-After', '5');
+      return answer(reply, 503, unavailableMessage);
+    }
     const status = error.statusCode && error.statusCode < 500 ? error.statusCode : 500;
     if (status === 500) app.log.error(error);
     return answer(reply, status, status === 500 ? 'Server error.' : error.message);
@@ -120,26 +130,16 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
 
   /** A tracker the backend does not know: 404, counted against the address. */
   const unknownTracker = async (request: FastifyRequest, reply: FastifyReply) => {
-    const key = `feed-unknown|${request.ip}`;
-    const retry = await store.locked(key, async (locked) => {
-      const seconds = await unknownLimit.retryAfterSeconds(locked, key);
-      if (seconds === 0) await unknownLimit.record(locked, key);
-      return seconds;
-    });
-    if (retry > 0) {
-      blocked.set(request.ip, now().getTime() + retry * 1000);
-      return tooMany(reply, retry);
-    }
-    return answer(reply, 404, 'Unknown tracker.');
+    const retry = await unknown.count(request.ip);
+    return retry > 0 ? tooMany(reply, retry) : answer(reply, 404, 'Unknown tracker.');
   };
 
   const handler = async (request: FastifyRequest, reply: FastifyReply) => {
     const at = now().getTime();
-    const until = blocked.get(request.ip);
-    if (until !== undefined) {
-      if (until > at) return tooMany(reply, Math.ceil((until - at) / 1000));
-      blocked.delete(request.ip);
-    }
+    // Checked before anything else, so an address that has been guessing learns nothing
+    // more, known ids included.
+    const refused = await unknown.refusedFor(request.ip);
+    if (refused > 0) return tooMany(reply, refused);
     const contentType = request.headers['content-type'] ?? '';
     const read = readOsmAnd(
       {
@@ -148,10 +148,26 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
         json: request.body !== undefined && /^application\/json\b/i.test(contentType),
       },
       at,
+      options.speedUnit,
     );
     if (read.kind === 'refused') return answer(reply, 400, read.message);
     const trackerId = read.kind === 'report' ? read.report.trackerId : read.trackerId;
     if (reportsInMinute(trackerId, at) > options.reportsPerMinute) return tooMany(reply, 60);
+    // An alarm reaches the office before its position is written, and whatever its fix.
+    if (read.alarm !== null) {
+      const report = read.kind === 'report' ? read.report : null;
+      const raised = await store.alarms.raise(
+        {
+          trackerId,
+          kind: read.alarm,
+          reportedAt: report?.reportedAt ?? at,
+          latitude: report?.latitude ?? null,
+          longitude: report?.longitude ?? null,
+        },
+        now(),
+      );
+      if (raised === 'unknown') return unknownTracker(request, reply);
+    }
     // Acknowledged but not kept: a report without a fix, or one older than the window.
     if (read.kind === 'no-fix' || read.report.reportedAt < at - options.retentionMs) {
       return (await positions.isKnown(trackerId))
@@ -160,14 +176,20 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
     }
     const recorded = await writes.add(read.report);
     if (recorded === 'unknown') return unknownTracker(request, reply);
+    // The position is kept whatever becomes of the alerts: a fault there is only logged.
+    if (recorded === 'stored' && options.alerts) {
+      await options.alerts
+        .vanReported(read.report, at)
+        .catch((error: Error) => app.log.warn(`Van alerts could not be queued: ${error.message}`));
+    }
     // A report not newer than the van's last is acknowledged and not kept: a tracker
     // resends what it was not sure went through, and must not move the van back.
     return answer(reply, 200, '');
   };
 
-  for (const method of ['GET', 'POST'] as const) {
+  for (const url of options.paths) {
     // No browser reads these answers: the security headers a page needs would only cost
     // time on the busiest route.
-    app.route({ method, url: options.path, bodyLimit: feedBodyLimit, helmet: false, handler });
+    app.route({ method: ['GET', 'POST'], url, bodyLimit: feedBodyLimit, helmet: false, handler });
   }
 };

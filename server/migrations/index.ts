@@ -71,7 +71,14 @@ function provider(dialect: Dialect): MigrationProvider {
  * on SQLite the caller holds the write lock.
  */
 export async function migrateToLatest<T>(db: Kysely<T>, dialect: Dialect): Promise<void> {
-  const { error } = await new Migrator({ db, provider: provider(dialect) }).migrateToLatest();
+  // Each line of work numbers its migrations in a range of its own, and they land in any
+  // order: one named before a migration already applied still runs (none depends on
+  // another's columns).
+  const { error } = await new Migrator({
+    db,
+    provider: provider(dialect),
+    allowUnorderedMigrations: true,
+  }).migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
 }
 

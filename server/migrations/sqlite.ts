@@ -182,6 +182,32 @@ export const sqliteMigrations: Migrations = {
     `CREATE INDEX fees_due ON fees(due_date)`,
     `CREATE INDEX absent_requests_date ON absent_requests(date)`,
   ),
+  // Trackers' heading and battery are kept with each position; their alarms (an SOS) wait
+  // in the office's console until a staff member marks them handled. A resent alarm is the
+  // same one: van, kind and time name it.
+  '0010_tracker_heading_battery_alarms': statements(
+    `ALTER TABLE positions ADD COLUMN bearing REAL`,
+    `ALTER TABLE positions ADD COLUMN battery REAL`,
+    `CREATE TABLE tracker_alarms (
+   id INTEGER PRIMARY KEY,
+   van_id INTEGER NOT NULL REFERENCES vans(id) ON DELETE CASCADE,
+   kind TEXT NOT NULL,
+   reported_at TEXT NOT NULL,
+   latitude REAL,
+   longitude REAL,
+   received_at TEXT NOT NULL,
+   handled_at TEXT,
+   handled_by INTEGER REFERENCES staff(id),
+   UNIQUE (van_id, kind, reported_at)
+ )`,
+    `CREATE INDEX tracker_alarms_open ON tracker_alarms(handled_at, received_at)`,
+    `CREATE TRIGGER positions_heading_battery_inserted BEFORE INSERT ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
+    `CREATE TRIGGER positions_heading_battery_updated BEFORE UPDATE ON positions
+   WHEN NEW.bearing < 0 OR NEW.battery < 0 OR NEW.battery > 1
+   BEGIN SELECT RAISE(ABORT, 'A value of positions is past its limit.'); END`,
+  ),
   // Log entries without a staff member (a parent inviting a guardian, a tracker's alarm)
   // name who acted in `actor`. SQLite cannot drop NOT NULL: the table is built anew.
   '0020_activity_actor': statements(
@@ -256,6 +282,58 @@ export const sqliteMigrations: Migrations = {
    phone TEXT NOT NULL,
    email TEXT NOT NULL
  )`,
+  ),
+  // Push alerts: the backend's signing keys, each device's subscription (tied to the token
+  // that made it, so a sign-out removes it), each parent's choices, the outbox of alerts
+  // waiting to be sent, and when each child's van-approaching alert last went. A notice may be
+  // addressed to one van; `alerted_at` marks one whose alerts are queued (those already
+  // published before this were never to be pushed).
+  '0030_push_alerts': statements(
+    `CREATE TABLE push_keys (
+   id INTEGER PRIMARY KEY CHECK (id = 1),
+   public_key TEXT NOT NULL,
+   private_key TEXT NOT NULL
+ )`,
+    `CREATE TABLE push_subscriptions (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   token_id INTEGER NOT NULL REFERENCES access_tokens(id) ON DELETE CASCADE,
+   kind TEXT NOT NULL CHECK (kind IN ('web', 'expo')),
+   endpoint TEXT NOT NULL UNIQUE,
+   p256dh TEXT,
+   auth TEXT,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `CREATE INDEX push_subscriptions_parent ON push_subscriptions(parent_id)`,
+    `CREATE INDEX push_subscriptions_token ON push_subscriptions(token_id)`,
+    `CREATE TABLE alert_settings (
+   parent_id INTEGER PRIMARY KEY REFERENCES parents(id) ON DELETE CASCADE,
+   van_approaching INTEGER NOT NULL DEFAULT 1,
+   approach_metres INTEGER NOT NULL DEFAULT 500,
+   emergency_notices INTEGER NOT NULL DEFAULT 1,
+   all_notices INTEGER NOT NULL DEFAULT 0,
+   boarding INTEGER NOT NULL DEFAULT 1
+ )`,
+    `CREATE TABLE push_outbox (
+   id INTEGER PRIMARY KEY,
+   subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+   payload TEXT NOT NULL,
+   ttl_seconds INTEGER NOT NULL,
+   created_at INTEGER NOT NULL,
+   due_at INTEGER NOT NULL,
+   attempts INTEGER NOT NULL DEFAULT 0
+ )`,
+    `CREATE INDEX push_outbox_due ON push_outbox(due_at)`,
+    `CREATE INDEX push_outbox_subscription ON push_outbox(subscription_id)`,
+    `CREATE TABLE approach_alerts (
+   student_id INTEGER PRIMARY KEY REFERENCES students(id) ON DELETE CASCADE,
+   alerted_at INTEGER NOT NULL
+ )`,
+    `ALTER TABLE notices ADD COLUMN van_id INTEGER REFERENCES vans(id) ON DELETE CASCADE`,
+    `ALTER TABLE notices ADD COLUMN alerted_at TEXT`,
+    `UPDATE notices SET alerted_at = published_at`,
+    `CREATE INDEX notices_unalerted ON notices(published_at) WHERE alerted_at IS NULL`,
+    `CREATE INDEX notices_van ON notices(van_id)`,
   ),
   // Drivers: a third role, tied to one van, signing in by e-mail or phone. SQLite cannot
   // change a CHECK, so the staff table is rebuilt; its sessions go with the old table

@@ -45,6 +45,26 @@ export class LimitRepository {
     return { recorded, pending, freedAt: row ? row.at : null };
   }
 
+  /**
+   * The keys starting with `prefix` whose window holds `max` recorded events or more at
+   * `now`, each with the time of its `max`-th newest one (the one whose end frees a place).
+   * The prefix holds no `%` or `_`.
+   */
+  async full(
+    prefix: string,
+    now: number,
+    max: number,
+  ): Promise<{ key: string; freedAt: number }[]> {
+    const { rows } = await sql<{ key: string; freed_at: number }>`
+      SELECT key, at AS freed_at FROM (
+        SELECT key, at, row_number() OVER (PARTITION BY key ORDER BY at DESC) AS n
+        FROM limit_events
+        WHERE key LIKE ${`${prefix}%`}
+          AND expires > ${now} AND pending = 0
+      ) ranked WHERE n = ${max}`.execute(this.context.db);
+    return rows.map((row) => ({ key: row.key, freedAt: Number(row.freed_at) }));
+  }
+
   /** Counts one event against `key` until `expires`; pending ones until settled. */
   async add(key: string, at: number, expires: number, pending = false): Promise<number> {
     const { id } = await this.context.db

@@ -11,27 +11,31 @@ export type Recorded = 'stored' | 'older' | 'unknown';
 // deadlock; a van moves only to a newer time.
 const moveVans = `WITH r AS (
     SELECT * FROM unnest($1::text[], $2::float8[], $3::float8[], $4::text[], $5::float8[],
-      $6::float8[]) AS r(tracker_id, latitude, longitude, reported_at, speed, accuracy)),
+      $6::float8[], $7::float8[], $8::float8[])
+      AS r(tracker_id, latitude, longitude, reported_at, speed, accuracy, bearing, battery)),
   locked AS (
-    SELECT v.id, r.tracker_id, r.latitude, r.longitude, r.reported_at, r.speed, r.accuracy
+    SELECT v.id, r.tracker_id, r.latitude, r.longitude, r.reported_at, r.speed, r.accuracy,
+      r.bearing, r.battery
     FROM vans v JOIN r ON v.tracker_id = r.tracker_id ORDER BY v.id FOR UPDATE OF v),
   moved AS (
     UPDATE vans v SET latitude = to_jsonb(l.latitude), longitude = to_jsonb(l.longitude),
       reported_at = l.reported_at
     FROM locked l
     WHERE v.id = l.id AND (v.reported_at IS NULL OR v.reported_at < l.reported_at)
-    RETURNING v.id, l.tracker_id, l.latitude, l.longitude, l.reported_at, l.speed, l.accuracy),
+    RETURNING v.id, l.tracker_id, l.latitude, l.longitude, l.reported_at, l.speed, l.accuracy,
+      l.bearing, l.battery),
   kept AS (
-    INSERT INTO positions (van_id, reported_at, latitude, longitude, speed, accuracy)
-    SELECT id, reported_at, latitude, longitude, speed, accuracy FROM moved)
+    INSERT INTO positions (van_id, reported_at, latitude, longitude, speed, accuracy, bearing,
+      battery)
+    SELECT id, reported_at, latitude, longitude, speed, accuracy, bearing, battery FROM moved)
   SELECT (SELECT coalesce(array_agg(tracker_id), '{}') FROM locked) AS known,
     (SELECT coalesce(array_agg(tracker_id), '{}') FROM moved) AS moved`;
 
 const sqlite = {
   moveVan: `UPDATE vans SET latitude = ?, longitude = ?, reported_at = ?
     WHERE tracker_id = ? AND (reported_at IS NULL OR reported_at < ?) RETURNING id`,
-  keep: `INSERT INTO positions (van_id, reported_at, latitude, longitude, speed, accuracy)
-    VALUES (?, ?, ?, ?, ?, ?)`,
+  keep: `INSERT INTO positions (van_id, reported_at, latitude, longitude, speed, accuracy,
+    bearing, battery) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   find: 'SELECT id FROM vans WHERE tracker_id = ?',
 };
 
@@ -56,6 +60,8 @@ export class PositionRepository {
           at,
           column('speed'),
           column('accuracy'),
+          column('bearing'),
+          column('battery'),
         ]),
       );
       const known = new Set(rows[0].known);
@@ -69,10 +75,11 @@ export class PositionRepository {
         (await trx.executeQuery<{ id: number }>(CompiledQuery.raw(text, values))).rows;
       const results: Recorded[] = [];
       for (const [i, report] of reports.entries()) {
-        const { trackerId, latitude, longitude, speed, accuracy } = report;
+        const { trackerId, latitude, longitude, speed, accuracy, bearing, battery } = report;
         const [van] = await run(sqlite.moveVan, [latitude, longitude, at[i], trackerId, at[i]]);
         if (van) {
-          await run(sqlite.keep, [van.id, at[i], latitude, longitude, speed, accuracy]);
+          const kept = [van.id, at[i], latitude, longitude, speed, accuracy, bearing, battery];
+          await run(sqlite.keep, kept);
           results.push('stored');
         } else {
           results.push((await run(sqlite.find, [trackerId])).length > 0 ? 'older' : 'unknown');

@@ -134,19 +134,24 @@ function halfPositionCheck(
 
 const gzipText = promisify(gzip);
 
-/** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
-function gzipCache() {
-  let last: { text: string; bytes: Promise<Buffer> } | undefined;
-  return (text: string): Promise<Buffer> => {
-    if (last?.text !== text) {
-      const entry = { text, bytes: gzipText(text) };
+/**
+ * Keeps the gzip form of the last text given under each key, so a text that does not
+ * change is compressed once.
+ */
+function gzipCache(maxKeys = 256) {
+  const kept = new Map<string, { text: string; bytes: Promise<Buffer> }>();
+  return (key: string, text: string): Promise<Buffer> => {
+    let entry = kept.get(key);
+    if (entry?.text !== text) {
+      const fresh = { text, bytes: gzipText(text) };
       // A failed compression is not kept: the next request tries again.
-      entry.bytes.catch(() => {
-        if (last === entry) last = undefined;
+      fresh.bytes.catch(() => {
+        if (kept.get(key) === fresh) kept.delete(key);
       });
-      last = entry;
+      if (kept.size >= maxKeys) kept.clear();
+      kept.set(key, (entry = fresh));
     }
-    return last.bytes;
+    return entry.bytes;
   };
 }
 
@@ -176,19 +181,20 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     };
   });
 
-  // The same answer for every parent, and it grows: compressed once per change
-  // rather than on every request. The database writes it (see the repository), in the
+  // The same answer for every parent of the same vans, and it grows: compressed once per
+  // change rather than on every request. The database writes it (see the repository), in the
   // schema's shape; a text sent as it is is not serialised again.
   app.get(
     '/parent/notices',
     { schema: { response: { 200: noticesReply } } },
     async (req, reply) => {
-      const json = await store.notices.json(now());
+      const vans = await store.notices.vansOf(req.parentId);
+      const json = await store.notices.json(now(), vans);
       reply.type('application/json; charset=utf-8');
       reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
       const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
       if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
-      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(vans.join(','), json));
     },
   );
 

@@ -27,7 +27,9 @@ export type ApiProblem =
   | { kind: 'unreachable' }
   | { kind: 'signed-out' }
   | { kind: 'refused'; status: number; message: string | null }
-  | { kind: 'unreadable' };
+  | { kind: 'unreadable' }
+  // Never the backend's doing: a fault in the app's own code on the way.
+  | { kind: 'fault' };
 
 export type ApiResult<T> = { kind: 'ok'; value: T } | ApiProblem;
 
@@ -40,6 +42,8 @@ export function problemText(problem: ApiProblem): string {
       return 'Your session has ended. Please sign in again.';
     case 'unreadable':
       return "The server's answer could not be read.";
+    case 'fault':
+      return 'Something went wrong.';
     case 'refused':
       return problem.message ?? `The server refused the request (status ${problem.status}).`;
   }

@@ -1,7 +1,6 @@
 import {
   BooleanField,
   BooleanInput,
-  ChipField,
   Create,
   Datagrid,
   Edit,
@@ -17,6 +16,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { StatusField } from '../fields';
 import { OneTimePasswordButton } from '../one-time-password';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
 
@@ -31,11 +31,11 @@ export function StaffList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'email', order: 'ASC' }}>
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <EmailField source="email" />
-        <TextField source="name" />
-        <ChipField source="role" />
-        <BooleanField source="disabled" />
         <EditButton label="Edit" />
+        <EmailField source="email" label="Email" />
+        <TextField source="name" label="Name" />
+        <StatusField source="role" label="Role" />
+        <BooleanField source="disabled" label="Disabled" />
       </Datagrid>
     </List>
   );
@@ -45,9 +45,9 @@ export function StaffCreate() {
   return (
     <Create redirect="edit">
       <SimpleForm defaultValues={{ role: 'office' }}>
-        <TextInput source="email" type="email" label="Email" validate={required()} />
-        <TextInput source="name" validate={required()} />
-        <SelectInput source="role" choices={roles} validate={required()} />
+        <TextInput source="email" label="Email" validate={required()} />
+        <TextInput source="name" label="Name" validate={required()} />
+        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
       </SimpleForm>
     </Create>
   );
@@ -64,10 +64,14 @@ export function StaffEdit() {
       }
     >
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
-        <TextInput source="email" type="email" label="Email" validate={required()} />
-        <TextInput source="name" validate={required()} />
-        <SelectInput source="role" choices={roles} validate={required()} />
-        <BooleanInput source="disabled" helperText="A disabled account cannot sign in." />
+        <TextInput source="email" label="Email" validate={required()} />
+        <TextInput source="name" label="Name" validate={required()} />
+        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
+        <BooleanInput
+          source="disabled"
+          label="Disabled"
+          helperText="A disabled account cannot sign in."
+        />
       </SimpleForm>
     </Edit>
   );

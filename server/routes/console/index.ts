@@ -4,13 +4,18 @@ import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } f
 
 import type { HashQueue } from '../../hash-queue';
 import type { LoginLimiter } from '../../login-limiter';
-import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/office';
+import { ListProblem } from '../../repositories/console/listing';
+import { NotAllowed } from '../../repositories/console/records';
+import { FieldConflict } from '../../repositories/console/table';
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
+import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
-import { recordRoutes } from './records';
+import { actionRoutes } from './actions';
+import { notFound } from './office-body';
+import { resources } from './resources';
 import { sessionRoutes } from './session';
 import { tripRoutes } from './trips';
 
@@ -45,7 +50,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 ) => {
   const { store, now } = options;
   const staff = store.staff;
-  const office = store.office(now);
+  const records = store.consoleRecords(now);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {
@@ -100,9 +105,10 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   await app.register(sessionRoutes, { ...options, staff, requireStaff, csrf });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireStaff);
-    signedIn.addHook('preHandler', csrf);
+    // Before a body or an id is read: a forged write learns nothing about either.
+    signedIn.addHook('preValidation', csrf);
     // A driver's account reaches only the driver's routes.
-    signedIn.addHook('preHandler', async (req) => {
+    signedIn.addHook('preValidation', async (req) => {
       if (req.staff?.role === 'driver' && !isDriverRoute(req.routeOptions.url)) {
         throw new NotAllowed("A driver's account cannot use the office's console.");
       }
@@ -115,7 +121,13 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
       prefix: '/driver',
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
-    await signedIn.register(recordRoutes, { office, staff, now });
+    for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
+    await signedIn.register(actionRoutes, { records, now });
+    await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
+    // A path no route answers is not found, for those signed in only.
+    signedIn.all('/*', async () => {
+      throw notFound();
+    });
   });
 };
 

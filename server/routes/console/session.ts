@@ -4,6 +4,7 @@ import type { StaffMember, StaffRepository } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import { checkSignIn } from '../../sign-in-check';
 import { cookiePath, sessionCookie } from './cookies';
+import { staffOf } from './records';
 import type { ConsoleRoutesOptions } from './index';
 
 interface SessionOptions extends ConsoleRoutesOptions {
@@ -79,14 +80,15 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, opt
   );
 
   app.get('/session', { onRequest: options.requireStaff }, async (req) => ({
-    staff: staffJson(req.staff!),
+    staff: staffJson(staffOf(req)),
   }));
 
   app.delete(
     '/session',
     { onRequest: options.requireStaff, preHandler: options.csrf },
     async (req, reply) => {
-      await staff.closeSession(req.cookies[sessionCookie]!);
+      const token = req.cookies[sessionCookie];
+      if (token) await staff.closeSession(token);
       reply.clearCookie(sessionCookie, cookie);
       return { message: 'Signed out.' };
     },

@@ -1,3 +1,4 @@
+import { logFault } from '@/platform/fault-log';
 import type { ApiProblem, ApiResult } from '@/services/api-requests';
 
 /** A failed request as the query library carries it: the resource layer's problem inside. */
@@ -15,9 +16,15 @@ export function unwrap<T>(result: ApiResult<T>): T {
 }
 
 // One object, so that the same error always gives the same problem.
-const unusable: ApiProblem = { kind: 'unreadable' };
+const fault: ApiProblem = { kind: 'fault' };
 
-/** The problem behind a query's or a mutation's error; anything else is an unusable answer. */
+/**
+ * The problem behind a query's or a mutation's error. The resource layer turns every bad
+ * answer into a problem, so anything else is a fault of the app's own: logged (in
+ * development), and told as such, not blamed on the server.
+ */
 export function problemOf(error: unknown): ApiProblem {
-  return error instanceof ProblemError ? error.problem : unusable;
+  if (error instanceof ProblemError) return error.problem;
+  logFault(error, 'a request');
+  return fault;
 }
