@@ -1,11 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { formatDay } from '../console/src/format';
+import { addDays, dayIn, formatDay } from '../console/src/format';
 import { demoStaff } from '../server/seed';
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
+
+const shots = join(__dirname, 'output', 'console');
 
 /** A form field's name, marked required or not; never a list's search box or sort button. */
 const field = (label: string) => new RegExp(`^${label}( \\*)?$`);
@@ -177,5 +181,73 @@ describe('the office console', () => {
     await assertAccessible(page, 'the activity list with a change opened');
     await context.close();
     await parent.browser.close();
+  });
+
+  it('opens on Today: the leave requests waiting on today and tomorrow, the fees past due, the vans gone silent during trip hours', async () => {
+    // 08:00 in the service's zone today, during the morning run, as the browser's clock.
+    const today = dayIn(new Date());
+    const now = new Date(`${today}T02:30:00Z`);
+    const minutesBefore = (minutes: number) =>
+      new Date(now.getTime() - minutes * 60_000).toISOString();
+    const kabir = await backend.db
+      .selectFrom('students')
+      .select('id')
+      .where('name', '=', 'Kabir Sharma')
+      .executeTakeFirstOrThrow();
+    await backend.db
+      .insertInto('absent_requests')
+      .values([
+        { student_id: kabir.id, date: today, reason: 'Doctor visit', status: 'pending' },
+        { student_id: kabir.id, date: addDays(today, 1), reason: 'Dentist', status: 'pending' },
+        { student_id: kabir.id, date: addDays(today, 2), reason: 'Later on', status: 'pending' },
+      ])
+      .execute();
+    await backend.db
+      .insertInto('fees')
+      .values({
+        student_id: kabir.id,
+        period_label: 'Bridge term',
+        due_date: addDays(today, -3),
+        amount: 1234567.5,
+        status: 'unpaid',
+      })
+      .execute();
+    await backend.db
+      .updateTable('vans')
+      .set({ reported_at: minutesBefore(30) })
+      .where('registration', '=', 'KA-01-AB-1234')
+      .execute();
+    await backend.db
+      .updateTable('vans')
+      .set({ reported_at: minutesBefore(2) })
+      .where('registration', '=', 'KA-05-CD-5678')
+      .execute();
+
+    const { context, page } = await openConsole();
+    await page.clock.setFixedTime(now);
+    await signInByKeyboard(page);
+    await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
+    const leave = page.getByRole('region', { name: 'Leave requests to decide' });
+    const fees = page.getByRole('region', { name: 'Unpaid fees past due' });
+    const vans = page.getByRole('region', { name: /^Vans silent/ });
+    await leave.getByText('Today · Doctor visit').waitFor();
+    await leave.getByText('Tomorrow · Dentist').waitFor();
+    assert.equal(await leave.getByText(/Later on|Family function/).count(), 0);
+    await fees.getByText('₹12,34,567.50, due').waitFor();
+    assert.deepEqual(await fees.getByRole('link').allTextContents(), [
+      'Kabir Sharma · Bridge term',
+    ]);
+    await vans.getByText(/30\u00a0min ago/).waitFor();
+    assert.deepEqual(await vans.getByRole('link').allTextContents(), ['KA-01-AB-1234']);
+    await assertAccessible(page, 'the Today page');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'light-1280-today-with-work.png'), fullPage: true });
+
+    // Decided from here: the request leaves the page.
+    const row = leave.getByRole('listitem').filter({ hasText: 'Doctor visit' });
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await page.getByText('Leave request approved').waitFor();
+    await row.waitFor({ state: 'detached' });
+    await context.close();
   });
 });

@@ -248,11 +248,11 @@ export function readConfig(env: Environment = process.env) {
     database: { ...database(env), timeoutMs: databaseTimeoutMs(env) },
     // Server processes sharing the port, each with its own connection to the database.
     workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
-    // The demo account's password; change it for anything but a local demo.
+    // The demo accounts' password, with DEMO=true only.
     demoPassword: env.DEMO_PASSWORD ?? 'tovira-demo',
-    // A shared PostgreSQL database is a real deployment: it gets the demo parent (and its
-    // known password) only when DEMO_PASSWORD asks for it.
-    demoData: !env.DATABASE_URL?.trim() || env.DEMO_PASSWORD !== undefined,
+    // The demo's data and its known credentials only when asked for (`npm start` does);
+    // `npm run server` and any deployment have none.
+    demoData: flag(env, 'DEMO'),
     staticDir: resolve(env.STATIC_DIR ?? 'dist'),
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),

@@ -1,4 +1,5 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
+import { lazy, type ComponentType } from 'react';
 import { Admin, Resource, type RaRecord } from 'react-admin';
 
 import { authProvider } from './auth-provider';
@@ -16,22 +17,44 @@ import {
 } from './icons';
 import { ConsoleLayout, LoginPage, productName } from './layout';
 import { messages } from './messages';
-import { ActivityList } from './resources/activity';
-import { ChildCreate, ChildEdit, ChildList } from './resources/children';
-import { FeeCreate, FeeEdit, FeeList } from './resources/fees';
-import { LeaveRequestEdit, LeaveRequestList } from './resources/leave-requests';
-import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
-import { ParentCreate, ParentEdit, ParentList } from './resources/parents';
-import { StaffCreate, StaffEdit, StaffList } from './resources/staff';
-import { VanCreate, VanEdit, VanList } from './resources/vans';
 import { darkTheme, lightTheme } from './theme';
-import { TodayPage } from './today';
 
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 
+/**
+ * A page loaded when first opened, so the sign-in page brings none of the pages' code;
+ * `name` is the component its module exports.
+ */
+function page<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+const ActivityList = page(() => import('./resources/activity'), 'ActivityList');
+const ChildCreate = page(() => import('./resources/children'), 'ChildCreate');
+const ChildEdit = page(() => import('./resources/children'), 'ChildEdit');
+const ChildList = page(() => import('./resources/children'), 'ChildList');
+const FeeCreate = page(() => import('./resources/fees'), 'FeeCreate');
+const FeeEdit = page(() => import('./resources/fees'), 'FeeEdit');
+const FeeList = page(() => import('./resources/fees'), 'FeeList');
+const LeaveRequestEdit = page(() => import('./resources/leave-requests'), 'LeaveRequestEdit');
+const LeaveRequestList = page(() => import('./resources/leave-requests'), 'LeaveRequestList');
+const NoticeCreate = page(() => import('./resources/notices'), 'NoticeCreate');
+const NoticeEdit = page(() => import('./resources/notices'), 'NoticeEdit');
+const NoticeList = page(() => import('./resources/notices'), 'NoticeList');
+const ParentCreate = page(() => import('./resources/parents'), 'ParentCreate');
+const ParentEdit = page(() => import('./resources/parents'), 'ParentEdit');
+const ParentList = page(() => import('./resources/parents'), 'ParentList');
+const StaffCreate = page(() => import('./resources/staff'), 'StaffCreate');
+const StaffEdit = page(() => import('./resources/staff'), 'StaffEdit');
+const StaffList = page(() => import('./resources/staff'), 'StaffList');
+const VanCreate = page(() => import('./resources/vans'), 'VanCreate');
+const VanEdit = page(() => import('./resources/vans'), 'VanEdit');
+const VanList = page(() => import('./resources/vans'), 'VanList');
+const TodayPage = page(() => import('./today'), 'TodayPage');
+
 /** How a record is named in its page's title and in the pickers that point at it. */
 const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
-const leave = (record: RaRecord) => `${record.student_name} · ${formatDay(record.date)}`;
+const leave = (record: RaRecord) => `Leave for ${record.student_name} · ${formatDay(record.date)}`;
 const staffName = (record: RaRecord) => String(record.name || record.email);
 
 // Pages are addressed after a hash (/console#/parents), so the server has one page to send.

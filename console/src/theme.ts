@@ -78,11 +78,21 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
     components: {
       MuiCssBaseline: { styleOverrides: fontFaces },
       MuiButton: { styleOverrides: { root: { borderRadius: radius.md, whiteSpace: 'nowrap' } } },
-      MuiPaper: { styleOverrides: { rounded: { borderRadius: radius.lg } } },
+      // Surfaces in the scheme's own colours: no lighter overlay on dark paper.
+      MuiPaper: {
+        styleOverrides: { root: { backgroundImage: 'none' }, rounded: { borderRadius: radius.lg } },
+      },
       MuiCard: { styleOverrides: { root: { borderRadius: radius.lg } } },
-      MuiDialog: { styleOverrides: { paper: { borderRadius: radius.xl } } },
-      MuiMenu: { styleOverrides: { paper: { borderRadius: radius.sm } } },
-      MuiPopover: { styleOverrides: { paper: { borderRadius: radius.sm } } },
+      MuiDialog: {
+        styleOverrides: {
+          paper: { borderRadius: radius.xl, backgroundColor: roles.raisedSurface },
+        },
+      },
+      MuiPopover: {
+        styleOverrides: {
+          paper: { borderRadius: radius.sm, backgroundColor: roles.raisedSurface },
+        },
+      },
       MuiChip: { styleOverrides: { root: { borderRadius: radius.sm, fontWeight: 700 } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       // A form's fields in a column a line of text fits, not across a wide window.
@@ -132,6 +142,9 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
           },
         },
       },
+      // A form's card as wide as its fields, not the window.
+      RaEdit: { styleOverrides: { root: { '& .RaEdit-main': { maxWidth: '43rem' } } } },
+      RaCreate: { styleOverrides: { root: { '& .RaCreate-main': { maxWidth: '43rem' } } } },
       // A list with no rows says so in its own words (react-admin's would be "No Children found").
       RaDatagrid: {
         defaultProps: { empty: createElement(NoRows), bulkActionButtons: false },

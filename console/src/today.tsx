@@ -64,7 +64,7 @@ function Section({
             <Typography id={id} component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
               {title}
             </Typography>
-            {loading ? null : <Chip size="small" label={count} aria-label={`${count} in all`} />}
+            {loading ? null : <Chip size="small" label={count} />}
           </Box>
         }
         sx={{ pb: 0 }}

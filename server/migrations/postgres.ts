@@ -1,3 +1,4 @@
+// Over 300 lines: every migration ever shipped, none of which may change or go.
 // The PostgreSQL schema, the same tables and columns as sqlite.ts builds, as PostgreSQL
 // spells them. Never change a migration that has shipped: add a new one at the end. The
 // first was applied by an earlier migrator that counted it in `schema_version`; see ./index.ts.

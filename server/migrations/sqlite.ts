@@ -1,3 +1,4 @@
+// Over 300 lines: every migration ever shipped, none of which may change or go.
 // The SQLite schema, one migration at a time, in name order. Never change a migration
 // that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
 // The first six were applied by an earlier migrator that counted them in

@@ -78,8 +78,15 @@ export class Alerts {
       this.options.now().getTime(),
       this.liveSince(),
     );
-    if (count > 0) this.options.queued();
+    // Inside another's transaction the rows are not there for the sender until it commits:
+    // the caller wakes it then (`wake`), or its next look finds them within a second.
+    if (count > 0 && store === this.store) this.options.queued();
     return count;
+  }
+
+  /** Tells the sender that alerts were queued (after a transaction that queued them). */
+  wake() {
+    this.options.queued();
   }
 
   /**
@@ -151,6 +158,7 @@ export class Alerts {
         return this.toParent(child.parent_id, 'van_approaching', payload, approachDelivery, locked);
       });
     }
+    if (queued > 0) this.wake();
     return queued;
   }
 }

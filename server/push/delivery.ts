@@ -14,6 +14,9 @@ export interface DeliveryOptions {
   log?: (message: string) => void;
 }
 
+/** How long sends may be started for in one turn of the event loop. */
+const turnBudgetMs = 0.5;
+
 /** The wait before try `attempts + 1`: 5 s, doubling, at most 10 minutes, with some jitter. */
 export function backoffMs(attempts: number, random = Math.random): number {
   const base = Math.min(5_000 * 2 ** Math.max(0, attempts - 1), 600_000);
@@ -37,6 +40,8 @@ export class PushDelivery {
   private queue: OutgoingPush[] = [];
   private inFlight = 0;
   private filling = false;
+  /** A send is to be started on the next turn. */
+  private starting = false;
   /** Woken while filling: look again once done, something new may be due. */
   private again = false;
   private stopped = true;
@@ -104,8 +109,26 @@ export class PushDelivery {
     this.settle();
   }
 
+  /**
+   * Starts sends while there is room, for about a millisecond a turn of the event loop:
+   * encrypting a push takes a fraction of one, and a parent's request waiting behind
+   * dozens of them in one turn would wait tens.
+   */
   private run() {
-    while (!this.stopped && this.inFlight < this.concurrency && this.queue.length > 0) {
+    if (this.starting) return;
+    this.starting = true;
+    setImmediate(() => this.startSome());
+  }
+
+  private startSome() {
+    this.starting = false;
+    const until = performance.now() + turnBudgetMs;
+    while (
+      !this.stopped &&
+      this.inFlight < this.concurrency &&
+      this.queue.length > 0 &&
+      performance.now() < until
+    ) {
       const push = this.queue.shift()!;
       this.inFlight++;
       void this.senders[push.kind]
@@ -119,6 +142,8 @@ export class PushDelivery {
           this.settle();
         });
     }
+    if (!this.stopped && this.inFlight < this.concurrency && this.queue.length > 0) this.run();
+    this.settle();
   }
 
   private record(push: OutgoingPush, outcome: SendOutcome) {
@@ -178,6 +203,7 @@ export class PushDelivery {
   private isIdle() {
     return (
       !this.filling &&
+      !this.starting &&
       this.inFlight === 0 &&
       this.queue.length === 0 &&
       !this.flushing &&

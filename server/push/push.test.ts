@@ -1,3 +1,4 @@
+// Over 300 lines: one suite over one backend fixture, its cases in tables.
 import assert from 'node:assert/strict';
 import { tmpdir } from 'node:os';
 import { after, before, describe, it } from 'node:test';

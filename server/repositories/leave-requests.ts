@@ -1,6 +1,8 @@
 import { sql, type InferResult, type Kysely } from 'kysely';
 
 import type { Tables } from '../database';
+import { answered } from '../schemas/parent';
+import { columns } from './columns';
 import type { Context } from './query-cache';
 
 // One leave request with its child's name.
@@ -8,15 +10,7 @@ function requestQuery(db: Kysely<Tables>, id: number) {
   return db
     .selectFrom('absent_requests as a')
     .innerJoin('students as s', 's.id', 'a.student_id')
-    .select([
-      'a.id',
-      'a.student_id',
-      's.name as student_name',
-      'a.date',
-      'a.reason',
-      'a.status',
-      'a.created_at',
-    ])
+    .select([...columns('a', answered.leaveRequest), 's.name as student_name'])
     .where('a.id', '=', id);
 }
 

@@ -1,3 +1,4 @@
+// Over 300 lines: subscriptions, alert settings, signing keys and the outbox, read together.
 import { sql, type Selectable } from 'kysely';
 
 import type { Tables } from '../database';

@@ -1,3 +1,4 @@
+// Over 300 lines: a trip, its marks and its stops change in one transaction each, over the same queries.
 import type { Kysely, Selectable } from 'kysely';
 
 import { exclusive, type Dialect, type RideStatus, type Tables, type TripKind } from '../database';

@@ -3,16 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { Static } from 'typebox';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
 import { maySeeChild, requireArea } from '../guardian-access';
+import { dayMs, leaveDateProblem } from '../calendar';
+import { gzipCache } from '../gzip-cache';
 import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
 import type { ParentRide } from '../repositories/trips';
+import { pick } from '../schemas/derive';
 import {
   absentRequestReply,
+  answered,
   absentRequestsReply,
   dashboardReply,
   feesReply,
@@ -45,16 +47,7 @@ export interface ParentRoutesOptions {
 
 function studentJson(row: StudentRow) {
   return {
-    id: row.id,
-    name: row.name,
-    class: row.class,
-    father_name: row.father_name,
-    mother_name: row.mother_name,
-    school_name: row.school_name,
-    address: row.address,
-    pickup_point: row.pickup_point,
-    pickup_latitude: row.pickup_latitude,
-    pickup_longitude: row.pickup_longitude,
+    ...pick(row, answered.student),
     // A van's registration and driver are never null: null ones mean no van was joined.
     van:
       row.van_id === null || row.van_registration === null || row.van_driver_name === null
@@ -70,43 +63,8 @@ function studentJson(row: StudentRow) {
   };
 }
 
-function absentRequestJson(row: LeaveRequestRow) {
-  return {
-    id: row.id,
-    student_id: row.student_id,
-    student: { id: row.student_id, name: row.student_name },
-    date: row.date,
-    reason: row.reason,
-    status: row.status,
-    created_at: row.created_at,
-  };
-}
-
-const dayMs = 86_400_000;
-
-/** A calendar date written yyyy-MM-dd that really exists. */
-export function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
-/**
- * Why a leave date cannot be taken, or null. It may lie from yesterday to 366 days
- * ahead: the parent's calendar day can differ from the server's by the time zone.
- */
-function leaveDateProblem(date: string, now: Date): string | null {
-  if (!isCalendarDate(date)) return 'The date must be a date written yyyy-MM-dd.';
-  const day = Date.parse(`${date}T00:00:00Z`);
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  if (day < today - dayMs || day > today + 366 * dayMs) {
-    return 'The date must be within the coming year.';
-  }
-  return null;
+function absentRequestJson({ student_name, ...row }: LeaveRequestRow) {
+  return { ...row, student: { id: row.student_id, name: student_name } };
 }
 
 function tooManyToday(reply: FastifyReply, seconds: number, what: string): Refusal {
@@ -130,29 +88,6 @@ function halfPositionCheck(
   const missing = latitude === null ? 'pickup_latitude' : 'pickup_longitude';
   const message = 'Give the pickup latitude and longitude together, or neither.';
   throw new Refusal(422, message, { [missing]: [message] });
-}
-
-const gzipText = promisify(gzip);
-
-/**
- * Keeps the gzip form of the last text given under each key, so a text that does not
- * change is compressed once.
- */
-function gzipCache(maxKeys = 256) {
-  const kept = new Map<string, { text: string; bytes: Promise<Buffer> }>();
-  return (key: string, text: string): Promise<Buffer> => {
-    let entry = kept.get(key);
-    if (entry?.text !== text) {
-      const fresh = { text, bytes: gzipText(text) };
-      // A failed compression is not kept: the next request tries again.
-      fresh.bytes.catch(() => {
-        if (kept.get(key) === fresh) kept.delete(key);
-      });
-      if (kept.size >= maxKeys) kept.clear();
-      kept.set(key, (entry = fresh));
-    }
-    return entry.bytes;
-  };
 }
 
 /** The signed-in parent's children, notices, fees and leave requests. */

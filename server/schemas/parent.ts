@@ -3,7 +3,7 @@ import { Type, type TSchema } from 'typebox';
 
 import { child, fee, leaveRequest, notice, van } from '../../contract';
 import { objectOrNull } from './common';
-import { bodyOf, fieldsOf, trimTexts, wordsOf, writtenBy } from './derive';
+import { bodyOf, fieldsOf, keysOf, trimTexts, wordsOf, writtenBy } from './derive';
 import { refusalFrom } from './refusal';
 
 export const studentUpdateBody = bodyOf(child, 'parent');
@@ -25,24 +25,19 @@ export const leaveRequestRefusal = refusalFrom(
 );
 export const trimLeaveRequest = trimTexts(leaveRequestBody);
 
-// Answers.
-const vanJson = Type.Object(
-  fieldsOf(van, ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at']),
-);
+// Answers: the fields of each record the parent app reads.
+export const answered = {
+  /** Every field of the child's but its links, which the parent reads as `van`. */
+  student: keysOf(child, ['parent_id', 'van_id']),
+  van: ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at'] as const,
+  fee: ['id', 'student_id', 'period_label', 'due_date', 'amount', 'status'] as const,
+  leaveRequest: ['id', 'student_id', 'date', 'reason', 'status', 'created_at'] as const,
+};
+
+const vanJson = Type.Object(fieldsOf(van, answered.van));
 
 const student = Type.Object({
-  ...fieldsOf(child, [
-    'id',
-    'name',
-    'class',
-    'father_name',
-    'mother_name',
-    'school_name',
-    'address',
-    'pickup_point',
-    'pickup_latitude',
-    'pickup_longitude',
-  ]),
+  ...fieldsOf(child, answered.student),
   van: objectOrNull(vanJson),
 });
 

@@ -8,14 +8,18 @@ import {
   type Access,
   type ApiResult,
 } from '@/services/api-requests';
+import { readEntries, readFee, readLeaveRequest, readNotice, type Entry } from '@/services/records';
 import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/json/json';
 
-/** The list under `key`; a missing or null key is an empty list. */
-function readList(key: string) {
-  return (response: ApiResponse): JsonValue[] => {
+/**
+ * The records of the list under `key`; a missing or null key is an empty list, and a
+ * record that cannot be shown keeps its place as unreadable.
+ */
+function readList<T>(key: string, read: (value: JsonValue) => T) {
+  return (response: ApiResponse): Entry<T>[] => {
     const list = bodyObject(response)[key] ?? [];
     if (!Array.isArray(list)) throw new Unreadable();
-    return list;
+    return readEntries(list, read);
   };
 }
 
@@ -101,7 +105,9 @@ function names(list: JsonValue | undefined): string[] {
 }
 
 function readGuardians(response: ApiResponse): Guardian[] {
-  return readList('guardians')(response).flatMap((item) => {
+  const list = bodyObject(response).guardians ?? [];
+  if (!Array.isArray(list)) throw new Unreadable();
+  return list.flatMap((item) => {
     const id = isJsonObject(item) ? wholeNumber(item.id) : null;
     if (!isJsonObject(item) || id === null) return [];
     return [
@@ -145,9 +151,10 @@ export class ParentApi {
   }
 
   dashboard = () => this.get(paths.dashboard, readDashboard);
-  notices = () => this.get(paths.notices, readList('notices'));
-  fees = () => this.get(paths.fees, readList('fees'));
-  absentRequests = () => this.get(paths.absentRequests, readList('absent_requests'));
+  notices = () => this.get(paths.notices, readList('notices', readNotice));
+  fees = () => this.get(paths.fees, readList('fees', readFee));
+  absentRequests = () =>
+    this.get(paths.absentRequests, readList('absent_requests', readLeaveRequest));
 
   /** 200 or 201 is a stored request; the answer's body is not needed. */
   async sendLeaveRequest(body: JsonObject): Promise<ApiResult<null>> {

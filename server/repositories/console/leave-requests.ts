@@ -2,7 +2,8 @@ import type { Kysely, Updateable } from 'kysely';
 
 import { leaveRequest } from '../../../contract';
 import type { Tables } from '../../database';
-import { columnsOf, reader } from './listing';
+import { columnsOf } from '../columns';
+import { reader } from './listing';
 import type { RecordTable } from './table';
 
 // Parents make them (as absent requests); the office decides them.

@@ -1,9 +1,6 @@
 // How the console lists and reads one kind of record: react-admin's sort, range, filter
 // and search over a typed query. Columns are typed references, checked when compiled.
 import { sql, type Kysely, type SelectQueryBuilder, type StringReference } from 'kysely';
-import type { TObject } from 'typebox';
-
-import type { Definition } from '../../../contract';
 import type { Tables } from '../../database';
 
 export type Row = Record<string, unknown>;
@@ -20,20 +17,6 @@ export interface ListQuery {
 
 /** A list request the resource cannot answer: the words say which part. */
 export class ListProblem extends Error {}
-
-/**
- * The definition's fields as columns of the alias `r`, in the definition's order, less
- * `except`: a query's select list, checked against the tables when compiled.
- */
-export function columnsOf<
-  P extends TObject['properties'],
-  const A extends string,
-  const E extends keyof P & string = never,
->(definition: Definition<P>, alias: A, except: readonly E[] = []) {
-  return Object.keys(definition.record.properties)
-    .filter((key) => !(except as readonly string[]).includes(key))
-    .map((key) => `${alias}.${key}`) as `${A}.${Exclude<keyof P & string, E>}`[];
-}
 
 export interface Listing<DB, TB extends keyof DB, O> {
   /** The rows with what they show of other tables. */

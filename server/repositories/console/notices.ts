@@ -2,7 +2,8 @@ import type { Insertable, Kysely, Updateable } from 'kysely';
 
 import { notice } from '../../../contract';
 import type { Tables } from '../../database';
-import { columnsOf, flagsAsBooleans, reader } from './listing';
+import { columnsOf } from '../columns';
+import { flagsAsBooleans, reader } from './listing';
 import type { RecordTable } from './table';
 
 type Notices = Tables['notices'];

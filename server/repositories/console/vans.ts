@@ -2,7 +2,8 @@ import type { Insertable, Kysely, Updateable } from 'kysely';
 
 import { van } from '../../../contract';
 import type { Tables } from '../../database';
-import { columnsOf, reader } from './listing';
+import { columnsOf } from '../columns';
+import { reader } from './listing';
 import type { RecordTable } from './table';
 
 type Vans = Tables['vans'];

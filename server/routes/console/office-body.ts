@@ -5,7 +5,7 @@ import { Type, type Static, type TObject, type TProperties, type TSchema } from 
 import { datePattern, emailPattern, phonePattern, type Definition } from '../../../contract';
 import { noticeTime } from '../../repositories/notices';
 import { normalisePhone } from '../../repositories/parents';
-import { isCalendarDate } from '../parent';
+import { isCalendarDate } from '../../calendar';
 import { bodyOf, isRequired } from '../../schemas/derive';
 import { Refusal } from '../../schemas/refusal';
 

@@ -3,7 +3,7 @@ import { Type } from 'typebox';
 
 import { Refusal, refusalFrom } from '../../schemas/refusal';
 import type { Store } from '../../store';
-import { isCalendarDate } from '../parent';
+import { isCalendarDate } from '../../calendar';
 import { serviceDay } from '../../trip-rules';
 import { staffOf } from './records';
 
