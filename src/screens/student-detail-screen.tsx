@@ -17,6 +17,7 @@ import { TopBar } from '@/ui/top-bar';
 import { useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
+import { rideTexts } from '@/screens/ride-status';
 import { VanCard } from '@/screens/van-card';
 import { vanCardTexts } from '@/screens/van-status';
 import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
@@ -73,6 +74,7 @@ function StudentDetail({
   const { id } = route.params;
   const { name, initial } = studentHeading(student);
   const van = vanCardTexts(student, now);
+  const ride = rideTexts(student);
   // A guardian with van-only access has no fees, leave requests or editor.
   const full = useAccess() === 'full';
 
@@ -154,7 +156,7 @@ function StudentDetail({
             navigation.push('StudentNotices', { id }),
           )}
         </View>
-        {van && <VanCard texts={van} />}
+        {van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );
