@@ -83,7 +83,9 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
         const problems = await layoutProblems(page);
         if (problems.length > 0)
           faults.push(`${name} at ${width}: ${problems.slice(0, 4).join('; ')}`);
-        if (width === axeWidth) await assertAccessible(page, `${name} (${theme})`);
+        // The folded menu once too: its icons must still be named.
+        if (width === axeWidth || (width === widths[0] && name === 'today'))
+          await assertAccessible(page, `${name} at ${width} (${theme})`);
       }
     }
     try {

@@ -54,7 +54,7 @@ const TodayPage = page(() => import('./today'), 'TodayPage');
 
 /** How a record is named in its page's title and in the pickers that point at it. */
 const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
-const leave = (record: RaRecord) => `${record.student_name} · ${formatDay(record.date)}`;
+const leave = (record: RaRecord) => `Leave for ${record.student_name} · ${formatDay(record.date)}`;
 const staffName = (record: RaRecord) => String(record.name || record.email);
 
 // Pages are addressed after a hash (/console#/parents), so the server has one page to send.

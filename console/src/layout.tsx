@@ -7,6 +7,8 @@ import {
   LoginForm,
   Menu,
   TitlePortal,
+  useGetResourceLabel,
+  useResourceDefinitions,
   useSidebarState,
 } from 'react-admin';
 
@@ -63,12 +65,25 @@ function ConsoleAppBar() {
   );
 }
 
-/** The side menu: "Today" first, then each page with an icon of its own. */
+/**
+ * The side menu: "Today" first, then each page with an icon of its own. Each entry's name is
+ * plain text, so the folded menu's tooltips name its icons for screen readers too.
+ */
 function ConsoleMenu() {
+  const resources = useResourceDefinitions();
+  const label = useGetResourceLabel();
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Today" leftIcon={<TodayIcon />} />
-      <Menu.ResourceItems />
+      {Object.values(resources)
+        .filter((resource) => resource.hasList)
+        .map((resource) => (
+          <Menu.ResourceItem
+            key={resource.name}
+            name={resource.name}
+            primaryText={label(resource.name, 2)}
+          />
+        ))}
     </Menu>
   );
 }
