@@ -214,6 +214,7 @@ export function buildApp(options: AppOptions) {
         https: options.https ?? false,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
         retentionMs: limits.positionRetentionHours * 3_600_000,
+        alerts: push.alerts,
         prefix: '/console',
       });
       api.register(guardianRoutes, { store, now });

@@ -1,7 +1,17 @@
 // The parent API's bodies and answers, from the record definitions.
 import { Type, type TSchema } from 'typebox';
 
-import { child, fee, leaveRequest, notice, van } from '../../contract';
+import {
+  child,
+  choice,
+  fee,
+  leaveRequest,
+  notice,
+  ride,
+  rideStatuses,
+  trip,
+  van,
+} from '../../contract';
 import { objectOrNull } from './common';
 import { bodyOf, fieldsOf, keysOf, trimTexts, wordsOf, writtenBy } from './derive';
 import { refusalFrom } from './refusal';
@@ -62,14 +72,14 @@ const feeJson = Type.Object({
 });
 
 // Today's mark of the child, and while the van's trip runs how many stops come before theirs.
-const ride = Type.Object({
-  trip: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
-  status: Type.Union([Type.Literal('boarded'), Type.Literal('absent'), Type.Literal('dropped')]),
-  at: Type.String(),
+const todaysRide = Type.Object({
+  trip: trip.record.properties.kind,
+  status: choice(rideStatuses),
+  at: ride.record.properties.at,
 });
 const dashboardStudent = Type.Object({
   ...student.properties,
-  ride: objectOrNull(ride),
+  ride: objectOrNull(todaysRide),
   stops_before: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
 });
 

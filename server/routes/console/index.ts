@@ -3,6 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { HashQueue } from '../../hash-queue';
+import type { Alerts } from '../../push/alerts';
 import type { LoginLimiter } from '../../login-limiter';
 import { ListProblem } from '../../repositories/console/listing';
 import { NotAllowed } from '../../repositories/console/records';
@@ -37,6 +38,8 @@ export interface ConsoleRoutesOptions {
   timeZone: string;
   /** Reported positions older than this are not kept (the feed's rule). */
   retentionMs: number;
+  /** Parents' alerts of the driver's marks and positions. */
+  alerts?: Alerts;
   now: () => Date;
 }
 
@@ -57,7 +60,10 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'tovira_csrf',
     cookieOpts: { path: cookiePath, sameSite: 'strict', httpOnly: true, secure: options.https },
-    getToken: (req) => req.headers['x-csrf-token'] as string | undefined,
+    getToken: (req) => {
+      const token = req.headers['x-csrf-token'];
+      return typeof token === 'string' ? token : undefined;
+    },
   });
   app.decorateRequest('staff', null);
 
@@ -118,6 +124,7 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
       now,
       timeZone: options.timeZone,
       retentionMs: options.retentionMs,
+      alerts: options.alerts,
       prefix: '/driver',
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
