@@ -60,7 +60,10 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'tovira_csrf',
     cookieOpts: { path: cookiePath, sameSite: 'strict', httpOnly: true, secure: options.https },
-    getToken: (req) => req.headers['x-csrf-token'] as string | undefined,
+    getToken: (req) => {
+      const token = req.headers['x-csrf-token'];
+      return typeof token === 'string' ? token : undefined;
+    },
   });
   app.decorateRequest('staff', null);
 
