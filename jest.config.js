@@ -24,8 +24,8 @@ const shared = {
 // The component tests render through react-test-renderer, which needs React Native's
 // own host components; on the web the browser tests drive the rendered screens instead.
 const web = {
-  // The console's own rules (formatting, the Today page's) are plain functions: tested once.
-  roots: ['<rootDir>/src', '<rootDir>/console/src'],
+  // The console's and the driver page's own rules are plain functions: tested once.
+  roots: ['<rootDir>/src', '<rootDir>/console/src', '<rootDir>/driver/src'],
   testEnvironment: '<rootDir>/jest.web-environment.js',
   testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
 };

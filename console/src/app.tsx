@@ -1,6 +1,7 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import { lazy, type ComponentType } from 'react';
-import { Admin, Resource, type RaRecord } from 'react-admin';
+import { Admin, CustomRoutes, Resource, type RaRecord } from 'react-admin';
+import { Route } from 'react-router';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
@@ -51,6 +52,7 @@ const VanCreate = page(() => import('./resources/vans'), 'VanCreate');
 const VanEdit = page(() => import('./resources/vans'), 'VanEdit');
 const VanList = page(() => import('./resources/vans'), 'VanList');
 const TodayPage = page(() => import('./today'), 'TodayPage');
+const TripsPage = page(() => import('./trips'), 'TripsPage');
 
 /** How a record is named in its page's title and in the pickers that point at it. */
 const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
@@ -76,6 +78,9 @@ export function App() {
     >
       {(role: string | null) => (
         <>
+          <CustomRoutes>
+            <Route path="/trips" element={<TripsPage />} />
+          </CustomRoutes>
           <Resource
             name="parents"
             icon={ParentsIcon}

@@ -10,3 +10,4 @@ export { default as LeaveRequestsIcon } from '@mui/icons-material/EventBusy';
 export { default as StaffIcon } from '@mui/icons-material/Badge';
 export { default as ActivityIcon } from '@mui/icons-material/History';
 export { default as CopyIcon } from '@mui/icons-material/ContentCopy';
+export { default as TripsIcon } from '@mui/icons-material/Route';

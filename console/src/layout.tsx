@@ -14,7 +14,8 @@ import {
 
 import bus from '../../assets/brand/bus.json';
 import { AlarmBanner } from './alarms';
-import { TodayIcon } from './icons';
+import { TodayIcon, TripsIcon } from './icons';
+import { NotDroppedBanner } from './not-dropped';
 import { useWide } from './use-wide';
 
 /** The product's name, as the sign-in page and the bar show it. */
@@ -75,6 +76,7 @@ function ConsoleMenu() {
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Today" leftIcon={<TodayIcon />} />
+      <Menu.Item to="/trips" primaryText="Trips" leftIcon={<TripsIcon />} />
       {Object.values(resources)
         .filter((resource) => resource.hasList)
         .map((resource) => (
@@ -100,6 +102,7 @@ export function ConsoleLayout({ children }: { children: ReactNode }) {
     <Layout appBar={ConsoleAppBar} menu={ConsoleMenu}>
       <MenuFolding />
       <AlarmBanner />
+      <NotDroppedBanner />
       {children}
     </Layout>
   );

@@ -359,7 +359,14 @@ export class TripRepository {
 
   /** Every van's trips of the day, for the office's list of vans. */
   async vanStates(day: string) {
-    const trips = await this.db.selectFrom('trips').selectAll().where('day', '=', day).execute();
+    const trips = await this.db
+      .selectFrom('trips as t')
+      .innerJoin('vans as v', 'v.id', 't.van_id')
+      .selectAll('t')
+      .select('v.registration')
+      .where('t.day', '=', day)
+      .orderBy('v.registration')
+      .execute();
     const counts = await this.db
       .selectFrom('rides as r')
       .innerJoin('trips as t', 't.id', 'r.trip_id')
@@ -383,6 +390,7 @@ export class TripRepository {
     }
     return trips.map((trip) => ({
       van_id: trip.van_id,
+      registration: trip.registration,
       kind: trip.kind,
       state: tripState(trip),
       started_at: trip.started_at,

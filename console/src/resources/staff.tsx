@@ -1,10 +1,14 @@
 import {
+  AutocompleteInput,
   BooleanInput,
   Create,
   Datagrid,
   Edit,
   EmailField,
+  FormDataConsumer,
   List,
+  ReferenceField,
+  ReferenceInput,
   SearchInput,
   SelectInput,
   SimpleForm,
@@ -22,7 +26,33 @@ import { SaveOnlyToolbar } from '../save-only-toolbar';
 const roles = [
   { id: 'office', name: 'Office' },
   { id: 'admin', name: 'Admin' },
+  { id: 'driver', name: 'Driver' },
 ];
+
+/** "Role", and for a driver the van they drive and the phone they sign in with. */
+function RoleFields() {
+  return (
+    <>
+      <SelectInput source="role" label="Role" choices={roles} validate={required()} />
+      <FormDataConsumer>
+        {({ formData }) =>
+          formData.role === 'driver' ? (
+            <>
+              <ReferenceInput source="van_id" reference="vans">
+                <AutocompleteInput label="Van" validate={required()} />
+              </ReferenceInput>
+              <TextInput
+                source="phone"
+                label="Phone"
+                helperText="The driver signs in with it, or the e-mail address."
+              />
+            </>
+          ) : null
+        }
+      </FormDataConsumer>
+    </>
+  );
+}
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or e-mail" />];
 
@@ -34,6 +64,13 @@ export function StaffList() {
         <EmailField source="email" label="Email" />
         <TextField source="name" label="Name" />
         <StatusField source="role" label="Role" />
+        <ReferenceField
+          source="van_id"
+          reference="vans"
+          label="Van"
+          emptyText=""
+          sortable={false}
+        />
         <FlagField source="disabled" text="Disabled" label="Disabled" />
       </Datagrid>
     </List>
@@ -46,7 +83,7 @@ export function StaffCreate() {
       <SimpleForm defaultValues={{ role: 'office' }}>
         <TextInput source="email" label="Email" validate={required()} />
         <TextInput source="name" label="Name" validate={required()} />
-        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
+        <RoleFields />
       </SimpleForm>
     </Create>
   );
@@ -65,7 +102,7 @@ export function StaffEdit() {
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
         <TextInput source="email" label="Email" validate={required()} />
         <TextInput source="name" label="Name" validate={required()} />
-        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
+        <RoleFields />
         <BooleanInput
           source="disabled"
           label="Disabled"

@@ -6,6 +6,7 @@ import {
   Edit,
   Labeled,
   List,
+  NumberInput,
   SearchInput,
   SimpleForm,
   TextField,
@@ -21,6 +22,7 @@ import {
 
 import type { ConsoleDataProvider } from '../data-provider';
 import { PositionField, TwoLinesField } from '../fields';
+import { StopsEditor, VanTripField } from '../van-trips';
 import { useWide } from '../use-wide';
 
 /** The tracker's battery, said only when it runs low. */
@@ -64,6 +66,7 @@ export function VanList() {
           />
         ) : null}
         <VanPosition label="Last position" sortBy="reported_at" />
+        <VanTripField label="Trip today" sortable={false} />
       </Datagrid>
     </List>
   );
@@ -75,6 +78,9 @@ function VanFields() {
       <TextInput source="registration" label="Registration" validate={required()} />
       <TextInput source="driver_name" label="Driver" validate={required()} />
       <TextInput source="driver_phone" label="Driver's phone" />
+      <TextInput source="school_name" label="School" />
+      <NumberInput source="school_latitude" label="School latitude" />
+      <NumberInput source="school_longitude" label="School longitude" />
     </>
   );
 }
@@ -128,6 +134,7 @@ export function VanEdit() {
         <Labeled label="Last position">
           <PositionField />
         </Labeled>
+        <StopsEditor />
       </SimpleForm>
     </Edit>
   );
