@@ -16,7 +16,7 @@ import {
   EditButton,
 } from 'react-admin';
 
-import { EmergencyField, InstantField } from '../fields';
+import { FlagField, InstantField } from '../fields';
 import { fromZonedInput, toZonedInput, zoneName } from '../format';
 
 const filters = [
@@ -30,7 +30,7 @@ export function NoticeList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="title" label="Title" />
-        <EmergencyField label="Emergency" />
+        <FlagField source="is_emergency" text="Emergency" label="Emergency" />
         <InstantField source="published_at" label="Published at" />
         <ReferenceField
           source="van_id"
