@@ -17,8 +17,8 @@ import {
 } from 'react-admin';
 
 import { exportCsv } from '../export';
-import { FlagField, InstantField } from '../fields';
-import { fromZonedInput, toZonedInput, zoneName } from '../format';
+import { FlagField, InstantField, ValueHint } from '../fields';
+import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
@@ -69,7 +69,14 @@ function NoticeFields() {
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText={`Parents see the notice from this time on (${zoneName()}).`}
+        helperText={
+          <ValueHint
+            source="published_at"
+            format={formatInstant}
+            before="Parents see the notice from "
+            after={` (${zoneName()}).`}
+          />
+        }
         // The field's time is the service's clock, whatever the browser's zone.
         format={toZonedInput}
         parse={(value: string) => (value ? fromZonedInput(value) : null)}
