@@ -16,8 +16,8 @@ import {
   EditButton,
 } from 'react-admin';
 
-import { EmergencyField, InstantField } from '../fields';
-import { fromZonedInput, toZonedInput, zoneName } from '../format';
+import { FlagField, InstantField, ValueHint } from '../fields';
+import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
@@ -30,7 +30,7 @@ export function NoticeList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="title" label="Title" />
-        <EmergencyField label="Emergency" />
+        <FlagField source="is_emergency" text="Emergency" label="Emergency" />
         <InstantField source="published_at" label="Published at" />
         <ReferenceField
           source="van_id"
@@ -63,7 +63,14 @@ function NoticeFields() {
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText={`Parents see the notice from this time on (${zoneName()}).`}
+        helperText={
+          <ValueHint
+            source="published_at"
+            format={formatInstant}
+            before="Parents see the notice from "
+            after={` (${zoneName()}).`}
+          />
+        }
         // The field's time is the service's clock, whatever the browser's zone.
         format={toZonedInput}
         parse={(value: string) => (value ? fromZonedInput(value) : null)}

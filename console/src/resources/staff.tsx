@@ -1,5 +1,4 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
   Datagrid,
@@ -16,7 +15,7 @@ import {
   EditButton,
 } from 'react-admin';
 
-import { StatusField } from '../fields';
+import { FlagField, StatusField } from '../fields';
 import { OneTimePasswordButton } from '../one-time-password';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
 
@@ -35,7 +34,7 @@ export function StaffList() {
         <EmailField source="email" label="Email" />
         <TextField source="name" label="Name" />
         <StatusField source="role" label="Role" />
-        <BooleanField source="disabled" label="Disabled" />
+        <FlagField source="disabled" text="Disabled" label="Disabled" />
       </Datagrid>
     </List>
   );

@@ -145,12 +145,27 @@ export class ConsoleRecords {
     staffId: number,
     id: number,
     passwordHash: string,
+    /** A parent's one-time password signs in once, until this time. */
+    oneTimeUntil?: Date,
   ): Promise<Row | undefined> {
     const set = { password_hash: passwordHash };
     return this.change(target, staffId, 'one-time password', id, async (db) => {
       if (target.name === 'parents') {
-        await db.updateTable('parents').set(set).where('id', '=', id).execute();
-        await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
+        const oneTime = {
+          must_change_password: 1,
+          one_time_password_expires_at: (oneTimeUntil ?? this.now()).toISOString(),
+        };
+        await db
+          .updateTable('parents')
+          .set({ ...set, ...oneTime })
+          .where('id', '=', id)
+          .execute();
+        // The parent's own sign-ins end; their guardians' stay.
+        await db
+          .deleteFrom('access_tokens')
+          .where('parent_id', '=', id)
+          .where('guardian_id', 'is', null)
+          .execute();
       } else {
         await db.updateTable('staff').set(set).where('id', '=', id).execute();
         await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
