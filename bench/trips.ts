@@ -178,8 +178,9 @@ async function measure() {
 
     // Every van's morning trip starts, then the parents' dashboards are read with the trips
     // running and nothing else going on.
+    // Paced over 4 s (the first of them uncounted), so each van starts once.
     let started = 0;
-    const starts = await paced(port, 500, vans / 500, () =>
+    const starts = await paced(port, vans / 4, 3, () =>
       post(started++ % vans, '/trips/morning/start', {}),
     );
     const idle = await dashboards(fleet.tokens, 10);
@@ -220,7 +221,7 @@ async function measure() {
       `${what}: ${run.perSecond.toFixed(0)}/s (${asked.toFixed(1)}/s asked), p50 ${ms(run.p50)}, ` +
       `p99 ${ms(run.p99)}, ${run.failed} failed${run.failed ? ` ${JSON.stringify(run.statuses)}` : ''}`;
     console.log(`PostgreSQL, 4 workers, ${vans} vans, ${seconds} s:`);
-    console.log(`  ${line('trip starts', starts, 500)}`);
+    console.log(`  ${line('trip starts', starts, vans / 4)}`);
     console.log(`  ${line('positions', moved, vans / 5)}`);
     console.log(`  ${line('marks', boarded, (vans * ridersPerVan) / (morningMinutes * 60))}`);
     console.log(

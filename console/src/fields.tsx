@@ -1,5 +1,5 @@
 import { Chip, Typography, useTheme } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { FormDataConsumer, useRecordContext } from 'react-admin';
 
 import { withAlpha } from '@/theme/app-theme';
 import { darkColors, lightColors } from '@/theme/theme';
@@ -162,4 +162,30 @@ export function TwoLinesField({ source, secondary }: FieldProps & { secondary: s
 export function FlagField({ source, text }: FieldProps & { text: string }) {
   const record = useRecordContext();
   return record?.[source] ? <StatusChip value={text} tone="rejected" /> : null;
+}
+
+/**
+ * Under a date field, its value in the console's one form ("22 Jan 2027"): the browser draws
+ * the field itself in its own locale's form.
+ */
+export function ValueHint({
+  source,
+  format,
+  before = '',
+  after = '',
+}: {
+  source: string;
+  format: (value: string) => string;
+  before?: string;
+  after?: string;
+}) {
+  return (
+    <FormDataConsumer>
+      {({ formData }) => {
+        const value = formData?.[source];
+        const text = value ? format(value) : '';
+        return text ? `${before}${text}${after}` : ' ';
+      }}
+    </FormDataConsumer>
+  );
 }

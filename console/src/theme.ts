@@ -77,6 +77,9 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
     },
     components: {
       MuiCssBaseline: { styleOverrides: fontFaces },
+      // A spinner says what it is to a screen reader (react-admin's own have no name).
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
+      MuiLinearProgress: { defaultProps: { 'aria-label': 'Loading' } },
       MuiButton: { styleOverrides: { root: { borderRadius: radius.md, whiteSpace: 'nowrap' } } },
       // Surfaces in the scheme's own colours: no lighter overlay on dark paper.
       MuiPaper: {
