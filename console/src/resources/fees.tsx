@@ -31,6 +31,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
 import { DayField, MoneyField, StatusChip, TwoLinesField, ValueHint } from '../fields';
 import { dayIn, formatDay } from '../format';
@@ -140,7 +141,12 @@ function PaymentStatus(_props: { label?: string; sortBy?: string }) {
 
 export function FeeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'due_date', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'due_date', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <MarkPaidButton label="Payment" />

@@ -16,6 +16,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import { FlagField, InstantField, ValueHint } from '../fields';
 import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
 
@@ -26,7 +27,12 @@ const filters = [
 
 export function NoticeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'published_at', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="title" label="Title" />
