@@ -1,7 +1,7 @@
 import type { InferResult, Kysely, Updateable } from 'kysely';
 
 import { child } from '../../contract';
-import type { Tables } from '../database';
+import type { RideStatus, Tables, TripKind } from '../database';
 import { writtenBy } from '../schemas/derive';
 import { answered } from '../schemas/parent';
 import { columns, prefixed } from './columns';
@@ -27,6 +27,63 @@ function studentQuery(db: Kysely<Tables>) {
 
 export type StudentRow = InferResult<ReturnType<typeof studentQuery>>[number];
 
+// The parent's children beside the day's marks and their vans' running trips, in the one
+// statement the dashboard runs with no trip on: a row per mark; `slot(1)` is the day.
+function dashboardQuery(db: Kysely<Tables>) {
+  return (
+    studentQuery(db)
+      .leftJoin(
+        (eb) =>
+          eb
+            .selectFrom('rides as r')
+            .innerJoin('trips as t', 't.id', 'r.trip_id')
+            .select(['r.student_id', 'r.status', 'r.at', 't.kind'])
+            .where('t.day', '=', slot(1))
+            .where('r.status', 'is not', null)
+            .as('m'),
+        (join) => join.onRef('m.student_id', '=', 's.id'),
+      )
+      // One trip of a van runs at a time.
+      .leftJoin('trips as rt', (join) =>
+        join
+          .onRef('rt.van_id', '=', 's.van_id')
+          .on('rt.day', '=', slot(1))
+          .on('rt.ended_at', 'is', null),
+      )
+      .select([
+        'm.status as mark_status',
+        'm.at as mark_at',
+        'm.kind as mark_trip',
+        'rt.id as running_id',
+        'rt.kind as running_kind',
+        'v.school_name as running_school',
+      ])
+      .orderBy('s.id')
+  );
+}
+
+/** A child's mark of the day. */
+export interface DayMark {
+  trip: TripKind;
+  status: RideStatus;
+  at: string;
+}
+
+/** The trip a child's van is on now. */
+export interface RunningTrip {
+  id: number;
+  van_id: number;
+  kind: TripKind;
+  school_name: string | null;
+}
+
+/** A child on the parent's dashboard, with the day's marks and the van's running trip. */
+export interface DashboardChild {
+  student: StudentRow;
+  marks: DayMark[];
+  running: RunningTrip | null;
+}
+
 function copy<T, K extends keyof T>(into: Partial<T>, from: Partial<T>, key: K) {
   into[key] = from[key];
 }
@@ -38,6 +95,45 @@ export class StudentRepository {
   list(parentId: number): Promise<StudentRow[]> {
     const { db, queries } = this.context;
     return queries.run(db, 'students', (db) => studentQuery(db).orderBy('s.id'), [parentId]);
+  }
+
+  /** The parent's children as `list` gives them, each with its day's marks and running trip. */
+  async dashboard(parentId: number, day: string): Promise<DashboardChild[]> {
+    const { db, queries } = this.context;
+    const rows = await queries.run(db, 'dashboard', dashboardQuery, [parentId, day]);
+    const children: DashboardChild[] = [];
+    for (const row of rows) {
+      const {
+        mark_status,
+        mark_at,
+        mark_trip,
+        running_id,
+        running_kind,
+        running_school,
+        ...student
+      } = row;
+      let entry = children.at(-1);
+      if (entry?.student.id !== student.id) {
+        entry = {
+          student,
+          marks: [],
+          running:
+            running_id === null || running_kind === null || student.van_id === null
+              ? null
+              : {
+                  id: running_id,
+                  van_id: student.van_id,
+                  kind: running_kind,
+                  school_name: running_school,
+                },
+        };
+        children.push(entry);
+      }
+      if (mark_status !== null && mark_at !== null && mark_trip !== null) {
+        entry.marks.push({ trip: mark_trip, status: mark_status, at: mark_at });
+      }
+    }
+    return children;
   }
 
   /** The parent's child, or undefined when the child is not theirs. */
