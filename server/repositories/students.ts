@@ -28,21 +28,22 @@ function studentQuery(db: Kysely<Tables>) {
 export type StudentRow = InferResult<ReturnType<typeof studentQuery>>[number];
 
 // The parent's children beside the day's marks and their vans' running trips, in the one
-// statement the dashboard runs with no trip on: a row per mark; `slot(1)` is the day.
+// statement the dashboard runs: a row per mark; `slot(1)` is the day. The marks come by the
+// child's own index, their trips by key: no more work with a whole fleet on the road.
 function dashboardQuery(db: Kysely<Tables>) {
   return (
     studentQuery(db)
-      .leftJoin(
-        (eb) =>
-          eb
-            .selectFrom('rides as r')
-            .innerJoin('trips as t', 't.id', 'r.trip_id')
-            .select(['r.student_id', 'r.status', 'r.at', 't.kind'])
-            .where('t.day', '=', slot(1))
-            .where('r.status', 'is not', null)
-            .as('m'),
-        (join) => join.onRef('m.student_id', '=', 's.id'),
+      .leftJoin('rides as r', (join) =>
+        join
+          .onRef('r.student_id', '=', 's.id')
+          .on('r.status', 'is not', null)
+          .on(
+            (eb) => eb.selectFrom('trips as d').select('d.day').whereRef('d.id', '=', 'r.trip_id'),
+            '=',
+            slot(1),
+          ),
       )
+      .leftJoin('trips as mt', 'mt.id', 'r.trip_id')
       // One trip of a van runs at a time.
       .leftJoin('trips as rt', (join) =>
         join
@@ -51,9 +52,9 @@ function dashboardQuery(db: Kysely<Tables>) {
           .on('rt.ended_at', 'is', null),
       )
       .select([
-        'm.status as mark_status',
-        'm.at as mark_at',
-        'm.kind as mark_trip',
+        'r.status as mark_status',
+        'r.at as mark_at',
+        'mt.kind as mark_trip',
         'rt.id as running_id',
         'rt.kind as running_kind',
         'v.school_name as running_school',
@@ -103,32 +104,21 @@ export class StudentRepository {
     const rows = await queries.run(db, 'dashboard', dashboardQuery, [parentId, day]);
     const children: DashboardChild[] = [];
     for (const row of rows) {
-      const {
-        mark_status,
-        mark_at,
-        mark_trip,
-        running_id,
-        running_kind,
-        running_school,
-        ...student
-      } = row;
+      // The row stands for the child as it is: the answer takes only the child's keys.
       let entry = children.at(-1);
-      if (entry?.student.id !== student.id) {
+      if (entry?.student.id !== row.id) {
+        const { running_id, running_kind, van_id } = row;
         entry = {
-          student,
+          student: row,
           marks: [],
           running:
-            running_id === null || running_kind === null || student.van_id === null
+            running_id === null || running_kind === null || van_id === null
               ? null
-              : {
-                  id: running_id,
-                  van_id: student.van_id,
-                  kind: running_kind,
-                  school_name: running_school,
-                },
+              : { id: running_id, van_id, kind: running_kind, school_name: row.running_school },
         };
         children.push(entry);
       }
+      const { mark_status, mark_at, mark_trip } = row;
       if (mark_status !== null && mark_at !== null && mark_trip !== null) {
         entry.marks.push({ trip: mark_trip, status: mark_status, at: mark_at });
       }
