@@ -78,12 +78,8 @@ export interface RunningTrip {
   school_name: string | null;
 }
 
-/** A child on the parent's dashboard, with the day's marks and the van's running trip. */
-export interface DashboardChild {
-  student: StudentRow;
-  marks: DayMark[];
-  running: RunningTrip | null;
-}
+/** A child with the day's marks and the van's running trip, as the dashboard reads them. */
+export type DayStudent = StudentRow & { marks: DayMark[]; running: RunningTrip | null };
 
 function copy<T, K extends keyof T>(into: Partial<T>, from: Partial<T>, key: K) {
   into[key] = from[key];
@@ -93,34 +89,38 @@ function copy<T, K extends keyof T>(into: Partial<T>, from: Partial<T>, key: K) 
 export class StudentRepository {
   constructor(private readonly context: Context) {}
 
-  list(parentId: number): Promise<StudentRow[]> {
+  list(parentId: number): Promise<StudentRow[]>;
+  /** With a day, each child also has that day's marks and its van's running trip. */
+  list(parentId: number, day: string): Promise<DayStudent[]>;
+  list(parentId: number, day?: string): Promise<StudentRow[] | DayStudent[]> {
     const { db, queries } = this.context;
-    return queries.run(db, 'students', (db) => studentQuery(db).orderBy('s.id'), [parentId]);
+    if (day === undefined) {
+      return queries.run(db, 'students', (db) => studentQuery(db).orderBy('s.id'), [parentId]);
+    }
+    return this.withDay(parentId, day);
   }
 
-  /** The parent's children as `list` gives them, each with its day's marks and running trip. */
-  async dashboard(parentId: number, day: string): Promise<DashboardChild[]> {
+  private async withDay(parentId: number, day: string): Promise<DayStudent[]> {
     const { db, queries } = this.context;
-    const rows = await queries.run(db, 'dashboard', dashboardQuery, [parentId, day]);
-    const children: DashboardChild[] = [];
+    const rows = await queries.run(db, 'students of the day', dashboardQuery, [parentId, day]);
+    const children: DayStudent[] = [];
     for (const row of rows) {
-      // The row stands for the child as it is: the answer takes only the child's keys.
-      let entry = children.at(-1);
-      if (entry?.student.id !== row.id) {
+      // The row stands for the child as it is: answers take only the child's own keys.
+      let child = children.at(-1);
+      if (child?.id !== row.id) {
         const { running_id, running_kind, van_id } = row;
-        entry = {
-          student: row,
-          marks: [],
+        child = Object.assign(row, {
+          marks: [] as DayMark[],
           running:
             running_id === null || running_kind === null || van_id === null
               ? null
               : { id: running_id, van_id, kind: running_kind, school_name: row.running_school },
-        };
-        children.push(entry);
+        });
+        children.push(child);
       }
       const { mark_status, mark_at, mark_trip } = row;
       if (mark_status !== null && mark_at !== null && mark_trip !== null) {
-        entry.marks.push({ trip: mark_trip, status: mark_status, at: mark_at });
+        child.marks.push({ trip: mark_trip, status: mark_status, at: mark_at });
       }
     }
     return children;

@@ -11,7 +11,7 @@ import {
   type Stop,
 } from '../trip-rules';
 import { QueryCache, slot } from './query-cache';
-import type { DashboardChild, RunningTrip } from './students';
+import type { DayStudent, RunningTrip } from './students';
 
 export type TripRow = Selectable<Tables['trips']>;
 export type RideRow = Selectable<Tables['rides']>;
@@ -336,19 +336,19 @@ export class TripRepository {
    * before each one's: the marks came with the children, and each running trip among their
    * vans costs one more statement.
    */
-  async parentRides(children: DashboardChild[], day: string): Promise<Map<number, ParentRide>> {
+  async parentRides(children: DayStudent[], day: string): Promise<Map<number, ParentRide>> {
     const answer = new Map<number, ParentRide>();
     const views = new Map<number, Promise<TripView>>();
-    for (const { student, marks, running } of children) {
+    for (const { id, marks, running } of children) {
       let ride: ParentRide['ride'] = null;
       for (const mark of marks) if (!ride || mark.at > ride.at) ride = mark;
-      answer.set(student.id, { ride, stops_before: null });
+      answer.set(id, { ride, stops_before: null });
       if (running && !views.has(running.id)) views.set(running.id, this.tripView(running, day));
     }
-    for (const { student, running } of children) {
+    for (const { id, running } of children) {
       if (!running) continue;
       const view = await views.get(running.id)!;
-      answer.get(student.id)!.stops_before = stopsBefore(view.stops, view.states, student.id);
+      answer.get(id)!.stops_before = stopsBefore(view.stops, view.states, id);
     }
     return answer;
   }

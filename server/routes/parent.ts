@@ -108,15 +108,12 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   // A guardian sees the children they were invited for, and only the areas their access gives.
   app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => {
     const day = serviceDay(now(), options.timeZone);
-    const children = (await store.students.dashboard(req.parentId, day)).filter((entry) =>
-      maySeeChild(req.guardian, entry.student.id),
+    const students = (await store.students.list(req.parentId, day)).filter((row) =>
+      maySeeChild(req.guardian, row.id),
     );
-    const rides = await trips.parentRides(children, day);
+    const rides = await trips.parentRides(students, day);
     return {
-      students: children.map(({ student }) => ({
-        ...studentJson(student),
-        ...(rides.get(student.id) ?? noRide),
-      })),
+      students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
     };
   });
 
