@@ -13,6 +13,7 @@ import { assertAccessible } from './axe';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
 const themes = ['light', 'dark'] as const;
+const longName = 'Aadhya Lakshmi Venkataraman Subramaniam';
 const shots = join(__dirname, 'output', 'layouts');
 // Screenshots at the widths the app is designed for; every width is checked.
 const pictured = new Set([320, 390, 768, 1024, 1440]);
@@ -109,6 +110,30 @@ function layoutProblems(page: Page): Promise<string[]> {
           problems.push(`"${name(element)}" is cut short`);
       }
     }
+    // A select's open list is the browser's own: light, or dark where the select asks for
+    // the dark scheme. Its options' text must read on it.
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+      return (x + 0.05) / (y + 0.05);
+    };
+    for (const select of scope.querySelectorAll('select')) {
+      const list = getComputedStyle(select).colorScheme.includes('dark')
+        ? 'rgb(59, 59, 59)'
+        : 'rgb(255, 255, 255)';
+      for (const option of select.options) {
+        const ratio = contrast(getComputedStyle(option).color, list);
+        if (ratio < 4.5)
+          problems.push(`the option "${option.text}" reads at ${ratio.toFixed(2)}:1`);
+      }
+    }
     const boxes = controls.map((control) => ({ control, box: visiblePart(control) }));
     for (const [i, a] of boxes.entries()) {
       for (const b of boxes.slice(i + 1)) {
@@ -154,6 +179,24 @@ export function checkLayoutsAt(widths: number[]) {
   let browser: Browser;
   before(async () => {
     backend = await startBackend();
+    // A long name, as some families give: it must wrap, never widen the page.
+    await backend.db
+      .insertInto('students')
+      .values({
+        parent_id: 1,
+        van_id: null,
+        name: longName,
+        class: '3',
+        father_name: null,
+        mother_name: null,
+        school_name: null,
+        address: null,
+        pickup_point: null,
+        pickup_latitude: null,
+        pickup_longitude: null,
+        stop_order: null,
+      })
+      .execute();
     browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
     mkdirSync(shots, { recursive: true });
   });
@@ -235,9 +278,26 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByRole('button', { name: 'New leave request' }).click();
           await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor();
           await check('leave-form');
+          await page
+            .getByLabel('Reason')
+            .fill('Fever since Sunday\ngoing to the doctor\nback by Friday, hopefully');
+          await check('leave-form-reason');
+          const reason = await page
+            .getByLabel('Reason')
+            .evaluate((field) => [field.scrollHeight, field.clientHeight]);
+          assert.ok(reason[0] <= reason[1] + 1, `the reason is cut: ${reason.join(' in ')}`);
+          await page.getByLabel('Reason').fill('');
           await page.getByRole('button', { name: /^Date/ }).click();
           await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
           await check('date-picker');
+          if (width === 320) {
+            // The smallest phone the app is drawn for: every week of the month in sight.
+            await page.setViewportSize({ width, height: 568 });
+            await check('date-picker-568');
+            const weeks = await page.getByText('31', { exact: true }).last().boundingBox();
+            assert.ok(weeks && weeks.y + weeks.height <= 568, 'the last week is cut');
+            await page.setViewportSize({ width, height: 860 });
+          }
           await page.keyboard.press('Escape');
           await page
             .getByRole('dialog', { name: 'Choose the date' })
@@ -282,6 +342,43 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           const messageShown = await box(message);
           assert.ok(messageShown.y + messageShown.height <= 860, 'the field message is in sight');
           await check('edit-error');
+
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByRole('button', { name: new RegExp(longName) }).click();
+          await page.getByText('Actions').waitFor();
+          await check('detail-long-name');
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByText('Kabir Sharma').waitFor();
+          await check('dashboard-long-name');
+
+          // Lists with nothing in them, and lists that could not load.
+          const empty = {
+            notices: { notices: [] },
+            fees: { fees: [] },
+            'absent-requests': { absent_requests: [] },
+          };
+          for (const [path, body] of Object.entries(empty)) {
+            await page.route(`**/api/parent/${path}`, (route) => route.fulfill({ json: body }));
+          }
+          for (const [tab, name] of [
+            ['Notices', 'notices'],
+            ['Fees', 'fees'],
+            ['Leave', 'leave'],
+          ]) {
+            await page.getByRole('tab', { name: tab }).click();
+            await page.getByTestId('empty-list').waitFor();
+            await check(`${name}-empty`);
+          }
+          await page.unrouteAll();
+          await page.route('**/api/parent/**', (route) => route.abort());
+          await page.getByRole('tab', { name: 'Notices' }).click();
+          await page.getByText('Could not load the notices.').waitFor();
+          await check('notices-failed');
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByText('Could not load your children.').waitFor();
+          await check('dashboard-failed');
+          await page.unrouteAll();
           assert.deepEqual(console.problems, [], 'the page wrote warnings or errors');
         } catch (error) {
           // The screen it stopped on, for the one reading the failure.

@@ -10,6 +10,7 @@ import { useAuthService } from '@/services/auth-context';
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { keepPhrasesWhole } from '@/ui/phrases';
 import { useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { Screen } from '@/ui/screen';
@@ -68,6 +69,7 @@ export function DashboardScreen() {
       <QueryList
         list={students}
         emptyText="No children found."
+        emptyIcon="person"
         buildRow={buildStudentCard}
         columns={windowClass === 'compact' ? 1 : 2}
         renderRow={(card, record) => {
@@ -86,6 +88,7 @@ export function DashboardScreen() {
                     label={card.initial}
                     size={narrow ? 48 : 56}
                     style={styles.avatar}
+                    color={roles.onPrimary}
                     labelStyle={boldText}
                   />
                 </View>
@@ -98,7 +101,7 @@ export function DashboardScreen() {
                   </AppText>
                   {van !== null && (
                     <AppText variant="bodyMedium" style={styles.classLine}>
-                      {van}
+                      {keepPhrasesWhole(van)}
                     </AppText>
                   )}
                 </View>

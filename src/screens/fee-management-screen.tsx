@@ -23,6 +23,7 @@ export function FeeManagementScreen() {
       <QueryList
         list={fees}
         emptyText="No fees found."
+        emptyIcon="payment"
         buildRow={buildFeeRow}
         renderRow={(row) => (
           <CardRow

@@ -1,8 +1,8 @@
-import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useDatePickerFixes } from '@/platform/date-picker-fixes';
-import { makeStyles } from '@/theme/theme-provider';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
@@ -11,8 +11,10 @@ registerTranslation('en', en);
 // row, the day names and six weeks of 46-unit days 6 apart, and a margin at the foot.
 const calendarHeight = 56 + 84 + 64 + 44 + 6 * 52 + 16;
 // Seven days of 46 with room each side; a phone narrower than that with a margin gets
-// the whole width, where the days still fit their columns.
+// the whole width, where the days still fit their columns, inset so that a chosen day at
+// either end keeps clear of the window's edge.
 const calendarWidth = 344;
+const flushInset = 8;
 
 /**
  * The date picker of the new-request form, limited to today … 365 days ahead: a dialog
@@ -30,9 +32,15 @@ export function LeaveDatePicker({
 }) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  useDatePickerFixes('Choose the date');
-  const width = window.width >= calendarWidth + 24 ? calendarWidth : window.width;
-  const height = Math.min(calendarHeight, window.height - 32);
+  const roles = useRoles();
+  useDatePickerFixes('Choose the date', roles.onSurface);
+  const flushSides = window.width < calendarWidth + 24;
+  const width = flushSides ? window.width : calendarWidth;
+  // A window too short for the card and its margins gets the card its whole height; one
+  // shorter than the calendar scrolls it, so no week is cut.
+  const flushEnds = window.height < calendarHeight + 32;
+  const height = flushEnds ? window.height : calendarHeight;
+  const inner = flushSides ? width - 2 * flushInset : width;
   return (
     // A modal window of its own takes the back button and Escape, and holds focus.
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
@@ -47,8 +55,12 @@ export function LeaveDatePicker({
           aria-hidden
           tabIndex={-1}
         />
-        <View style={[styles.card, { width, height }, width === window.width && styles.flush]}>
-          <View style={{ width, height }}>
+        <ScrollView
+          style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
+          contentContainerStyle={flushSides && styles.inset}
+          scrollEnabled={height < calendarHeight}
+        >
+          <View style={{ width: inner, height: calendarHeight }}>
             <DatePickerModalContent
               locale="en"
               mode="single"
@@ -64,7 +76,7 @@ export function LeaveDatePicker({
               }
             />
           </View>
-        </View>
+        </ScrollView>
       </View>
     </Modal>
   );
@@ -97,4 +109,5 @@ const useStyles = makeStyles((roles) => ({
   },
   // Edge to edge on the narrowest phones, where round corners would cut the week rows.
   flush: { borderRadius: 0 },
+  inset: { paddingHorizontal: flushInset },
 }));

@@ -18,6 +18,7 @@ export function NoticesScreen() {
       <QueryList
         list={notices}
         emptyText="No notices."
+        emptyIcon="notifications"
         buildRow={buildNoticeRow}
         renderRow={(row) => (
           <CardRow

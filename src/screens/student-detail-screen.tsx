@@ -66,8 +66,9 @@ function StudentDetail({
   const roles = useRoles();
   const showMessage = useMessageBar();
   const padding = useColumnPadding();
-  // Four tiles a row once the column is wide enough for them, two on a phone.
-  const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
+  // Four tiles a row once the column is wide enough for them, two squares on a phone.
+  const phone = useWindowClass() === 'compact';
+  const tileWidth = phone ? '50%' : '25%';
   const now = useNow(liveRefreshMs, live);
   const { id } = route.params;
   const { name, initial } = studentHeading(student);
@@ -90,7 +91,11 @@ function StudentDetail({
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
       <View style={[styles.tileCell, { width: tileWidth }]} key={label}>
-        <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
+        <AppCard
+          onPress={onPress}
+          accessibilityLabel={label}
+          style={phone ? styles.squareTile : styles.tileFace}
+        >
           <View style={styles.tileContent}>
             <View style={[styles.tileCircle, { backgroundColor: withAlpha(colour, 0.15) }]}>
               <Icon name={icon} size={32} color={colour} />
@@ -170,8 +175,9 @@ const useStyles = makeStyles((roles) => ({
   heading: { marginTop: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.sm },
   tileCell: { padding: spacing.sm },
-  // A fixed size (squares of half the width ran off short or wide screens), grown only by
-  // large text.
+  // Squares on a phone; four a row on a wider screen, where squares would be taller than
+  // they need, a fixed height. Large text grows either.
+  squareTile: { aspectRatio: 1 },
   tileFace: { minHeight: 140 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   tileCircle: {

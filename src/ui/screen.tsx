@@ -12,7 +12,7 @@ import { columnMargin, columnMaxWidth, useWindowClass } from '@/ui/window-class'
 /**
  * The one screen wrapper: background and safe area (a tab leaves the bottom to the tab
  * bar), and the content column, centred in a wide window. `floating` (the + button) sits
- * at the bottom end of the window rather than of the column. A screen pushed over this
+ * at the bottom end of the column, beside the list it adds to, however wide the window. A screen pushed over this
  * one takes its message down with it.
  */
 export function Screen({ children, floating }: { children: ReactNode; floating?: ReactNode }) {
@@ -30,8 +30,8 @@ export function Screen({ children, floating }: { children: ReactNode; floating?:
     >
       <View style={[styles.column, { maxWidth: columnMaxWidth + 2 * margin }]} testID="column">
         {children}
+        {floating}
       </View>
-      {floating}
     </SafeAreaView>
   );
 }
