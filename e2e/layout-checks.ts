@@ -103,9 +103,18 @@ function layoutProblems(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(element);
         const ellipsis = getComputedStyle(element).textOverflow === 'ellipsis';
+        // A top bar's title may end in an ellipsis where the screen shows it whole (a
+        // long name, whole in the child's card).
+        const wholeElsewhere = texts.some(
+          (other) =>
+            other !== element &&
+            other.textContent === element.textContent &&
+            getComputedStyle(other).overflow !== 'hidden',
+        );
         if (
-          element.scrollWidth > element.clientWidth + 1 ||
-          (ellipsis && range.getBoundingClientRect().width > box.width + 0.01)
+          !wholeElsewhere &&
+          (element.scrollWidth > element.clientWidth + 1 ||
+            (ellipsis && range.getBoundingClientRect().width > box.width + 0.01))
         )
           problems.push(`"${name(element)}" is cut short`);
       }

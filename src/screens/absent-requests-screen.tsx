@@ -16,6 +16,7 @@ import { dashboardKeys, useLoadFormChildren } from '@/state/queries/dashboard';
 import type { Dashboard } from '@/services/parent-api';
 import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
+import { useListColumns } from '@/ui/window-class';
 import { TopBar } from '@/ui/top-bar';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
@@ -32,6 +33,7 @@ export function AbsentRequestsScreen() {
   const styles = useStyles();
   const roles = useRoles();
   const requests = useListState(useAbsentRequestsQuery(), 'Could not load the leave requests.');
+  const columns = useListColumns('rows');
   const showMessage = useMessageBar();
   const loadFormChildren = useLoadFormChildren();
   // A parent the dashboard listed no children for has nothing to send: no + to offer.
@@ -111,6 +113,7 @@ export function AbsentRequestsScreen() {
         list={requests}
         emptyText={noChildren ? 'No leave requests.' : 'No leave requests. Tap + to send one.'}
         emptyIcon="event-busy"
+        columns={columns}
         buildRow={buildLeaveRow}
         renderRow={(row) => (
           <CardRow

@@ -19,7 +19,7 @@ import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { vanLine } from '@/screens/van-status';
-import { useWindowClass } from '@/ui/window-class';
+import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
@@ -34,7 +34,7 @@ export function DashboardScreen() {
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
   const students = useListState(useDashboardQuery(live), 'Could not load your children.');
-  const windowClass = useWindowClass();
+  const columns = useListColumns('children');
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
 
@@ -71,7 +71,7 @@ export function DashboardScreen() {
         emptyText="No children found."
         emptyIcon="person"
         buildRow={buildStudentCard}
-        columns={windowClass === 'compact' ? 1 : 2}
+        columns={columns}
         renderRow={(card, record) => {
           const van = vanLine(record as JsonObject, now);
           return (

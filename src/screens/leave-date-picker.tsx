@@ -10,11 +10,10 @@ registerTranslation('en', en);
 // The calendar's own parts: its title rows (close and save, the chosen date), the month's
 // row, the day names and six weeks of 46-unit days 6 apart, and a margin at the foot.
 const calendarHeight = 56 + 84 + 64 + 44 + 6 * 52 + 16;
-// Seven days of 46 with room each side; a phone narrower than that with a margin gets
-// the whole width, where the days still fit their columns, inset so that a chosen day at
-// either end keeps clear of the window's edge.
+// Seven days of 46 with room each side. A phone narrower than that with a margin gets
+// the whole width, and the calendar drawn that much smaller: days of 46 in columns of a
+// seventh of 320 would run past each other and the window's edge.
 const calendarWidth = 344;
-const flushInset = 8;
 
 /**
  * The date picker of the new-request form, limited to today … 365 days ahead: a dialog
@@ -35,12 +34,13 @@ export function LeaveDatePicker({
   const roles = useRoles();
   useDatePickerFixes('Choose the date', roles.onSurface);
   const flushSides = window.width < calendarWidth + 24;
+  const scale = flushSides ? Math.min(1, window.width / calendarWidth) : 1;
   const width = flushSides ? window.width : calendarWidth;
+  const drawnHeight = calendarHeight * scale;
   // A window too short for the card and its margins gets the card its whole height; one
   // shorter than the calendar scrolls it, so no week is cut.
-  const flushEnds = window.height < calendarHeight + 32;
-  const height = flushEnds ? window.height : calendarHeight;
-  const inner = flushSides ? width - 2 * flushInset : width;
+  const flushEnds = window.height < drawnHeight + 32;
+  const height = flushEnds ? Math.min(window.height, drawnHeight) : drawnHeight;
   return (
     // A modal window of its own takes the back button and Escape, and holds focus.
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
@@ -57,24 +57,30 @@ export function LeaveDatePicker({
         />
         <ScrollView
           style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
-          contentContainerStyle={flushSides && styles.inset}
-          scrollEnabled={height < calendarHeight}
+          scrollEnabled={height < drawnHeight}
         >
-          <View style={{ width: inner, height: calendarHeight }}>
-            <DatePickerModalContent
-              locale="en"
-              mode="single"
-              // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
-              // shows: the calendar alone picks the date.
-              allowEditing={false}
-              disableSafeTop
-              date={startOfDay(date)}
-              validRange={selectableRange(new Date())}
-              onDismiss={onDismiss}
-              onConfirm={({ date: picked }) =>
-                picked ? onConfirm(startOfDay(picked)) : onDismiss()
-              }
-            />
+          <View style={{ width: calendarWidth * scale, height: drawnHeight }}>
+            <View
+              style={[
+                { width: calendarWidth, height: calendarHeight },
+                scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
+              ]}
+            >
+              <DatePickerModalContent
+                locale="en"
+                mode="single"
+                // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
+                // shows: the calendar alone picks the date.
+                allowEditing={false}
+                disableSafeTop
+                date={startOfDay(date)}
+                validRange={selectableRange(new Date())}
+                onDismiss={onDismiss}
+                onConfirm={({ date: picked }) =>
+                  picked ? onConfirm(startOfDay(picked)) : onDismiss()
+                }
+              />
+            </View>
           </View>
         </ScrollView>
       </View>
@@ -109,5 +115,4 @@ const useStyles = makeStyles((roles) => ({
   },
   // Edge to edge on the narrowest phones, where round corners would cut the week rows.
   flush: { borderRadius: 0 },
-  inset: { paddingHorizontal: flushInset },
 }));
