@@ -4,21 +4,28 @@ const shared = {
   setupFiles: ['<rootDir>/jest.setup.js'],
   setupFilesAfterEnv: ['<rootDir>/jest.after-env.js'],
   clearMocks: true,
-  // The web build's fonts are WOFF2, which the preset does not treat as an asset.
-  transform: { '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js') },
+  // The web build's fonts are WOFF2, which the preset does not treat as an asset; TypeBox
+  // (the record definitions' builders) ships as .mjs.
+  transform: {
+    '\\.woff2$': require.resolve('jest-expo/src/preset/assetFileTransformer.js'),
+    '\\.mjs$': ['babel-jest', { presets: ['babel-preset-expo'] }],
+  },
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
+    '^@contract/(.*)$': '<rootDir>/contract/$1',
     '^@react-native-async-storage/async-storage$':
       '@react-native-async-storage/async-storage/jest/async-storage-mock',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-paper-dates|color|color-string|color-convert|typebox)',
   ],
 };
 
 // The component tests render through react-test-renderer, which needs React Native's
 // own host components; on the web the browser tests drive the rendered screens instead.
 const web = {
+  // The console's own rules (formatting, the Today page's) are plain functions: tested once.
+  roots: ['<rootDir>/src', '<rootDir>/console/src'],
   testEnvironment: '<rootDir>/jest.web-environment.js',
   testPathIgnorePatterns: ['/node_modules/', '\\.test\\.tsx$'],
 };

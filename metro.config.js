@@ -57,8 +57,16 @@ const replacements = [
 // `color`, three copies of one small API (alpha, mix, rgb, string…) in the web build.
 const sharedOnWeb = ['color'];
 const rootModule = path.join(__dirname, 'package.json');
+const contract = path.join(__dirname, 'contract') + path.sep;
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
+  // The record definitions, on every platform: see the file.
+  if (moduleName === 'typebox/type' && context.originModulePath.includes(contract)) {
+    return {
+      type: 'sourceFile',
+      filePath: path.join(__dirname, 'src/platform/schema-builders.ts'),
+    };
+  }
   if (platform === 'web') {
     if (sharedOnWeb.includes(moduleName) && context.originModulePath.includes('node_modules')) {
       return context.resolveRequest(

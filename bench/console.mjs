@@ -46,6 +46,7 @@ async function serve(databasePath) {
       PORT: String(port),
       STATIC_DIR: join(root, 'dist'),
       DATABASE_PATH: databasePath,
+      DEMO: 'true',
       DEMO_PASSWORD: password,
       LOG_LEVEL: 'error',
       SIGN_INS_PER_MINUTE: '1000',

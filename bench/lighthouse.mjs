@@ -44,6 +44,7 @@ async function serve(staticDir, port) {
       PORT: String(port),
       STATIC_DIR: staticDir,
       DATABASE_PATH: join(dir, 'db.sqlite'),
+      DEMO: 'true',
       DEMO_PASSWORD: password,
       LOG_LEVEL: 'error',
     },

@@ -31,6 +31,7 @@ function startServer(dir: string) {
     {
       PORT: port,
       DATABASE_PATH: join(dir, 'db.sqlite'),
+      DEMO: 'true',
       DEMO_PASSWORD: 'pw',
       STATIC_DIR: join(root, 'dist'),
       TRUST_PROXY: 'true',

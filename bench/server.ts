@@ -103,6 +103,7 @@ async function dashboard(entry: string, database: string, workers: number) {
     {
       PORT: await freePort(),
       ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: join(dir, 'db.sqlite') }),
+      DEMO: 'true',
       DEMO_PASSWORD: 'pw',
       WORKERS: String(workers),
       // The client's 100 connections come from one address, standing for many parents.

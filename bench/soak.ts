@@ -40,6 +40,7 @@ async function main() {
       await spawnBackend({
         PORT: port,
         ...(schema ? { DATABASE_URL: schema.url } : { DATABASE_PATH: target.path! }),
+        DEMO: 'true',
         DEMO_PASSWORD: 'pw',
         // One parent writes here what a whole school would: no daily caps.
         LEAVE_REQUESTS_PER_DAY: '1000000',

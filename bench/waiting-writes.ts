@@ -63,6 +63,7 @@ async function main() {
     {
       PORT: port,
       DATABASE_URL: url,
+      DEMO: 'true',
       DEMO_PASSWORD: 'pw',
       LEAVE_REQUESTS_PER_DAY: '1000000',
       CONNECTIONS_PER_ADDRESS: '1000',

@@ -22,9 +22,10 @@ export type Side = 'parent' | 'office' | 'tracker';
  * The keys the definitions add to JSON Schema (the backend's validator is told of them):
  * `writers`, the sides that may write the field (none: the system's own, as ids and times
  * stamped on writing); `trim`, a text trimmed at both ends before it is checked and
- * stored, whichever side writes it; `to`, the record a reference points at.
+ * stored, whichever side writes it; `to`, the record a reference points at; `cents`, an
+ * amount rounded to cents when written.
  */
-export const contractKeywords = ['writers', 'trim', 'to'] as const;
+export const contractKeywords = ['writers', 'trim', 'to', 'cents'] as const;
 
 export interface Meta {
   writers?: readonly Side[];
@@ -70,6 +71,10 @@ export const numberOrNull = <const M extends Meta = NoMeta>(
     OrNull<number>,
     M
   >;
+
+/** An amount of money from 0 up, rounded to cents when written. */
+export const money = <const M extends Meta = NoMeta>(max: number, meta = {} as M) =>
+  NumberType({ minimum: 0, maximum: max, cents: true, ...meta }) as Field<TNumber, M>;
 
 /** The id of a record of `to`. */
 export const reference = <const M extends Meta = NoMeta>(to: string, meta = {} as M) =>

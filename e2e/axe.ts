@@ -5,19 +5,27 @@ import type { Page } from 'playwright-core';
 const wcag = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa', 'best-practice'];
 
 /**
- * Fails with every violation axe finds on the page once its finite animations are over: a
- * dialog still fading in reads as near-white text on white.
+ * Waits until nothing on the page is moving (a dialog fading in, a message bar sliding),
+ * so what is measured is what stays; endless motion (a spinner) does not count.
  */
-export async function assertAccessible(page: Page, what: string) {
+export async function settled(page: Page) {
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   await page.waitForFunction(() =>
     document
       .getAnimations()
       .every(
         (animation) =>
           animation.playState !== 'running' ||
-          animation.effect?.getTiming().iterations === Infinity,
+          animation.effect?.getComputedTiming().iterations === Infinity,
       ),
   );
+}
+
+/** Fails with every violation axe finds on the page once it has settled. */
+export async function assertAccessible(page: Page, what: string) {
+  await settled(page);
   const { violations } = await new AxeBuilder({ page }).withTags(wcag).analyze();
   const found = violations.map(
     (violation) =>

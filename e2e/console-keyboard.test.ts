@@ -53,7 +53,7 @@ describe('the office console by keyboard alone', () => {
 
     // A notice: every field, the switch by Space, the time typed.
     await openMenu(page, 'Notices');
-    await press(page, page.getByRole('link', { name: 'Create' }));
+    await press(page, page.getByRole('link', { name: 'New notice' }));
     await tabTo(page, page.getByRole('textbox', { name: field('Title') }));
     await page.keyboard.type('Water-logged road');
     await page.keyboard.press('Tab');
@@ -88,7 +88,7 @@ describe('the office console by keyboard alone', () => {
     await tabTo(page, pending.getByLabel(/^Note for/));
     await page.keyboard.type('Term exams that day');
     await press(page, pending.getByRole('button', { name: 'Reject' }));
-    await pending.getByText('rejected', { exact: true }).waitFor();
+    await pending.getByText('Rejected', { exact: true }).waitFor();
 
     // A fee marked paid on a day typed in the dialog; focus comes back to the list.
     await openMenu(page, 'Fees');
@@ -100,7 +100,7 @@ describe('the office console by keyboard alone', () => {
     await tabTo(page, dialog.getByLabel('Paid on'));
     await page.keyboard.type('05012026');
     await press(page, dialog.getByRole('button', { name: 'Mark paid' }));
-    await fee.getByText('paid', { exact: true }).waitFor();
+    await fee.getByText('Paid', { exact: true }).waitFor();
 
     // A parent's one-time password: asked, shown, closed by Escape; focus returns.
     await openMenu(page, 'Parents');

@@ -1,19 +1,15 @@
 import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
+import { addDays, dayIn, formatDay } from '../console/src/format';
 import { demoStaff } from '../server/seed';
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
 
-/** Waits for the message bar to finish coming in: axe measures its colours as drawn. */
-async function settled(page: Page) {
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('.MuiSnackbarContent-root')].every(
-      (bar) => getComputedStyle(bar).opacity === '1' && getComputedStyle(bar).transform === 'none',
-    ),
-  );
-}
+const shots = join(__dirname, 'output', 'console');
 
 /** A form field's name, marked required or not; never a list's search box or sort button. */
 const field = (label: string) => new RegExp(`^${label}( \\*)?$`);
@@ -73,24 +69,28 @@ describe('the office console', () => {
       await page.getByRole('heading', { name: entry }).waitFor();
       await page
         .locator('.RaList-main tbody tr')
-        .or(page.getByText(/^No .* found$/))
+        .or(page.getByText(/ yet\.$/))
         .first()
         .waitFor();
       await assertAccessible(page, `the ${entry} list`);
     }
     await page.getByRole('menuitem', { name: 'Notices' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New notice' }).click();
+    await page.getByRole('heading', { name: 'New notice' }).waitFor();
     await page.getByRole('textbox', { name: field('Title') }).waitFor();
     await assertAccessible(page, 'the notice form');
     // The backend's own words reach the form's fields.
     await page.getByRole('menuitem', { name: 'Parents' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New parent' }).click();
+    // Name and e-mail left empty: the form's own words under each, no browser pop-up.
+    await page.getByRole('textbox', { name: field('Phone') }).fill('12345678');
+    await page.getByRole('button', { name: 'Save' }).click();
+    assert.equal(await page.getByText('This field is required').count(), 2);
     await page.getByRole('textbox', { name: field('Name') }).fill('Copy');
     await page.getByRole('textbox', { name: field('Email') }).fill('PARENT@tovira.test');
     await page.getByRole('textbox', { name: field('Phone') }).fill('12345678');
     await page.getByRole('button', { name: 'Save' }).click();
     await page.getByText('The email is already used by another parent.').first().waitFor();
-    await settled(page);
     await assertAccessible(page, 'the parent form with an error');
     await page.getByRole('menuitem', { name: 'Parents' }).click();
     // A record opens by keyboard too, from its row's "Edit".
@@ -117,13 +117,14 @@ describe('the office console', () => {
     const { context, page } = await openConsole();
     await signInByKeyboard(page);
     await page.getByRole('menuitem', { name: 'Notices' }).click();
-    await page.getByRole('link', { name: 'Create' }).click();
+    await page.getByRole('link', { name: 'New notice' }).click();
     await page.getByRole('textbox', { name: field('Title') }).fill('Road closed at CMH Road');
     await page
       .getByRole('textbox', { name: field('Body') })
       .fill('Vans take the Old Madras Road today.');
     await page.getByLabel('Emergency').check();
     await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Notice saved').waitFor();
     await page.getByRole('cell', { name: 'Road closed at CMH Road' }).waitFor();
 
     await page.getByRole('menuitem', { name: 'Leave requests' }).click();
@@ -132,7 +133,7 @@ describe('the office console', () => {
     // By keyboard: the button takes focus and Enter presses it.
     await pending.getByRole('button', { name: 'Approve' }).focus();
     await page.keyboard.press('Enter');
-    await pending.getByText('approved', { exact: true }).waitFor();
+    await pending.getByText('Approved', { exact: true }).waitFor();
 
     await page.getByRole('menuitem', { name: 'Fees' }).click();
     const fee = page
@@ -144,7 +145,7 @@ describe('the office console', () => {
     await dialog.getByLabel('Paid on').waitFor();
     await assertAccessible(page, 'the mark-paid dialog');
     await dialog.getByRole('button', { name: 'Mark paid' }).click();
-    await fee.getByText('paid', { exact: true }).waitFor();
+    await fee.getByText('Paid', { exact: true }).waitFor();
 
     const app = parent.page;
     await app.getByRole('tab', { name: 'Notices' }).click();
@@ -157,24 +158,24 @@ describe('the office console', () => {
     await app.getByText('APPROVED').nth(1).waitFor();
     assert.equal(await app.getByText('PENDING').count(), 0);
 
-    // The log, newest first: who did what.
+    // The log, newest first: who did what, to what.
+    const { date } = await backend.db
+      .selectFrom('absent_requests')
+      .select('date')
+      .where('reason', '=', 'Family function')
+      .executeTakeFirstOrThrow();
+    const leaveDay = formatDay(date);
     await page.getByRole('menuitem', { name: 'Activity' }).click();
     const rows = page.locator('.RaList-main tbody tr');
-    await page.getByRole('cell', { name: 'mark paid', exact: true }).waitFor();
-    const actions = await rows.evaluateAll((trs) =>
-      trs.map((tr) =>
-        [...tr.querySelectorAll('td')].map((td) => td.textContent?.trim() ?? '').slice(2, 6),
-      ),
+    await page.getByRole('cell', { name: /marked paid/ }).waitFor();
+    const lines = await rows.evaluateAll((trs) =>
+      trs.map((tr) => tr.querySelectorAll('td')[2]?.textContent?.trim() ?? ''),
     );
-    assert.deepEqual(
-      actions.map((cells) => cells.slice(1)),
-      [
-        ['mark paid', 'fees', '2'],
-        ['approve', 'leave-requests', '1'],
-        ['create', 'notices', '4'],
-      ],
-    );
-    assert.ok(actions.every((cells) => cells[0] === demoStaff.email));
+    assert.deepEqual(lines, [
+      `Fee for Term 2 · Aarav Sharma · marked paid by ${demoStaff.name}`,
+      `Leave for Aarav Sharma on ${leaveDay} · approved by ${demoStaff.name}`,
+      `Road closed at CMH Road (notice) · added by ${demoStaff.name}`,
+    ]);
     await rows.first().click();
     await page.getByText('Before').waitFor();
     await assertAccessible(page, 'the activity list with a change opened');
@@ -182,53 +183,71 @@ describe('the office console', () => {
     await parent.browser.close();
   });
 
-  it('fits every list and form page at a tablet width of 768 px', async () => {
-    const { context, page } = await openConsole(768);
+  it('opens on Today: the leave requests waiting on today and tomorrow, the fees past due, the vans gone silent during trip hours', async () => {
+    // 08:00 in the service's zone today, during the morning run, as the browser's clock.
+    const today = dayIn(new Date());
+    const now = new Date(`${today}T02:30:00Z`);
+    const minutesBefore = (minutes: number) =>
+      new Date(now.getTime() - minutes * 60_000).toISOString();
+    const kabir = await backend.db
+      .selectFrom('students')
+      .select('id')
+      .where('name', '=', 'Kabir Sharma')
+      .executeTakeFirstOrThrow();
+    await backend.db
+      .insertInto('absent_requests')
+      .values([
+        { student_id: kabir.id, date: today, reason: 'Doctor visit', status: 'pending' },
+        { student_id: kabir.id, date: addDays(today, 1), reason: 'Dentist', status: 'pending' },
+        { student_id: kabir.id, date: addDays(today, 2), reason: 'Later on', status: 'pending' },
+      ])
+      .execute();
+    await backend.db
+      .insertInto('fees')
+      .values({
+        student_id: kabir.id,
+        period_label: 'Bridge term',
+        due_date: addDays(today, -3),
+        amount: 1234567.5,
+        status: 'unpaid',
+      })
+      .execute();
+    await backend.db
+      .updateTable('vans')
+      .set({ reported_at: minutesBefore(30) })
+      .where('registration', '=', 'KA-01-AB-1234')
+      .execute();
+    await backend.db
+      .updateTable('vans')
+      .set({ reported_at: minutesBefore(2) })
+      .where('registration', '=', 'KA-05-CD-5678')
+      .execute();
+
+    const { context, page } = await openConsole();
+    await page.clock.setFixedTime(now);
     await signInByKeyboard(page);
-    const lists = ['parents', 'children', 'vans', 'notices', 'fees', 'leave-requests', 'staff'];
-    const forms = ['parents', 'children', 'vans', 'notices', 'fees', 'staff'];
-    const pages = [
-      ...lists.map((name) => `${name}`),
-      'activity',
-      ...forms.map((name) => `${name}/create`),
-      ...lists.map((name) => `${name}/1`),
-    ];
-    const faults: string[] = [];
-    for (const path of pages) {
-      await page.goto(`${appUrl}/console#/${path}`);
-      await page
-        .locator('.RaList-main tbody tr')
-        .or(page.getByText(/^No .* found$/))
-        .or(page.locator('form'))
-        .first()
-        .waitFor();
-      await page.waitForLoadState('networkidle');
-      // Cut: reaching past the window's edge, unless inside a box that scrolls on its own.
-      const found = await page.evaluate(() => {
-        const cut = [...document.querySelectorAll('body *')]
-          .filter((el) => {
-            const rect = el.getBoundingClientRect();
-            if (rect.width === 0 || rect.right <= window.innerWidth + 1) return false;
-            // A named helper here would not survive the TypeScript loader's rewriting.
-            for (let box = el.parentElement; box && box !== document.body; box = box.parentElement)
-              if (/auto|scroll|hidden/.test(getComputedStyle(box).overflowX)) return false;
-            return true;
-          })
-          .slice(0, 4)
-          .map((el) => `${el.tagName}.${el.className}`.slice(0, 100));
-        const overflow =
-          document.documentElement.scrollWidth - document.documentElement.clientWidth;
-        return { overflow, cut };
-      });
-      if (found.overflow > 0 || found.cut.length > 0)
-        faults.push(
-          `#/${path}: scrolls ${found.overflow} px sideways; cut: ${found.cut.join(' | ')}`,
-        );
-    }
-    assert.deepEqual(faults, []);
-    await page.goto(`${appUrl}/console#/fees`);
-    await page.getByRole('button', { name: 'Mark paid' }).first().waitFor();
-    await assertAccessible(page, 'the fees list at 768 px');
+    await page.getByRole('heading', { name: 'Today', level: 1 }).waitFor();
+    const leave = page.getByRole('region', { name: 'Leave requests to decide' });
+    const fees = page.getByRole('region', { name: 'Unpaid fees past due' });
+    const vans = page.getByRole('region', { name: /^Vans silent/ });
+    await leave.getByText('Today · Doctor visit').waitFor();
+    await leave.getByText('Tomorrow · Dentist').waitFor();
+    assert.equal(await leave.getByText(/Later on|Family function/).count(), 0);
+    await fees.getByText('₹12,34,567.50, due').waitFor();
+    assert.deepEqual(await fees.getByRole('link').allTextContents(), [
+      'Kabir Sharma · Bridge term',
+    ]);
+    await vans.getByText(/30\u00a0min ago/).waitFor();
+    assert.deepEqual(await vans.getByRole('link').allTextContents(), ['KA-01-AB-1234']);
+    await assertAccessible(page, 'the Today page');
+    mkdirSync(shots, { recursive: true });
+    await page.screenshot({ path: join(shots, 'light-1280-today-with-work.png'), fullPage: true });
+
+    // Decided from here: the request leaves the page.
+    const row = leave.getByRole('listitem').filter({ hasText: 'Doctor visit' });
+    await row.getByRole('button', { name: 'Approve' }).click();
+    await page.getByText('Leave request approved').waitFor();
+    await row.waitFor({ state: 'detached' });
     await context.close();
   });
 });

@@ -1,3 +1,4 @@
+// Over 300 lines: one walk over every screen's states, each check beside the state it needs.
 // Every screen at a set of widths, in the light and the dark theme: a screenshot of each
 // (e2e/output/layouts), axe, and a check of the boxes on the page. The layout-*.test.ts
 // files run it for phones, tablets and desktops, each within the runner's time limit.
@@ -35,7 +36,7 @@ const intersects = (a: Box, b: Box) =>
  * clipped in; two controls overlapping. Only what the topmost dialog holds counts while
  * one is open.
  */
-function layoutProblems(page: Page): Promise<string[]> {
+export function layoutProblems(page: Page): Promise<string[]> {
   return page.evaluate(() => {
     const problems: string[] = [];
     const width = window.innerWidth;

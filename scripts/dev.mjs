@@ -6,7 +6,12 @@ import { spawn } from 'node:child_process';
 const children = [
   spawn('npx', ['tsx', 'watch', 'server/main.ts'], {
     stdio: 'inherit',
-    env: { ...process.env, CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081' },
+    // The demo's data to develop against, as `npm start` has it.
+    env: {
+      ...process.env,
+      DEMO: process.env.DEMO || 'true',
+      CORS_ORIGIN: process.env.CORS_ORIGIN ?? 'http://localhost:8081',
+    },
   }),
   spawn('npx', ['expo', 'start'], { stdio: 'inherit' }),
 ];

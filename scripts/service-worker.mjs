@@ -23,7 +23,9 @@ export function serviceWorker(out) {
     .map((path) => `/${relative(out, path)}`)
     // The whole fonts (for scripts other than Latin) are kept once a page needs them.
     .filter((path) => /\.(js|woff2|png|svg|ico|webmanifest)$/.test(path))
-    .filter((path) => path !== '/sw.js' && !path.startsWith('/console/'))
+    .filter(
+      (path) => path !== '/sw.js' && !path.startsWith('/console/') && !path.startsWith('/driver/'),
+    )
     .sort();
   const version = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))
@@ -61,8 +63,8 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  // The API, and the office's console (a separate app), are never the worker's.
-  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/console')) return;
+  // The API, the office's console and the driver's page (separate apps) are never the worker's.
+  if (['/api/', '/console', '/driver'].some((start) => url.pathname.startsWith(start))) return;
   if (request.mode === 'navigate') {
     event.respondWith(
       fetch(request).catch(() => caches.match('/', { cacheName }).then((page) => page ?? Response.error())),
@@ -86,6 +88,46 @@ self.addEventListener('fetch', (event) => {
       ),
     );
   }
+});
+
+// A push alert from the backend: \`{title, body, url, tag}\`; a newer one with the same tag
+// replaces the one shown. A push that cannot be read still shows something, as browsers
+// require of a push.
+self.addEventListener('push', (event) => {
+  let alert = {};
+  try {
+    alert = event.data ? event.data.json() : {};
+  } catch {
+    alert = {};
+  }
+  const title = typeof alert.title === 'string' ? alert.title : 'Tovira Parent';
+  const url = typeof alert.url === 'string' && alert.url.startsWith('/') ? alert.url : '/';
+  const options = {
+    body: typeof alert.body === 'string' ? alert.body : '',
+    icon: '/icon-192.png',
+    data: { url },
+  };
+  if (typeof alert.tag === 'string') {
+    options.tag = alert.tag;
+    options.renotify = true;
+  }
+  event.waitUntil(self.registration.showNotification(title, options));
+});
+
+// A tap on the alert: an open window of the app comes to the front at the alert's
+// address, or a new one opens there.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  const url = new URL(event.notification.data?.url ?? '/', self.location.origin).href;
+  event.waitUntil(
+    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then(async (windows) => {
+      const open = windows.find((client) => new URL(client.url).origin === self.location.origin);
+      // A window the worker does not control cannot be sent elsewhere: a new one opens.
+      const moved = open ? await open.navigate(url).catch(() => null) : null;
+      if (!moved) return self.clients.openWindow(url);
+      return moved.focus().catch(() => moved);
+    }),
+  );
 });
 `;
 }

@@ -7,10 +7,14 @@ import { ensureWebBuild } from './web-build.mjs';
 
 // Another STATIC_DIR is served as it is: dist/ is built only when it is what is served.
 if (!process.env.STATIC_DIR) ensureWebBuild();
-// The demo van drives unless DEMO_TRACKER=off.
+// The demo's data, and its van driving unless DEMO_TRACKER=off.
 const server = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
   stdio: 'inherit',
-  env: { ...process.env, DEMO_TRACKER: process.env.DEMO_TRACKER || 'on' },
+  env: {
+    ...process.env,
+    DEMO: process.env.DEMO || 'true',
+    DEMO_TRACKER: process.env.DEMO_TRACKER || 'on',
+  },
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
   process.on(signal, () => server.kill(signal));

@@ -3,16 +3,21 @@
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 
+import { makeTestTls } from './test-tls.mjs';
+
 const files = readdirSync('server', { recursive: true })
   .filter((name) => name.endsWith('.test.ts'))
   .map((name) => `server/${name}`);
 const postgres = process.env.TEST_DATABASE_URL;
+// The push tests send to a stand-in push service over https with a test certificate.
+const tls = makeTestTls();
+process.on('exit', () => tls.remove());
 
 function run(label, env) {
   console.log(`--- backend tests on ${label}`);
   const result = spawnSync(process.execPath, ['--import', 'tsx', '--test', ...files], {
     stdio: 'inherit',
-    env: { ...process.env, ...env },
+    env: { ...process.env, ...tls.env, ...env },
   });
   if (result.status !== 0) process.exit(result.status ?? 1);
 }

@@ -1,3 +1,4 @@
+// Over 300 lines: one suite over one backend fixture, its cases in tables.
 import assert from 'node:assert/strict';
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
@@ -488,15 +489,6 @@ describe('settings', () => {
     );
     assert.equal(config.database.url, 'postgresql://tovira@db.local:5433/tovira');
     assert.equal(readConfig({}).database.url, undefined);
-    // A shared database gets the demo parent only when asked for it.
-    assert.deepEqual(
-      [
-        readConfig({}).demoData,
-        config.demoData,
-        readConfig({ DATABASE_URL: 'postgres://db.local/x', DEMO_PASSWORD: 'pw' }).demoData,
-      ],
-      [true, false, true],
-    );
   });
 
   it('waits for PostgreSQL while it cannot be reached, one line an attempt, until stopped', async () => {

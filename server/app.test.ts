@@ -1,3 +1,4 @@
+// Over 300 lines: one suite over one backend fixture, its cases in tables.
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

@@ -112,6 +112,59 @@ function databaseTimeoutMs(env: Environment): number {
   return wholeNumber(env, 'DATABASE_TIMEOUT_SECONDS', 5, 1, 300) * 1000;
 }
 
+/** The push services of the major browsers (Chrome and Edge on Android, Firefox, Safari, Edge). */
+export const defaultPushServiceHosts =
+  'fcm.googleapis.com,updates.push.services.mozilla.com,*.notify.windows.com,web.push.apple.com';
+
+const hostName =
+  /^(\*\.)?([a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)(\.[a-z0-9]([a-z0-9-]{0,61}[a-z0-9])?)*$/i;
+
+/**
+ * The hosts a Web Push endpoint may name: "name" (port 443), "name:port", "*.name" (any
+ * name below it, port 443), or an IP address with a port ("127.0.0.1:9443", for tests).
+ */
+function pushServiceHosts(env: Environment): string[] {
+  const text = (env.PUSH_SERVICE_HOSTS ?? '').trim() || defaultPushServiceHosts;
+  return text.split(',').map((entry) => {
+    const trimmed = entry.trim().toLowerCase();
+    const match = /^(.*?)(?::(\d{1,5}))?$/.exec(trimmed)!;
+    const [, name, port] = match;
+    const goodPort = port === undefined || (Number(port) >= 1 && Number(port) <= 65535);
+    if (!goodPort || (!hostName.test(name) && isIP(name) !== 4)) {
+      throw new ConfigError(
+        `PUSH_SERVICE_HOSTS must list host names or host:port, not "${entry.trim()}".`,
+      );
+    }
+    return trimmed;
+  });
+}
+
+/**
+ * The key pair push requests are signed with (VAPID): both keys or neither (then one is
+ * made at first start and kept in the database), and who the push services may contact.
+ */
+function vapid(env: Environment) {
+  const publicKey = (env.VAPID_PUBLIC_KEY ?? '').trim();
+  const privateKey = (env.VAPID_PRIVATE_KEY ?? '').trim();
+  const subject = (env.VAPID_SUBJECT ?? '').trim() || 'mailto:office@tovira.test';
+  if (!/^(mailto:\S+@\S+|https:\/\/\S+)$/.test(subject)) {
+    throw new ConfigError(`VAPID_SUBJECT must be a mailto: or https: address, not "${subject}".`);
+  }
+  if ((publicKey === '') !== (privateKey === '')) {
+    throw new ConfigError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY must be set together.');
+  }
+  if (publicKey === '') return { subject };
+  const bytes = (text: string) =>
+    /^[A-Za-z0-9_-]+$/.test(text) ? Buffer.from(text, 'base64url').length : 0;
+  if (bytes(publicKey) !== 65) {
+    throw new ConfigError('VAPID_PUBLIC_KEY must be a P-256 public key in base64url (65 bytes).');
+  }
+  if (bytes(privateKey) !== 32) {
+    throw new ConfigError('VAPID_PRIVATE_KEY must be a P-256 private key in base64url (32 bytes).');
+  }
+  return { subject, keys: { publicKey, privateKey } };
+}
+
 /** The unit of the position feed's query-form speeds: knots as Traccar's clients send them. */
 function speedUnit(env: Environment): SpeedUnit {
   const text = (env.FEED_SPEED_UNIT ?? '').trim().toLowerCase();
@@ -133,6 +186,27 @@ function serviceTimeZone(env: Environment): string {
     );
   }
   return text;
+}
+
+function httpsAddress(env: Environment, name: string, fallback: string): string {
+  const text = (env[name] ?? '').trim() || fallback;
+  let protocol = '';
+  try {
+    protocol = new URL(text).protocol;
+  } catch {
+    // Refused below.
+  }
+  if (protocol !== 'https:') throw new ConfigError(`${name} must be an https:// address.`);
+  return text;
+}
+
+/** Where alerts go: the signing keys, the allowed push services, Expo's address. */
+export function readPushConfig(env: Environment = {}) {
+  return {
+    vapid: vapid(env),
+    serviceHosts: pushServiceHosts(env),
+    expoUrl: httpsAddress(env, 'EXPO_PUSH_URL', 'https://exp.host/--/api/v2/push/send'),
+  };
 }
 
 export const defaultTimeZone = 'Asia/Kolkata';
@@ -174,11 +248,11 @@ export function readConfig(env: Environment = process.env) {
     database: { ...database(env), timeoutMs: databaseTimeoutMs(env) },
     // Server processes sharing the port, each with its own connection to the database.
     workers: wholeNumber(env, 'WORKERS', 1, 1, 256),
-    // The demo account's password; change it for anything but a local demo.
+    // The demo accounts' password, with DEMO=true only.
     demoPassword: env.DEMO_PASSWORD ?? 'tovira-demo',
-    // A shared PostgreSQL database is a real deployment: it gets the demo parent (and its
-    // known password) only when DEMO_PASSWORD asks for it.
-    demoData: !env.DATABASE_URL?.trim() || env.DEMO_PASSWORD !== undefined,
+    // The demo's data and its known credentials only when asked for (`npm start` does);
+    // `npm run server` and any deployment have none.
+    demoData: flag(env, 'DEMO'),
     staticDir: resolve(env.STATIC_DIR ?? 'dist'),
     corsOrigin: env.CORS_ORIGIN,
     logLevel: logLevel(env),
@@ -191,6 +265,7 @@ export function readConfig(env: Environment = process.env) {
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
     serviceTimeZone: serviceTimeZone(env),
+    push: readPushConfig(env),
     limits: {
       tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),
       signInsPerMinute: limit('SIGN_INS_PER_MINUTE', 'signInsPerMinute'),

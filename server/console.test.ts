@@ -1,72 +1,12 @@
+// Over 300 lines: one suite over one backend fixture, its cases in tables.
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
-import type { InjectOptions } from 'fastify';
-
-import { hashPassword } from './passwords';
-import { StaffRepository } from './repositories/staff';
+import { consoleBackend } from './console-support';
 import { listQuery } from './routes/console/records';
-import { checkBody } from './routes/console/rules';
+import { checkBody } from './routes/console/resources';
 import { demoLogin } from './seed';
-import { other, password, testBackend } from './test-support';
-
-const cookieOf = (setCookie: unknown) =>
-  ([] as string[])
-    .concat((setCookie as string | string[] | undefined) ?? [])
-    .map((line) => line.split(';')[0])
-    .join('; ');
-
-/** A backend with an admin, an office member and a third account to change. */
-async function consoleBackend(options: Parameters<typeof testBackend>[1] = {}) {
-  let clock = Date.parse('2026-12-21T09:00:00Z');
-  const backend = await testBackend(undefined, { ...options, now: () => new Date(clock) });
-  const staff = new StaffRepository(backend.db, backend.dialect);
-  const hash = await hashPassword(password);
-  const ids: Record<string, number> = {};
-  for (const [email, role] of [
-    ['admin@tovira.test', 'admin'],
-    ['desk@tovira.test', 'office'],
-    ['spare@tovira.test', 'office'],
-  ] as const) {
-    ids[email] = await staff.create({ email, name: email, role, passwordHash: hash });
-  }
-
-  /** A CSRF secret cookie and its token, as the console fetches them first. */
-  async function csrf() {
-    const reply = await backend.app.inject({ method: 'GET', url: '/api/console/csrf' });
-    return { cookie: cookieOf(reply.headers['set-cookie']), token: reply.json().token as string };
-  }
-
-  /** Signs a staff member in: the headers that the browser would send afterwards. */
-  async function signIn(email: string, pass = password) {
-    const { cookie, token } = await csrf();
-    const reply = await backend.app.inject({
-      method: 'POST',
-      url: '/api/console/session',
-      headers: { cookie, 'x-csrf-token': token },
-      payload: { email, password: pass },
-    });
-    assert.equal(reply.statusCode, 200, reply.body);
-    return {
-      cookie: `${cookie}; ${cookieOf(reply.headers['set-cookie'])}`,
-      'x-csrf-token': token,
-      setCookie: reply.headers['set-cookie'] as string,
-    };
-  }
-
-  const as = (headers: Record<string, string>) => (request: InjectOptions) =>
-    backend.app.inject({ ...request, headers: { ...headers, ...request.headers } });
-
-  return {
-    ...backend,
-    ids,
-    csrf,
-    signIn,
-    as,
-    tick: (ms: number) => (clock += ms),
-    clock: () => new Date(clock),
-  };
-}
+import { other, password } from './test-support';
 
 const q = (value: unknown) => encodeURIComponent(JSON.stringify(value));
 
@@ -313,10 +253,7 @@ describe('console records', () => {
       [`filter=${q({ password_hash: 'x' })}`, 'The list cannot be filtered by password_hash.'],
       [`range=${q([0, 5000])}`, 'The range must be [first, last], at most 1000 rows.'],
       ['sort=nope', 'The sort must be JSON.'],
-      [
-        `filter=${q({ name: { $gt: '' } })}`,
-        'The name filter must be a text, a number or a list of them.',
-      ],
+      [`filter=${q({ name: { $gt: '' } })}`, 'The name filter must be a text or a list of them.'],
     ]) {
       const reply = await list(query);
       assert.equal(reply.statusCode, 400, query);
@@ -467,6 +404,10 @@ describe('console records', () => {
       url: `/api/console/activity?sort=${q(['id', 'DESC'])}`,
     });
     assert.equal(log.json()[0].action, 'one-time password');
+    assert.equal(
+      log.json()[0].summary,
+      'Priya Sharma (parent) · one-time password set by desk@tovira.test',
+    );
     assert.equal(JSON.stringify(log.json()).includes(fresh), false);
     assert.equal(JSON.stringify(log.json()).includes('scrypt'), false);
   });
@@ -536,7 +477,7 @@ describe('console records', () => {
       [renamed.before!.driver_name, renamed.after!.driver_name],
       ['Ramesh Kumar', 'Anil'],
     );
-    assert.equal(renamed.summary, 'driver_name');
+    assert.equal(renamed.summary, 'KA-01-AB-1234 (van) · driver changed by admin@tovira.test');
     for (const method of ['PUT', 'DELETE', 'POST'] as const) {
       const reply = await admin({ method, url: '/api/console/activity/1', payload: {} });
       assert.ok([404, 405].includes(reply.statusCode), `${method}: ${reply.statusCode}`);
@@ -590,6 +531,45 @@ describe('what parents read after the office writes', () => {
         ['In an hour', 0],
         ['Now', 1],
       ],
+    );
+  });
+
+  it("shows a notice addressed to one van to its children's parents alone", async () => {
+    const b = await consoleBackend();
+    const office = b.as(await b.signIn('desk@tovira.test'));
+    const van = await b.db.selectFrom('vans').select('id').orderBy('id').executeTakeFirstOrThrow();
+    const titles = async (token: string) =>
+      (
+        await b.app.inject({
+          url: '/api/parent/notices',
+          headers: { authorization: `Bearer ${token}` },
+        })
+      )
+        .json()
+        .notices.map((notice: { title: string }) => notice.title) as string[];
+    const published_at = '2026-12-21T08:00:00Z';
+    const cases: [string, unknown, number][] = [
+      ['For the van', van.id, 201],
+      ['For everyone', null, 201],
+      ['For no van', 'KA-01', 422],
+    ];
+    for (const [title, van_id, status] of cases) {
+      const reply = await office({
+        method: 'POST',
+        url: '/api/console/notices',
+        payload: { title, body: 'b', is_emergency: true, published_at, van_id },
+      });
+      assert.equal(reply.statusCode, status, title);
+      if (status === 201) assert.equal(reply.json().van_id, van_id);
+    }
+    const otherToken = await b.tokenFor(other.email);
+    assert.deepEqual(
+      (await titles(b.demoToken)).filter((t) => t.startsWith('For')),
+      ['For everyone', 'For the van'],
+    );
+    assert.deepEqual(
+      (await titles(otherToken)).filter((t) => t.startsWith('For')),
+      ['For everyone'],
     );
   });
 

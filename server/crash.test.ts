@@ -19,6 +19,7 @@ async function ownBackend(env: Record<string, string>) {
   const server = await spawnBackend({
     PORT: '0',
     ...targetEnv(target),
+    DEMO: 'true',
     DEMO_PASSWORD: 'pw',
     ...env,
   });

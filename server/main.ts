@@ -9,6 +9,7 @@ import { openDatabase, type Database } from './database';
 import { isDatabaseFault } from './database-faults';
 import { startDemoTracker } from './feed/demo-tracker';
 import { verifyPassword } from './passwords';
+import { findDemoData } from './demo-data';
 import { demoLogin, demoStaff, seedDemoData } from './seed';
 import { Store } from './store';
 
@@ -64,6 +65,20 @@ async function reachDatabase(config: Config): Promise<Database> {
   }
 }
 
+/**
+ * Outside the demo, a database holding the demo's known credentials is not served: anyone
+ * could sign in with them. One line says which and how to remove them.
+ */
+async function refuseDemoData(database: Database) {
+  const found = await findDemoData(database);
+  if (found.length === 0) return;
+  console.error(
+    `Tovira Parent cannot start: the database holds the demo's known credentials (${found.join(', ')}); remove them with "npm run demo:remove", or start with DEMO=true for a demo.`,
+  );
+  await database.close();
+  process.exit(1);
+}
+
 /** One server process: answers on the port until told to stop. */
 async function serve(config: Config, database: Database) {
   const options = {
@@ -77,6 +92,7 @@ async function serve(config: Config, database: Database) {
     databaseTimeoutMs: config.database.timeoutMs,
     feedSpeedUnit: config.feedSpeedUnit,
     serviceTimeZone: config.serviceTimeZone,
+    push: config.push,
   };
   const app = buildApp(options);
   const feed = config.feedPort === undefined ? undefined : buildFeedApp(options);
@@ -200,6 +216,7 @@ async function main() {
   const database = await reachDatabase(config);
   closers.push(() => database.close());
   if (config.demoData) await seedDemoData(database, config.demoPassword);
+  else await refuseDemoData(database);
   const demoLine = await demoSignInLine(config, database);
   if (config.workers === 1) {
     const port = await serve(config, database);

@@ -139,6 +139,7 @@ describe(
       const server = await spawnBackend({
         PORT: port,
         DATABASE_URL: url.toString(),
+        DEMO: 'true',
         DEMO_PASSWORD: 'pw',
         ...leaveCaps,
       });
@@ -194,6 +195,7 @@ describe(
         const starting = spawnBackend({
           PORT: port,
           DATABASE_URL: databaseUrl,
+          DEMO: 'true',
           DEMO_PASSWORD: 'pw',
           WORKERS: '2',
           DATABASE_TIMEOUT_SECONDS: '2',

@@ -114,7 +114,13 @@ describe('the start line', () => {
     const lines: string[] = [];
     for (const password of ['first-pass', 'changed-pass', 'first-pass']) {
       const server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {
-        env: { ...process.env, ...env, STATIC_DIR: '/nonexistent', DEMO_PASSWORD: password },
+        env: {
+          ...process.env,
+          ...env,
+          STATIC_DIR: '/nonexistent',
+          DEMO: 'true',
+          DEMO_PASSWORD: password,
+        },
         stdio: ['ignore', 'pipe', 'inherit'],
       });
       let out = '';

@@ -7,9 +7,10 @@ import { GuardianRepository } from './repositories/guardians';
 import { LeaveRequestRepository } from './repositories/leave-requests';
 import { LimitRepository } from './repositories/limits';
 import { NoticeRepository, type NoticesCache } from './repositories/notices';
-import { OfficeRepository } from './repositories/office';
+import { ConsoleRecords } from './repositories/console/records';
 import { ParentRepository } from './repositories/parents';
 import { PositionRepository } from './repositories/positions';
+import { PushRepository } from './repositories/push';
 import { QueryCache } from './repositories/query-cache';
 import { ServiceContactRepository } from './repositories/service-contact';
 import { StaffRepository } from './repositories/staff';
@@ -36,6 +37,7 @@ export class Store {
   readonly leaveRequests: LeaveRequestRepository;
   readonly limits: LimitRepository;
   readonly positions: PositionRepository;
+  readonly push: PushRepository;
   readonly alarms: AlarmRepository;
   readonly staff: StaffRepository;
   readonly guardians: GuardianRepository;
@@ -55,6 +57,7 @@ export class Store {
     this.leaveRequests = new LeaveRequestRepository(context);
     this.limits = new LimitRepository(context);
     this.positions = new PositionRepository(context);
+    this.push = new PushRepository(context);
     this.alarms = new AlarmRepository(context);
     this.staff = new StaffRepository(db, dialect);
     this.guardians = new GuardianRepository(context);
@@ -62,8 +65,8 @@ export class Store {
   }
 
   /** The console's records, their changes logged at the times `now` gives. */
-  office(now: () => Date): OfficeRepository {
-    return new OfficeRepository(this.db, this.dialect, now);
+  consoleRecords(now: () => Date): ConsoleRecords {
+    return new ConsoleRecords(this.db, this.dialect, now);
   }
 
   /** Vans' trips and the children's marks, their changes logged at the times `now` gives. */

@@ -163,6 +163,14 @@ export async function staffSession(
     role,
     passwordHash: await hashPassword(password),
   });
+  return staffSignIn(app, email);
+}
+
+/** A staff member's console sign-in with the tests' password: the headers to send after. */
+export async function staffSignIn(
+  app: ReturnType<typeof buildApp>,
+  email: string,
+): Promise<Record<string, string>> {
   const csrf = await app.inject({ method: 'GET', url: '/api/console/csrf' });
   const cookie = cookiesOf(csrf.headers['set-cookie']);
   const token = (csrf.json() as { token: string }).token;

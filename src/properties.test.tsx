@@ -16,6 +16,7 @@ import { createAppTheme } from '@/theme/app-theme';
 import { paperThemeFor } from '@/theme/library-themes';
 import { ApiResponse, type ApiService } from '@/services/api-service';
 import { ParentApi } from '@/services/parent-api';
+import { readEntries, readFee, readLeaveRequest, readNotice } from '@/services/records';
 import { QueryList } from '@/ui/query-list';
 
 const runs = { numRuns: 1000 };
@@ -64,9 +65,9 @@ const textsAreClean = (row: object) =>
 
 describe('rows from any backend record', () => {
   it.each([
-    ['notice', buildNoticeRow],
-    ['fee', buildFeeRow],
-    ['leave', buildLeaveRow],
+    ['notice', (value: JsonValue) => buildNoticeRow(readNotice(value))],
+    ['fee', (value: JsonValue) => buildFeeRow(readFee(value))],
+    ['leave', (value: JsonValue) => buildLeaveRow(readLeaveRequest(value))],
     ['student', buildStudentCard],
   ] as const)('a %s row is built whole or refused, never half-made', (_, build) => {
     fc.assert(
@@ -90,7 +91,7 @@ describe('rows from any backend record', () => {
           <PaperProvider theme={paperThemeFor(createAppTheme('light'))}>
             <QueryList
               list={{
-                items,
+                items: readEntries(items, readLeaveRequest),
                 failureLine: 'Could not load.',
                 isLoading: false,
                 problem: null,

@@ -1,38 +1,76 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
-import englishMessages from 'ra-language-english';
-import { Admin, Resource } from 'react-admin';
+import { lazy, type ComponentType } from 'react';
+import { Admin, Resource, type RaRecord } from 'react-admin';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
-import { ConsoleLayout, LoginPage } from './layout';
-import { ActivityList } from './resources/activity';
-import { ChildCreate, ChildEdit, ChildList } from './resources/children';
-import { FeeCreate, FeeEdit, FeeList } from './resources/fees';
-import { LeaveRequestEdit, LeaveRequestList } from './resources/leave-requests';
-import { NoticeCreate, NoticeEdit, NoticeList } from './resources/notices';
-import { ParentCreate, ParentEdit, ParentList } from './resources/parents';
-import { StaffCreate, StaffEdit, StaffList } from './resources/staff';
-import { VanCreate, VanEdit, VanList } from './resources/vans';
-import { theme } from './theme';
+import { formatDay } from './format';
+import {
+  ActivityIcon,
+  ChildrenIcon,
+  FeesIcon,
+  LeaveRequestsIcon,
+  NoticesIcon,
+  ParentsIcon,
+  StaffIcon,
+  VansIcon,
+} from './icons';
+import { ConsoleLayout, LoginPage, productName } from './layout';
+import { messages } from './messages';
+import { darkTheme, lightTheme } from './theme';
 
-// Staff sign in with their e-mail address.
-const messages = {
-  ...englishMessages,
-  ra: { ...englishMessages.ra, auth: { ...englishMessages.ra.auth, username: 'Email' } },
-};
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
 
+/**
+ * A page loaded when first opened, so the sign-in page brings none of the pages' code;
+ * `name` is the component its module exports.
+ */
+function page<M extends Record<string, unknown>>(load: () => Promise<M>, name: keyof M & string) {
+  return lazy(async () => ({ default: (await load())[name] as ComponentType }));
+}
+
+const ActivityList = page(() => import('./resources/activity'), 'ActivityList');
+const ChildCreate = page(() => import('./resources/children'), 'ChildCreate');
+const ChildEdit = page(() => import('./resources/children'), 'ChildEdit');
+const ChildList = page(() => import('./resources/children'), 'ChildList');
+const FeeCreate = page(() => import('./resources/fees'), 'FeeCreate');
+const FeeEdit = page(() => import('./resources/fees'), 'FeeEdit');
+const FeeList = page(() => import('./resources/fees'), 'FeeList');
+const LeaveRequestEdit = page(() => import('./resources/leave-requests'), 'LeaveRequestEdit');
+const LeaveRequestList = page(() => import('./resources/leave-requests'), 'LeaveRequestList');
+const NoticeCreate = page(() => import('./resources/notices'), 'NoticeCreate');
+const NoticeEdit = page(() => import('./resources/notices'), 'NoticeEdit');
+const NoticeList = page(() => import('./resources/notices'), 'NoticeList');
+const ParentCreate = page(() => import('./resources/parents'), 'ParentCreate');
+const ParentEdit = page(() => import('./resources/parents'), 'ParentEdit');
+const ParentList = page(() => import('./resources/parents'), 'ParentList');
+const StaffCreate = page(() => import('./resources/staff'), 'StaffCreate');
+const StaffEdit = page(() => import('./resources/staff'), 'StaffEdit');
+const StaffList = page(() => import('./resources/staff'), 'StaffList');
+const VanCreate = page(() => import('./resources/vans'), 'VanCreate');
+const VanEdit = page(() => import('./resources/vans'), 'VanEdit');
+const VanList = page(() => import('./resources/vans'), 'VanList');
+const TodayPage = page(() => import('./today'), 'TodayPage');
+
+/** How a record is named in its page's title and in the pickers that point at it. */
+const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
+const leave = (record: RaRecord) => `Leave for ${record.student_name} · ${formatDay(record.date)}`;
+const staffName = (record: RaRecord) => String(record.name || record.email);
+
 // Pages are addressed after a hash (/console#/parents), so the server has one page to send.
+// The theme follows the device's light or dark setting.
 export function App() {
   return (
     <Admin
-      title="Tovira office"
+      title={`${productName} office`}
       dataProvider={dataProvider}
       authProvider={authProvider}
       i18nProvider={i18nProvider}
-      theme={theme}
+      theme={lightTheme}
+      darkTheme={darkTheme}
       layout={ConsoleLayout}
       loginPage={LoginPage}
+      dashboard={TodayPage}
       requireAuth
       disableTelemetry
     >
@@ -40,7 +78,7 @@ export function App() {
         <>
           <Resource
             name="parents"
-            options={{ label: 'Parents' }}
+            icon={ParentsIcon}
             list={ParentList}
             edit={ParentEdit}
             create={ParentCreate}
@@ -48,7 +86,7 @@ export function App() {
           />
           <Resource
             name="children"
-            options={{ label: 'Children' }}
+            icon={ChildrenIcon}
             list={ChildList}
             edit={ChildEdit}
             create={ChildCreate}
@@ -56,7 +94,7 @@ export function App() {
           />
           <Resource
             name="vans"
-            options={{ label: 'Vans' }}
+            icon={VansIcon}
             list={VanList}
             edit={VanEdit}
             create={VanCreate}
@@ -64,7 +102,7 @@ export function App() {
           />
           <Resource
             name="notices"
-            options={{ label: 'Notices' }}
+            icon={NoticesIcon}
             list={NoticeList}
             edit={NoticeEdit}
             create={NoticeCreate}
@@ -72,28 +110,30 @@ export function App() {
           />
           <Resource
             name="fees"
-            options={{ label: 'Fees' }}
+            icon={FeesIcon}
             list={FeeList}
             edit={FeeEdit}
             create={FeeCreate}
+            recordRepresentation={fee}
           />
           <Resource
             name="leave-requests"
-            options={{ label: 'Leave requests' }}
+            icon={LeaveRequestsIcon}
             list={LeaveRequestList}
             edit={LeaveRequestEdit}
+            recordRepresentation={leave}
           />
           {role === 'admin' ? (
             <Resource
               name="staff"
-              options={{ label: 'Staff' }}
+              icon={StaffIcon}
               list={StaffList}
               edit={StaffEdit}
               create={StaffCreate}
-              recordRepresentation="email"
+              recordRepresentation={staffName}
             />
           ) : null}
-          <Resource name="activity" options={{ label: 'Activity' }} list={ActivityList} />
+          <Resource name="activity" icon={ActivityIcon} list={ActivityList} />
         </>
       )}
     </Admin>

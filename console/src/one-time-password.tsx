@@ -1,4 +1,5 @@
 import {
+  Box,
   Button as MuiButton,
   Dialog,
   DialogActions,
@@ -10,6 +11,8 @@ import { useEffect, useRef, useState } from 'react';
 import { Button, useDataProvider, useNotify, useRecordContext } from 'react-admin';
 
 import type { ConsoleDataProvider } from './data-provider';
+import { groupPassword } from './format';
+import { CopyIcon } from './icons';
 
 /**
  * "Set a one-time password": after a confirmation, the server makes a random password and
@@ -27,6 +30,7 @@ export function OneTimePasswordButton({
   const notify = useNotify();
   const [step, setStep] = useState<'closed' | 'confirm' | 'busy' | { password: string }>('closed');
   const done = useRef<HTMLButtonElement>(null);
+  const [copied, setCopied] = useState(false);
   const shown = typeof step === 'object';
   // The button that had focus is gone by now: "Done" takes it, so Enter closes the dialog.
   useEffect(() => {
@@ -34,7 +38,20 @@ export function OneTimePasswordButton({
   }, [shown]);
   if (!record) return null;
   const who = String(record.name || record.email);
-  const close = () => setStep('closed');
+  const close = () => {
+    setStep('closed');
+    setCopied(false);
+  };
+  const copy = async (password: string) => {
+    try {
+      await navigator.clipboard.writeText(password);
+      setCopied(true);
+    } catch {
+      notify('The browser did not allow copying: select the password and copy it.', {
+        type: 'warning',
+      });
+    }
+  };
   const confirm = async () => {
     setStep('busy');
     try {
@@ -61,14 +78,37 @@ export function OneTimePasswordButton({
               <DialogContentText>
                 Pass this password on to {who}. It is shown only now.
               </DialogContentText>
-              <p>
-                <code data-testid="one-time-password" style={{ fontSize: '1.4rem' }}>
-                  {step.password}
-                </code>
-              </p>
+              <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, flexWrap: 'wrap', mt: 2 }}>
+                <Box
+                  component="code"
+                  data-testid="one-time-password"
+                  sx={{
+                    fontFamily: 'ui-monospace, "Cascadia Mono", "DejaVu Sans Mono", monospace',
+                    fontSize: '1.375rem',
+                    letterSpacing: '0.06em',
+                    px: 1.5,
+                    py: 1,
+                    borderRadius: 2,
+                    bgcolor: 'action.hover',
+                    display: 'inline-flex',
+                    gap: '0.6em',
+                  }}
+                >
+                  {groupPassword(step.password).map((group, at) => (
+                    <span key={at}>{group}</span>
+                  ))}
+                </Box>
+                <MuiButton
+                  variant="outlined"
+                  startIcon={<CopyIcon />}
+                  onClick={() => copy(step.password)}
+                >
+                  {copied ? 'Copied' : 'Copy'}
+                </MuiButton>
+              </Box>
             </DialogContent>
             <DialogActions>
-              <MuiButton onClick={close} ref={done}>
+              <MuiButton onClick={close} ref={done} variant="contained">
                 Done
               </MuiButton>
             </DialogActions>

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import { isDatabaseFault } from '../database-faults';
 import { unavailableMessage } from '../plugins/availability';
+import type { Alerts } from '../push/alerts';
 import type { PositionRepository, Recorded } from '../repositories/positions';
 import type { Store } from '../store';
 import { Batcher } from './batcher';
@@ -27,6 +28,8 @@ export interface FeedOptions {
   reportsPerMinute: number;
   /** Batches of reports written at once (PostgreSQL); SQLite has one writer anyway. */
   parallelWrites: number;
+  /** Tells parents when a kept report brings the van near their child's pickup point. */
+  alerts?: Alerts;
   now: () => Date;
 }
 
@@ -173,6 +176,12 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
     }
     const recorded = await writes.add(read.report);
     if (recorded === 'unknown') return unknownTracker(request, reply);
+    // The position is kept whatever becomes of the alerts: a fault there is only logged.
+    if (recorded === 'stored' && options.alerts) {
+      await options.alerts
+        .vanReported(read.report, at)
+        .catch((error: Error) => app.log.warn(`Van alerts could not be queued: ${error.message}`));
+    }
     // A report not newer than the van's last is acknowledged and not kept: a tracker
     // resends what it was not sure went through, and must not move the van back.
     return answer(reply, 200, '');

@@ -1,3 +1,4 @@
+// Over 300 lines: every migration ever shipped, none of which may change or go.
 // The SQLite schema, one migration at a time, in name order. Never change a migration
 // that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
 // The first six were applied by an earlier migrator that counted them in
@@ -282,6 +283,58 @@ export const sqliteMigrations: Migrations = {
    phone TEXT NOT NULL,
    email TEXT NOT NULL
  )`,
+  ),
+  // Push alerts: the backend's signing keys, each device's subscription (tied to the token
+  // that made it, so a sign-out removes it), each parent's choices, the outbox of alerts
+  // waiting to be sent, and when each child's van-approaching alert last went. A notice may be
+  // addressed to one van; `alerted_at` marks one whose alerts are queued (those already
+  // published before this were never to be pushed).
+  '0030_push_alerts': statements(
+    `CREATE TABLE push_keys (
+   id INTEGER PRIMARY KEY CHECK (id = 1),
+   public_key TEXT NOT NULL,
+   private_key TEXT NOT NULL
+ )`,
+    `CREATE TABLE push_subscriptions (
+   id INTEGER PRIMARY KEY,
+   parent_id INTEGER NOT NULL REFERENCES parents(id) ON DELETE CASCADE,
+   token_id INTEGER NOT NULL REFERENCES access_tokens(id) ON DELETE CASCADE,
+   kind TEXT NOT NULL CHECK (kind IN ('web', 'expo')),
+   endpoint TEXT NOT NULL UNIQUE,
+   p256dh TEXT,
+   auth TEXT,
+   created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+ )`,
+    `CREATE INDEX push_subscriptions_parent ON push_subscriptions(parent_id)`,
+    `CREATE INDEX push_subscriptions_token ON push_subscriptions(token_id)`,
+    `CREATE TABLE alert_settings (
+   parent_id INTEGER PRIMARY KEY REFERENCES parents(id) ON DELETE CASCADE,
+   van_approaching INTEGER NOT NULL DEFAULT 1,
+   approach_metres INTEGER NOT NULL DEFAULT 500,
+   emergency_notices INTEGER NOT NULL DEFAULT 1,
+   all_notices INTEGER NOT NULL DEFAULT 0,
+   boarding INTEGER NOT NULL DEFAULT 1
+ )`,
+    `CREATE TABLE push_outbox (
+   id INTEGER PRIMARY KEY,
+   subscription_id INTEGER NOT NULL REFERENCES push_subscriptions(id) ON DELETE CASCADE,
+   payload TEXT NOT NULL,
+   ttl_seconds INTEGER NOT NULL,
+   created_at INTEGER NOT NULL,
+   due_at INTEGER NOT NULL,
+   attempts INTEGER NOT NULL DEFAULT 0
+ )`,
+    `CREATE INDEX push_outbox_due ON push_outbox(due_at)`,
+    `CREATE INDEX push_outbox_subscription ON push_outbox(subscription_id)`,
+    `CREATE TABLE approach_alerts (
+   student_id INTEGER PRIMARY KEY REFERENCES students(id) ON DELETE CASCADE,
+   alerted_at INTEGER NOT NULL
+ )`,
+    `ALTER TABLE notices ADD COLUMN van_id INTEGER REFERENCES vans(id) ON DELETE CASCADE`,
+    `ALTER TABLE notices ADD COLUMN alerted_at TEXT`,
+    `UPDATE notices SET alerted_at = published_at`,
+    `CREATE INDEX notices_unalerted ON notices(published_at) WHERE alerted_at IS NULL`,
+    `CREATE INDEX notices_van ON notices(van_id)`,
   ),
   // Drivers: a third role, tied to one van, signing in by e-mail or phone. SQLite cannot
   // change a CHECK, so the staff table is rebuilt; its sessions go with the old table

@@ -1,6 +1,8 @@
 import type { Kysely } from 'kysely';
 
 import type { Tables } from '../database';
+import { answered } from '../schemas/parent';
+import { columns } from './columns';
 import { slot, type Context } from './query-cache';
 
 // A parent's fees, latest due first; `slot(0)` is the parent.
@@ -8,15 +10,7 @@ function feeQuery(db: Kysely<Tables>) {
   return db
     .selectFrom('fees as f')
     .innerJoin('students as s', 's.id', 'f.student_id')
-    .select([
-      'f.id',
-      'f.student_id',
-      's.name as student_name',
-      'f.period_label',
-      'f.due_date',
-      'f.amount',
-      'f.status',
-    ])
+    .select([...columns('f', answered.fee), 's.name as student_name'])
     .where('s.parent_id', '=', slot(0))
     .orderBy('f.due_date', 'desc')
     .orderBy('f.id');

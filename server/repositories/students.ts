@@ -3,6 +3,8 @@ import type { InferResult, Kysely, Updateable } from 'kysely';
 import { child } from '../../contract';
 import type { Tables } from '../database';
 import { writtenBy } from '../schemas/derive';
+import { answered } from '../schemas/parent';
+import { columns, prefixed } from './columns';
 import { slot, type Context } from './query-cache';
 
 /** The columns a parent may change, and nothing else. */
@@ -11,29 +13,15 @@ export type StudentChanges = Partial<
   Pick<Updateable<Tables['students']>, (typeof studentFields)[number]>
 >;
 
+// The van's fields beside the child's own; its id is the child's `van_id`.
+const vanFields = answered.van.filter((key) => key !== 'id');
+
 // A parent's children with their vans; `slot(0)` is the parent.
 function studentQuery(db: Kysely<Tables>) {
   return db
     .selectFrom('students as s')
     .leftJoin('vans as v', 'v.id', 's.van_id')
-    .select([
-      's.id',
-      's.name',
-      's.class',
-      's.father_name',
-      's.mother_name',
-      's.school_name',
-      's.address',
-      's.pickup_point',
-      's.pickup_latitude',
-      's.pickup_longitude',
-      's.van_id',
-      'v.registration as van_registration',
-      'v.driver_name as van_driver_name',
-      'v.latitude as van_latitude',
-      'v.longitude as van_longitude',
-      'v.reported_at as van_reported_at',
-    ])
+    .select([...columns('s', answered.student), 's.van_id', ...prefixed('v', vanFields, 'van_')])
     .where('s.parent_id', '=', slot(0));
 }
 

@@ -1,3 +1,4 @@
+// Over 300 lines: a trip, its marks and its stops change in one transaction each, over the same queries.
 import type { Kysely, Selectable } from 'kysely';
 
 import { exclusive, type Dialect, type RideStatus, type Tables, type TripKind } from '../database';
@@ -8,6 +9,7 @@ export type RideRow = Selectable<Tables['rides']>;
 
 export interface VanRider {
   student_id: number;
+  parent_id: number;
   name: string;
   pickup_point: string | null;
   pickup_latitude: number | null;
@@ -85,6 +87,7 @@ export class TripRepository {
       .selectFrom('students')
       .select([
         'id as student_id',
+        'parent_id',
         'name',
         'pickup_point',
         'pickup_latitude',

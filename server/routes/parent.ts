@@ -3,16 +3,18 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifySchemaValidationError } from 'fastify/types/schema';
 import type { Static } from 'typebox';
-import { promisify } from 'node:util';
-import { gzip } from 'node:zlib';
 
 import { maySeeChild, requireArea } from '../guardian-access';
+import { dayMs, leaveDateProblem } from '../calendar';
+import { gzipCache } from '../gzip-cache';
 import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
 import type { ParentRide } from '../repositories/trips';
+import { pick } from '../schemas/derive';
 import {
   absentRequestReply,
+  answered,
   absentRequestsReply,
   dashboardReply,
   feesReply,
@@ -45,16 +47,7 @@ export interface ParentRoutesOptions {
 
 function studentJson(row: StudentRow) {
   return {
-    id: row.id,
-    name: row.name,
-    class: row.class,
-    father_name: row.father_name,
-    mother_name: row.mother_name,
-    school_name: row.school_name,
-    address: row.address,
-    pickup_point: row.pickup_point,
-    pickup_latitude: row.pickup_latitude,
-    pickup_longitude: row.pickup_longitude,
+    ...pick(row, answered.student),
     // A van's registration and driver are never null: null ones mean no van was joined.
     van:
       row.van_id === null || row.van_registration === null || row.van_driver_name === null
@@ -70,43 +63,8 @@ function studentJson(row: StudentRow) {
   };
 }
 
-function absentRequestJson(row: LeaveRequestRow) {
-  return {
-    id: row.id,
-    student_id: row.student_id,
-    student: { id: row.student_id, name: row.student_name },
-    date: row.date,
-    reason: row.reason,
-    status: row.status,
-    created_at: row.created_at,
-  };
-}
-
-const dayMs = 86_400_000;
-
-/** A calendar date written yyyy-MM-dd that really exists. */
-export function isCalendarDate(text: string): boolean {
-  const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
-  if (!match) return false;
-  const [year, month, day] = match.slice(1).map(Number);
-  const date = new Date(Date.UTC(year, month - 1, day));
-  return (
-    date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day
-  );
-}
-
-/**
- * Why a leave date cannot be taken, or null. It may lie from yesterday to 366 days
- * ahead: the parent's calendar day can differ from the server's by the time zone.
- */
-function leaveDateProblem(date: string, now: Date): string | null {
-  if (!isCalendarDate(date)) return 'The date must be a date written yyyy-MM-dd.';
-  const day = Date.parse(`${date}T00:00:00Z`);
-  const today = Date.UTC(now.getUTCFullYear(), now.getUTCMonth(), now.getUTCDate());
-  if (day < today - dayMs || day > today + 366 * dayMs) {
-    return 'The date must be within the coming year.';
-  }
-  return null;
+function absentRequestJson({ student_name, ...row }: LeaveRequestRow) {
+  return { ...row, student: { id: row.student_id, name: student_name } };
 }
 
 function tooManyToday(reply: FastifyReply, seconds: number, what: string): Refusal {
@@ -130,24 +88,6 @@ function halfPositionCheck(
   const missing = latitude === null ? 'pickup_latitude' : 'pickup_longitude';
   const message = 'Give the pickup latitude and longitude together, or neither.';
   throw new Refusal(422, message, { [missing]: [message] });
-}
-
-const gzipText = promisify(gzip);
-
-/** Keeps the gzip form of the last text given, so a text that does not change is compressed once. */
-function gzipCache() {
-  let last: { text: string; bytes: Promise<Buffer> } | undefined;
-  return (text: string): Promise<Buffer> => {
-    if (last?.text !== text) {
-      const entry = { text, bytes: gzipText(text) };
-      // A failed compression is not kept: the next request tries again.
-      entry.bytes.catch(() => {
-        if (last === entry) last = undefined;
-      });
-      last = entry;
-    }
-    return last.bytes;
-  };
 }
 
 /** The signed-in parent's children, notices, fees and leave requests. */
@@ -176,19 +116,20 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     };
   });
 
-  // The same answer for every parent, and it grows: compressed once per change
-  // rather than on every request. The database writes it (see the repository), in the
+  // The same answer for every parent of the same vans, and it grows: compressed once per
+  // change rather than on every request. The database writes it (see the repository), in the
   // schema's shape; a text sent as it is is not serialised again.
   app.get(
     '/parent/notices',
     { schema: { response: { 200: noticesReply } } },
     async (req, reply) => {
-      const json = await store.notices.json(now());
+      const vans = await store.notices.vansOf(req.parentId);
+      const json = await store.notices.json(now(), vans);
       reply.type('application/json; charset=utf-8');
       reply.header('Vary', varyWith(reply.getHeader('Vary'), 'Accept-Encoding'));
       const accepted = negotiate(req.headers['accept-encoding'] ?? '', ['gzip']);
       if (json.length < compressFrom || accepted !== 'gzip') return reply.send(json);
-      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(json));
+      return reply.header('Content-Encoding', 'gzip').send(await noticesGzip(vans.join(','), json));
     },
   );
 

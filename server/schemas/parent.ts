@@ -1,9 +1,19 @@
 // The parent API's bodies and answers, from the record definitions.
 import { Type, type TSchema } from 'typebox';
 
-import { child, fee, leaveRequest, notice, van } from '../../contract';
+import {
+  child,
+  choice,
+  fee,
+  leaveRequest,
+  notice,
+  ride,
+  rideStatuses,
+  trip,
+  van,
+} from '../../contract';
 import { objectOrNull } from './common';
-import { bodyOf, fieldsOf, trimTexts, wordsOf, writtenBy } from './derive';
+import { bodyOf, fieldsOf, keysOf, trimTexts, wordsOf, writtenBy } from './derive';
 import { refusalFrom } from './refusal';
 
 export const studentUpdateBody = bodyOf(child, 'parent');
@@ -25,24 +35,20 @@ export const leaveRequestRefusal = refusalFrom(
 );
 export const trimLeaveRequest = trimTexts(leaveRequestBody);
 
-// Answers.
-const vanJson = Type.Object(
-  fieldsOf(van, ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at']),
-);
+// Answers: the fields of each record the parent app reads.
+export const answered = {
+  /** Every field of the child's but its links, which the parent reads as `van`. */
+  student: keysOf(child, ['parent_id', 'van_id']),
+  van: ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at'] as const,
+  fee: ['id', 'student_id', 'period_label', 'due_date', 'amount', 'status'] as const,
+  leaveRequest: ['id', 'student_id', 'date', 'reason', 'status', 'created_at'] as const,
+  notice: ['id', 'title', 'body', 'is_emergency', 'published_at'] as const,
+};
+
+const vanJson = Type.Object(fieldsOf(van, answered.van));
 
 const student = Type.Object({
-  ...fieldsOf(child, [
-    'id',
-    'name',
-    'class',
-    'father_name',
-    'mother_name',
-    'school_name',
-    'address',
-    'pickup_point',
-    'pickup_latitude',
-    'pickup_longitude',
-  ]),
+  ...fieldsOf(child, answered.student),
   van: objectOrNull(vanJson),
 });
 
@@ -67,14 +73,14 @@ const feeJson = Type.Object({
 });
 
 // Today's mark of the child, and while the van's trip runs how many stops come before theirs.
-const ride = Type.Object({
-  trip: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
-  status: Type.Union([Type.Literal('boarded'), Type.Literal('absent'), Type.Literal('dropped')]),
-  at: Type.String(),
+const todaysRide = Type.Object({
+  trip: trip.record.properties.kind,
+  status: choice(rideStatuses),
+  at: ride.record.properties.at,
 });
 const dashboardStudent = Type.Object({
   ...student.properties,
-  ride: objectOrNull(ride),
+  ride: objectOrNull(todaysRide),
   stops_before: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
 });
 
@@ -87,9 +93,7 @@ export const feesReply = Type.Object({ fees: Type.Array(feeJson) });
 const writtenAsText = <T extends TSchema>(schema: T) => Type.Unsafe<string | Buffer>(schema);
 
 export const noticesJson = Type.Object({
-  notices: Type.Array(
-    Type.Object(fieldsOf(notice, ['id', 'title', 'body', 'is_emergency', 'published_at'])),
-  ),
+  notices: Type.Array(Type.Object(fieldsOf(notice, answered.notice))),
 });
 export const noticesReply = writtenAsText(noticesJson);
 export const absentRequestsJson = Type.Object({ absent_requests: Type.Array(absentRequest) });

@@ -1,3 +1,4 @@
+// Over 300 lines: the fast decoding and the strict parser share one set of number rules.
 import { JsonNumber, type JsonObject, type JsonValue } from '@/json/json-value';
 
 // JSON decoding that keeps each number's kind and text, so integers and reals stay apart.

@@ -1,4 +1,6 @@
 import type { TabName } from '@/navigation/routes';
+import type { Access } from '@/services/api-requests';
+import { useAccess } from '@/services/auth-context';
 import type { IconName } from '@/ui/icon';
 import type { Tab } from '@/ui/tab-bar';
 
@@ -23,9 +25,16 @@ export function shownTabs({ hidden, badges }: TabsShown): (Tab & { key: TabName 
     .map(({ name, title, icon }) => ({ key: name, title, icon, badge: badges[name] ?? 0 }));
 }
 
-const everyTab: TabsShown = { hidden: [], badges: {} };
+/** The tabs an account's access leaves out: a guardian with van-only access has no fees or leave. */
+export function tabsHiddenFor(access: Access): readonly TabName[] {
+  return access === 'van_only' ? vanOnlyHidden : [];
+}
 
-/** The signed-in parent's tabs; today every parent has every tab, with nothing new. */
+const vanOnlyHidden: readonly TabName[] = ['FeeManagement', 'AbsentRequests'];
+const everyTab: TabsShown = { hidden: [], badges: {} };
+const vanOnlyTabs: TabsShown = { hidden: vanOnlyHidden, badges: {} };
+
+/** The signed-in account's tabs, with nothing new on any. */
 export function useTabsShown(): TabsShown {
-  return everyTab;
+  return useAccess() === 'van_only' ? vanOnlyTabs : everyTab;
 }

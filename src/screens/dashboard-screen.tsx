@@ -64,6 +64,11 @@ export function DashboardScreen() {
     <Screen>
       <TopBar title="My Children" titleColor={roles.onSurface}>
         <RefreshAction list={students} />
+        <TopBarAction
+          icon="person"
+          accessibilityLabel="Account"
+          onPress={() => navigation.navigate('Account')}
+        />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <QueryList

@@ -20,17 +20,15 @@ import {
   failureText,
   initialProfileTexts,
   lookUpPosition,
+  pickupPair,
   profileErrors,
-  profileFields,
   studentIdText,
   type ProfileErrors,
-  type ProfileKey,
 } from '@/screens/student-profile';
+import { profileFields, type ProfileField } from '@/screens/profile-fields';
 import { FindingStudent } from '@/screens/student-detail-screen';
 import { useStudent } from '@/screens/use-student';
 import { radius, spacing } from '@/theme/tokens';
-
-type Field = (typeof profileFields)[number];
 
 type Props = ScreenProps<'EditStudent'>;
 
@@ -60,15 +58,15 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   // Set on "Save Changes" only: typing never re-checks a field.
   const [errors, setErrors] = useState<ProfileErrors>({});
   const form = useRef<ScrollView>(null);
-  const inputs = useRef<Partial<Record<ProfileKey, TextInput | null>>>({});
+  const inputs = useRef<Partial<Record<string, TextInput | null>>>({});
   // Each field's top in the form (the coordinates' in their row), to scroll a field in
   // error into sight.
-  const fieldTops = useRef<Partial<Record<ProfileKey, { y: number; inRow: boolean }>>>({});
+  const fieldTops = useRef<Partial<Record<string, { y: number; inRow: boolean }>>>({});
   const coordinatesTop = useRef(0);
   // A message shows above "Save Changes", never over it.
   const saveButton = useKeepClearOfMessages<View>();
 
-  const setText = (key: ProfileKey) => (text: string) =>
+  const setText = (key: string) => (text: string) =>
     setTexts((current) => ({ ...current, [key]: text }));
 
   function getCurrentLocation() {
@@ -125,7 +123,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   }
 
   function buildField(
-    { label, key, lines, maxLength }: Field,
+    { label, key, lines, maxLength }: ProfileField,
     style?: StyleProp<ViewStyle>,
     inRow = false,
   ) {
@@ -150,7 +148,11 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
     );
   }
 
-  const [latitudeField, longitudeField] = profileFields.slice(7);
+  // Every field the parent may write, the pickup position's pair in a row of its own.
+  const column = profileFields.filter(({ key }) => !pickupPair.some((pair) => pair === key));
+  const [latitudeField, longitudeField] = pickupPair.map((key) =>
+    profileFields.find((field) => field.key === key)!,
+  );
   const padding = useColumnPadding();
   return (
     <Screen>
@@ -160,7 +162,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
         contentContainerStyle={[styles.form, { padding }]}
         keyboardShouldPersistTaps="handled"
       >
-        {profileFields.slice(0, 7).map((field) => buildField(field))}
+        {column.map((field) => buildField(field))}
         <AppText variant="titleMedium" style={[boldText, styles.heading]}>
           Pickup Location (GPS)
         </AppText>

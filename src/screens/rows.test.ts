@@ -1,7 +1,17 @@
-import { parseJson } from '@/json/json';
-import { buildFeeRow, buildLeaveRow, buildNoticeRow, buildStudentCard } from '@/screens/rows';
+import { parseJson, type JsonValue } from '@/json/json';
+import {
+  buildFeeRow as feeRow,
+  buildLeaveRow as leaveRow,
+  buildNoticeRow as noticeRow,
+  buildStudentCard,
+} from '@/screens/rows';
+import { readFee, readLeaveRequest, readNotice } from '@/services/records';
 
 const record = (json: string) => parseJson(json);
+// Notices, fees and leave requests reach their rows read at the resource layer.
+const buildNoticeRow = (value: JsonValue, locale?: string) => noticeRow(readNotice(value), locale);
+const buildFeeRow = (value: JsonValue) => feeRow(readFee(value));
+const buildLeaveRow = (value: JsonValue) => leaveRow(readLeaveRequest(value));
 
 describe('notice rows', () => {
   it.each([

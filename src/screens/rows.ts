@@ -1,29 +1,19 @@
-import { isJsonObject, JsonNumber, valueText, type JsonObject, type JsonValue } from '@/json/json';
+import { isJsonObject, valueText, type JsonObject, type JsonValue } from '@/json/json';
+import type { Fee, LeaveRequest, Notice } from '@/services/records';
 import { mediumDateOf } from '@/screens/date-text';
 
-// Each builder reads one backend record key by key and throws when the record cannot
-// be shown; the list then draws a placeholder in that row's place.
+// Each builder makes one row's texts from a record (notices, fees and leave requests come
+// typed from the resource layer); the student card's builder still reads its record key
+// by key and throws when it cannot be shown, and the list then draws a placeholder.
 
 function asRecord(value: JsonValue): JsonObject {
   if (!isJsonObject(value)) throw new TypeError('The record is not an object');
   return value;
 }
 
-function textOr(record: JsonObject, key: string, fallback: string): string {
-  const value = record[key];
-  if (value === undefined || value === null) return fallback;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
-
 function valueTextOr(record: JsonObject, key: string, fallback: string): string {
   const value = record[key];
   return value === undefined || value === null ? fallback : valueText(value);
-}
-
-function studentName(record: JsonObject): string {
-  const student = record.student ?? {};
-  return valueTextOr(asRecord(student), 'name', '');
 }
 
 export interface NoticeRow {
@@ -35,14 +25,12 @@ export interface NoticeRow {
 }
 
 /** A notice's row; `locale` stands in for the device's (tests). */
-export function buildNoticeRow(value: JsonValue, locale?: string): NoticeRow {
-  const record = asRecord(value);
-  const flag = record.is_emergency;
+export function buildNoticeRow(notice: Notice, locale?: string): NoticeRow {
   return {
-    title: textOr(record, 'title', 'Notice'),
-    body: textOr(record, 'body', ''),
-    isEmergency: flag instanceof JsonNumber && flag.value === 1,
-    published: mediumDateOf(record.published_at, locale) ?? '',
+    title: notice.title ?? 'Notice',
+    body: notice.body ?? '',
+    isEmergency: notice.is_emergency,
+    published: mediumDateOf(notice.published_at, locale) ?? '',
   };
 }
 
@@ -53,13 +41,12 @@ export interface FeeRow {
   isPaid: boolean;
 }
 
-export function buildFeeRow(value: JsonValue): FeeRow {
-  const record = asRecord(value);
+export function buildFeeRow(fee: Fee): FeeRow {
   return {
-    title: `${studentName(record)} - ${valueTextOr(record, 'period_label', 'N/A')}`,
-    due: `Due: ${valueTextOr(record, 'due_date', 'N/A')}`,
-    amount: `₹${valueTextOr(record, 'amount', 'N/A')}`,
-    isPaid: record.status === 'paid',
+    title: `${fee.student?.name ?? ''} - ${fee.period_label ?? 'N/A'}`,
+    due: `Due: ${fee.due_date ?? 'N/A'}`,
+    amount: `₹${fee.amount ?? 'N/A'}`,
+    isPaid: fee.status === 'paid',
   };
 }
 
@@ -77,13 +64,12 @@ function statusTone(status: string): LeaveRow['tone'] {
   return 'pending';
 }
 
-export function buildLeaveRow(value: JsonValue): LeaveRow {
-  const record = asRecord(value);
-  const date = textOr(record, 'date', 'Unknown Date').split('T')[0];
-  const status = textOr(record, 'status', 'pending');
+export function buildLeaveRow(request: LeaveRequest): LeaveRow {
+  const date = (request.date ?? 'Unknown Date').split('T')[0];
+  const status = request.status ?? 'pending';
   return {
-    title: `${studentName(record)} - ${date}`,
-    reason: `Reason: ${valueTextOr(record, 'reason', 'N/A')}`,
+    title: `${request.student?.name ?? ''} - ${date}`,
+    reason: `Reason: ${request.reason ?? 'N/A'}`,
     badge: status.toUpperCase(),
     tone: statusTone(status),
   };

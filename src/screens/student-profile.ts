@@ -8,6 +8,7 @@ import {
   type JsonValue,
 } from '@/json/json';
 import type { LocationService, Position } from '@/platform/location-types';
+import { profileFields, type ProfileField } from '@/screens/profile-fields';
 
 /** The name as shown on the detail screen, and its upper-cased first character. */
 export function studentHeading(student: JsonObject): { name: string; initial: string } {
@@ -36,27 +37,16 @@ export function vanMapAddress(student: JsonObject): string | null {
   return `https://www.google.com/maps/search/?api=1&query=${numberText(latitude)},${numberText(longitude)}`;
 }
 
-// Each text's limit is the backend's, so nothing typed is refused for its length.
-export const profileFields = [
-  { label: 'Full Name', key: 'name', lines: 1, required: true, maxLength: 100 },
-  { label: 'Father Name', key: 'father_name', lines: 1, required: false, maxLength: 100 },
-  { label: 'Mother Name', key: 'mother_name', lines: 1, required: false, maxLength: 100 },
-  { label: 'School Name', key: 'school_name', lines: 1, required: false, maxLength: 100 },
-  { label: 'Class', key: 'class', lines: 1, required: false, maxLength: 100 },
-  { label: 'Home Address', key: 'address', lines: 3, required: false, maxLength: 500 },
-  { label: 'Pickup Point', key: 'pickup_point', lines: 2, required: false, maxLength: 255 },
-  { label: 'Latitude', key: 'pickup_latitude', lines: 1, required: false, maxLength: 40 },
-  { label: 'Longitude', key: 'pickup_longitude', lines: 1, required: false, maxLength: 40 },
-] as const;
-
-export type ProfileKey = (typeof profileFields)[number]['key'];
-export type ProfileTexts = Record<ProfileKey, string>;
-export type ProfileErrors = Partial<Record<ProfileKey, string>>;
+export type ProfileTexts = Record<string, string>;
+export type ProfileErrors = Partial<Record<string, string>>;
 
 /** The editor's starting texts; a value of another kind than text shows as its text form. */
-export function initialProfileTexts(student: JsonObject): ProfileTexts {
-  const texts = {} as ProfileTexts;
-  for (const { key } of profileFields) {
+export function initialProfileTexts(
+  student: JsonObject,
+  fields: readonly ProfileField[] = profileFields,
+): ProfileTexts {
+  const texts: ProfileTexts = {};
+  for (const { key } of fields) {
     const value = student[key];
     texts[key] =
       value === undefined || value === null || isJsonObject(value) || Array.isArray(value)
@@ -66,15 +56,11 @@ export function initialProfileTexts(student: JsonObject): ProfileTexts {
   return texts;
 }
 
-const coordinates = {
-  pickup_latitude: { limit: 90, message: 'Enter a latitude between -90 and 90' },
-  pickup_longitude: { limit: 180, message: 'Enter a longitude between -180 and 180' },
-} as const;
-
-type CoordinateKey = keyof typeof coordinates;
-
-function isCoordinate(key: ProfileKey): key is CoordinateKey {
-  return key in coordinates;
+/** A number field's message: what to type, within the definition's bounds. */
+function numberMessage({ label, range }: ProfileField): string {
+  const what = `Enter a ${label.toLowerCase()}`;
+  if (!range || !Number.isFinite(range.minimum) || !Number.isFinite(range.maximum)) return what;
+  return `${what} between ${range.minimum} and ${range.maximum}`;
 }
 
 // Plain decimal notation with a point: "12,9" is refused rather than read as something else.
@@ -82,65 +68,81 @@ const decimal = /^[+-]?(\d+(\.\d*)?|\.\d+)$/;
 // The exponent form the editor itself writes for tiny values ("1e-7"); taken only as written.
 const exponent = /^-?\d(\.\d+)?e[+-]\d+$/;
 
-/** A coordinate field's value: null when empty, undefined when it is no coordinate. */
-function coordinateValue(key: CoordinateKey, text: string): number | null | undefined {
+/** A number field's value: null when empty, undefined when it is no number in range. */
+function numberValue({ range }: ProfileField, text: string): number | null | undefined {
   const trimmed = text.trim();
   if (trimmed === '') return null;
   const value = Number(trimmed);
   const written =
     decimal.test(trimmed) || (exponent.test(trimmed) && numberText(value) === trimmed);
-  if (!written) return undefined;
-  return Math.abs(value) <= coordinates[key].limit ? value : undefined;
+  if (!written || !range) return undefined;
+  return value >= range.minimum && value <= range.maximum ? value : undefined;
 }
 
-// Half a position points nowhere: both coordinates are given or neither.
-const pairMessages = {
+// Half a position points nowhere: both pickup coordinates are given or neither. The
+// editor draws the two side by side under their own heading.
+export const pickupPair = ['pickup_latitude', 'pickup_longitude'] as const;
+const pairMessages: Record<string, string> = {
   pickup_latitude: 'Enter a latitude too, or clear the longitude',
   pickup_longitude: 'Enter a longitude too, or clear the latitude',
-} as const;
+};
+const pairOf: Record<string, string> = {
+  pickup_latitude: 'pickup_longitude',
+  pickup_longitude: 'pickup_latitude',
+};
 
 /** The message for a coordinate left empty while the other one is given, or null. */
-function pairError(key: CoordinateKey, texts: ProfileTexts): string | null {
-  const other = key === 'pickup_latitude' ? 'pickup_longitude' : 'pickup_latitude';
-  return texts[key].trim() === '' && texts[other].trim() !== '' ? pairMessages[key] : null;
+function pairError(key: string, texts: ProfileTexts): string | null {
+  const other = pairOf[key];
+  if (other === undefined) return null;
+  return (texts[key] ?? '').trim() === '' && (texts[other] ?? '').trim() !== ''
+    ? pairMessages[key]
+    : null;
 }
 
 /** The field message for a text, or null when it passes. */
-export function fieldError(key: ProfileKey, text: string): string | null {
-  const field = profileFields.find((candidate) => candidate.key === key)!;
-  if (field.required && text.length === 0) return 'This field is required';
-  if (isCoordinate(key) && coordinateValue(key, text) === undefined) {
-    return coordinates[key].message;
+export function fieldError(field: ProfileField, text: string): string | null {
+  const empty = field.kind === 'number' ? text.trim() === '' : text.length === 0;
+  if (field.required && empty) return 'This field is required';
+  if (field.kind === 'number' && numberValue(field, text) === undefined) {
+    return numberMessage(field);
   }
   return null;
 }
 
 /** Every field's message, checked together when the parent saves. */
-export function profileErrors(texts: ProfileTexts): ProfileErrors {
+export function profileErrors(
+  texts: ProfileTexts,
+  fields: readonly ProfileField[] = profileFields,
+): ProfileErrors {
   const errors: ProfileErrors = {};
-  for (const { key } of profileFields) {
-    const error = fieldError(key, texts[key]) ?? (isCoordinate(key) ? pairError(key, texts) : null);
-    if (error !== null) errors[key] = error;
+  for (const field of fields) {
+    const error = fieldError(field, texts[field.key] ?? '') ?? pairError(field.key, texts);
+    if (error !== null) errors[field.key] = error;
   }
   return errors;
 }
 
 /**
- * The save body: texts as typed, coordinates as doubles, or null for both emptied.
- * Throws for a coordinate that does not pass, or half a position, so neither goes out.
+ * The save body: texts as typed, numbers as doubles, or null when emptied. Throws for a
+ * number that does not pass, or half a position, so neither goes out.
  */
-export function buildProfileBody(texts: ProfileTexts): JsonObject {
+export function buildProfileBody(
+  texts: ProfileTexts,
+  fields: readonly ProfileField[] = profileFields,
+): JsonObject {
   const body: JsonObject = {};
-  for (const { key } of profileFields) {
-    if (!isCoordinate(key)) {
-      body[key] = texts[key];
+  for (const field of fields) {
+    const text = texts[field.key] ?? '';
+    if (field.kind === 'text') {
+      body[field.key] = text;
       continue;
     }
-    const value = coordinateValue(key, texts[key]);
-    if (value === undefined) throw new AppException(coordinates[key].message);
-    const half = pairError(key, texts);
+    const value = numberValue(field, text);
+    if (value === undefined) throw new AppException(numberMessage(field));
+    const half = pairError(field.key, texts);
     if (half !== null) throw new AppException(half);
-    body[key] = value;
+    body[field.key] = value;
   }
   return body;
 }

@@ -1,6 +1,7 @@
 import { ApiService } from '@/services/api-service';
 import { problemText, textWithReason, type ApiProblem } from '@/services/api-requests';
 import { formChildren, ParentApi } from '@/services/parent-api';
+import { UnreadableRecord } from '@/services/records';
 import { json, memoryTokenStore, response, stubBackend } from '@/testing/fakes';
 
 afterEach(() => jest.restoreAllMocks());
@@ -81,6 +82,24 @@ describe('the signed-in requests', () => {
     stubBackend({ [route]: json(200, body) });
     const result = await parentApi().api[name]();
     expect(result).toEqual({ kind: 'ok', value: list });
+  });
+
+  it('reads each record typed, one that cannot be shown kept in its place', async () => {
+    stubBackend({
+      'GET /parent/fees': response(
+        200,
+        '{"fees":[{"id":3,"student":{"name":"Asha"},"amount":1500.0,"status":"paid"},' +
+          '{"id":4,"amount":[1]},"fee"]}',
+      ),
+    });
+    const result = await parentApi().api.fees();
+    if (result.kind !== 'ok') throw new Error(result.kind);
+    const [fee, unshown, notObject] = result.value;
+    expect(fee).toMatchObject({ id: '3', amount: '1500.0', status: 'paid', due_date: null });
+    expect(fee).toMatchObject({ student: { name: 'Asha' } });
+    expect(unshown).toBeInstanceOf(UnreadableRecord);
+    expect((unshown as UnreadableRecord).id).toEqual(expect.objectContaining({ text: '4' }));
+    expect(notObject).toBeInstanceOf(UnreadableRecord);
   });
 
   it('reads the children for the form strictly: no list is no answer', async () => {

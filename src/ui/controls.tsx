@@ -1,3 +1,4 @@
+// Over 300 lines: the login screen's controls in one module, so its bundle loads one file for them.
 // The app's own controls: text, cards, buttons, text fields and the field that opens a
 // picker, drawn with React Native's primitives so that the login screen (the first thing
 // a parent loads) and the message bar need no component library; the signed-in screens

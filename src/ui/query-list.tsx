@@ -8,6 +8,7 @@ import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { canPullToRefresh } from '@/platform/pull-to-refresh';
 import { problemText, type ApiProblem } from '@/services/api-requests';
 import { isJsonObject, JsonNumber, valueText, type JsonValue } from '@/json/json';
+import { UnreadableRecord } from '@/services/records';
 import { problemOf } from '@/state/queries/problem';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
@@ -18,8 +19,9 @@ import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
 import { radius, spacing } from '@/theme/tokens';
 
-export interface ListState {
-  items: JsonValue[];
+export interface ListState<T = JsonValue> {
+  /** The records, typed (with unreadable ones in their places) or as decoded JSON. */
+  items: T[];
   /** What the parent reads when a load fails, such as "Could not load the notices.". */
   failureLine: string;
   /** Until this visit's first load ends. */
@@ -42,7 +44,7 @@ export interface ListState {
  * rows stand (a live list failing every 15 s says it once), and again for each reload the
  * parent asks for. A 401 leaves everything to the sign-out it causes.
  */
-export function useListState(query: UseQueryResult<JsonValue[]>, failureLine: string): ListState {
+export function useListState<T>(query: UseQueryResult<T[]>, failureLine: string): ListState<T> {
   const showMessage = useMessageBar();
   const navigation = useNavigation();
   const [isReloading, setIsReloading] = useState(false);
@@ -88,7 +90,7 @@ export function useListState(query: UseQueryResult<JsonValue[]>, failureLine: st
  * Keys for the rows: a record's id where it has one of its own, its place otherwise
  * (no id, or an id another record already took).
  */
-export function rowKeys(items: JsonValue[]): string[] {
+export function rowKeys(items: readonly unknown[]): string[] {
   const taken = new Set<string>();
   return items.map((item, index) => {
     const id = isJsonObject(item) ? item.id : undefined;
@@ -108,7 +110,7 @@ export function rowKeys(items: JsonValue[]): string[] {
  * The top bar's "Refresh" button, where a list cannot be pulled down (the web);
  * elsewhere nothing.
  */
-export function RefreshAction({ list }: { list: ListState }) {
+export function RefreshAction({ list }: { list: ListState<unknown> }) {
   if (canPullToRefresh) return null;
   return (
     <TopBarAction
@@ -124,7 +126,7 @@ export function RefreshAction({ list }: { list: ListState }) {
  * Busy, then why the first load failed, then the empty text, then one row per record;
  * a record that cannot be shown gets a placeholder.
  */
-export function QueryList<Row>({
+export function QueryList<Row, T = JsonValue>({
   list,
   emptyText,
   emptyIcon,
@@ -132,12 +134,12 @@ export function QueryList<Row>({
   renderRow,
   columns = 1,
 }: {
-  list: ListState;
+  list: ListState<T | UnreadableRecord>;
   emptyText: string;
   /** The section's own icon, drawn above the empty text. */
   emptyIcon: IconName;
-  buildRow: (record: JsonValue) => Row;
-  renderRow: (row: Row, record: JsonValue) => ReactElement;
+  buildRow: (record: T) => Row;
+  renderRow: (row: Row, record: T) => ReactElement;
   /** Rows side by side, in a grid of this many columns. */
   columns?: number;
 }) {
@@ -197,6 +199,7 @@ export function QueryList<Row>({
       renderItem={({ item }) => {
         let shown: ReactElement;
         try {
+          if (item instanceof UnreadableRecord) throw new TypeError('The record cannot be shown');
           shown = renderRow(buildRow(item), item);
         } catch {
           shown = <RowPlaceholder />;

@@ -1,25 +1,60 @@
-import { Datagrid, DateField, List, SelectInput, TextField, useRecordContext } from 'react-admin';
+import { Table, TableBody, TableCell, TableHead, TableRow, Typography } from '@mui/material';
+import {
+  Datagrid,
+  List,
+  SelectInput,
+  TextField,
+  useRecordContext,
+  type RaRecord,
+} from 'react-admin';
 
-const resources = ['parents', 'children', 'vans', 'notices', 'fees', 'leave-requests', 'staff'].map(
-  (id) => ({ id, name: id }),
-);
+import { InstantField } from '../fields';
+import { changeRows } from '../activity-rows';
 
-const filters = [<SelectInput key="resource" source="resource" choices={resources} alwaysOn />];
+const resources = [
+  ['parents', 'Parents'],
+  ['children', 'Children'],
+  ['vans', 'Vans'],
+  ['notices', 'Notices'],
+  ['fees', 'Fees'],
+  ['leave-requests', 'Leave requests'],
+  ['staff', 'Staff'],
+].map(([id, name]) => ({ id, name }));
 
+const filters = [
+  <SelectInput key="resource" source="resource" label="Page" choices={resources} alwaysOn />,
+];
+
+/** A change opened: each field it touched, before and after. */
 function Change() {
-  const record = useRecordContext();
+  const record = useRecordContext<RaRecord>();
   if (!record) return null;
+  const rows = changeRows(record.before, record.after);
+  if (rows.length === 0)
+    return (
+      <Typography variant="body2" color="text.secondary" sx={{ py: 1 }}>
+        Nothing about the record itself changed.
+      </Typography>
+    );
   return (
-    <div style={{ display: 'flex', gap: 24, flexWrap: 'wrap' }}>
-      <div>
-        <strong>Before</strong>
-        <pre>{JSON.stringify(record.before, null, 2) ?? '—'}</pre>
-      </div>
-      <div>
-        <strong>After</strong>
-        <pre>{JSON.stringify(record.after, null, 2) ?? '—'}</pre>
-      </div>
-    </div>
+    <Table size="small" aria-label="The change, field by field" sx={{ maxWidth: '48rem' }}>
+      <TableHead>
+        <TableRow>
+          <TableCell>Field</TableCell>
+          <TableCell>Before</TableCell>
+          <TableCell>After</TableCell>
+        </TableRow>
+      </TableHead>
+      <TableBody>
+        {rows.map((row) => (
+          <TableRow key={row.field}>
+            <TableCell>{row.field}</TableCell>
+            <TableCell sx={{ overflowWrap: 'anywhere' }}>{row.before}</TableCell>
+            <TableCell sx={{ overflowWrap: 'anywhere' }}>{row.after}</TableCell>
+          </TableRow>
+        ))}
+      </TableBody>
+    </Table>
   );
 }
 
@@ -28,12 +63,8 @@ export function ActivityList() {
   return (
     <List empty={false} filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
       <Datagrid bulkActionButtons={false} expand={<Change />} rowClick="expand">
-        <DateField source="at" label="When" showTime />
-        <TextField source="staff_email" label="Who" sortable={false} />
-        <TextField source="action" />
-        <TextField source="resource" />
-        <TextField source="record_id" label="Record" />
-        <TextField source="summary" sortable={false} />
+        <InstantField source="at" label="When" />
+        <TextField source="summary" label="What" sortable={false} />
       </Datagrid>
     </List>
   );

@@ -16,6 +16,12 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
+
+/** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
+const roundCoordinate = (value: number | null | undefined) =>
+  typeof value === 'number' ? Number(value.toFixed(5)) : value;
+
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Name or school" />,
   <ReferenceInput key="parent" source="parent_id" reference="parents">
@@ -28,14 +34,19 @@ const filters = [
 
 export function ChildList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" />
-        <TextField source="class" />
+        <EditButton label="Edit" />
+        <TextField source="name" label="Name" />
+        <TextField source="class" label="Class" />
         <TextField source="school_name" label="School" />
         <ReferenceField source="parent_id" reference="parents" label="Parent" link={false} />
         <ReferenceField source="van_id" reference="vans" label="Van" link={false} />
-        <EditButton label="Edit" />
       </Datagrid>
     </List>
   );
@@ -44,21 +55,21 @@ export function ChildList() {
 function ChildFields() {
   return (
     <>
-      <TextInput source="name" validate={required()} />
+      <TextInput source="name" label="Name" validate={required()} />
       <ReferenceInput source="parent_id" reference="parents">
         <AutocompleteInput label="Parent" optionText="name" validate={required()} />
       </ReferenceInput>
       <ReferenceInput source="van_id" reference="vans">
         <SelectInput label="Van" optionText="registration" emptyText="No van" />
       </ReferenceInput>
-      <TextInput source="class" />
-      <TextInput source="father_name" />
-      <TextInput source="mother_name" />
+      <TextInput source="class" label="Class" />
+      <TextInput source="father_name" label="Father's name" />
+      <TextInput source="mother_name" label="Mother's name" />
       <TextInput source="school_name" label="School" />
-      <TextInput source="address" multiline />
-      <TextInput source="pickup_point" />
-      <NumberInput source="pickup_latitude" />
-      <NumberInput source="pickup_longitude" />
+      <TextInput source="address" label="Address" multiline />
+      <TextInput source="pickup_point" label="Pickup point" />
+      <NumberInput source="pickup_latitude" label="Pickup latitude" format={roundCoordinate} />
+      <NumberInput source="pickup_longitude" label="Pickup longitude" format={roundCoordinate} />
     </>
   );
 }

@@ -5,26 +5,22 @@ import {
   DialogContent,
   DialogTitle,
   TextField as MuiTextField,
+  Typography,
 } from '@mui/material';
 import { useState } from 'react';
 import {
   AutocompleteInput,
   Button,
-  ChipField,
   Create,
   Datagrid,
-  DateField,
   DateInput,
   Edit,
   List,
-  NumberField,
   NumberInput,
-  ReferenceField,
   ReferenceInput,
   SearchInput,
   SelectInput,
   SimpleForm,
-  TextField,
   TextInput,
   TopToolbar,
   required,
@@ -35,7 +31,10 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
+import { DayField, MoneyField, StatusChip, TwoLinesField, ValueHint } from '../fields';
+import { dayIn, formatDay } from '../format';
 
 const statuses = [
   { id: 'unpaid', name: 'Unpaid' },
@@ -50,26 +49,21 @@ const filters = [
   </ReferenceInput>,
 ];
 
-/** Today in the office's own calendar, as yyyy-MM-dd. */
-function today(): string {
-  const now = new Date();
-  return new Date(now.getTime() - now.getTimezoneOffset() * 60_000).toISOString().slice(0, 10);
-}
-
 /** "Mark paid": asks for the day the payment came (today unless changed). */
 // `label` names the list's column.
-function MarkPaidButton(_props: { label?: string }) {
+export function MarkPaidButton(_props: { label?: string }) {
   const record = useRecordContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
   const [date, setDate] = useState<string | null>(null);
+  const [missing, setMissing] = useState(false);
   if (!record || record.status === 'paid') return null;
   const save = async () => {
     try {
       await dataProvider.markPaid(record.id, date!);
       setDate(null);
-      notify('Marked paid.');
+      notify('Fee marked paid');
       refresh();
     } catch (error) {
       notify((error as Error).message, { type: 'error' });
@@ -82,7 +76,7 @@ function MarkPaidButton(_props: { label?: string }) {
         label="Mark paid"
         onClick={(event) => {
           event.stopPropagation();
-          setDate(today());
+          setDate(dayIn(new Date()));
         }}
       />
       <Dialog
@@ -92,9 +86,11 @@ function MarkPaidButton(_props: { label?: string }) {
         aria-labelledby={titleId}
       >
         <form
+          noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            void save();
+            if (date) void save();
+            else setMissing(true);
           }}
         >
           <DialogTitle id={titleId}>Mark paid</DialogTitle>
@@ -103,8 +99,13 @@ function MarkPaidButton(_props: { label?: string }) {
               type="date"
               label="Paid on"
               value={date ?? ''}
-              onChange={(event) => setDate(event.target.value)}
+              onChange={(event) => {
+                setDate(event.target.value);
+                setMissing(false);
+              }}
               required
+              error={missing}
+              helperText={missing ? 'This field is required' : ' '}
               autoFocus
               margin="dense"
               slotProps={{ inputLabel: { shrink: true } }}
@@ -122,18 +123,42 @@ function MarkPaidButton(_props: { label?: string }) {
   );
 }
 
+/** Paid or unpaid, and the day it was paid. */
+function PaymentStatus(_props: { label?: string; sortBy?: string }) {
+  const record = useRecordContext();
+  if (!record) return null;
+  return (
+    <>
+      <StatusChip value={record.status} />
+      {record.paid_on ? (
+        <Typography variant="body2" color="text.secondary" sx={{ mt: 0.5, whiteSpace: 'nowrap' }}>
+          on {formatDay(record.paid_on)}
+        </Typography>
+      ) : null}
+    </>
+  );
+}
+
 export function FeeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'due_date', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'due_date', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <ReferenceField source="student_id" reference="children" label="Child" link={false} />
-        <TextField source="period_label" label="Period" />
-        <DateField source="due_date" label="Due" />
-        <NumberField source="amount" />
-        <ChipField source="status" />
-        <DateField source="paid_on" label="Paid on" />
-        <MarkPaidButton label="Payment" />
         <EditButton label="Edit" />
+        <MarkPaidButton label="Payment" />
+        <TwoLinesField
+          source="student_name"
+          secondary="period_label"
+          label="Child"
+          sortable={false}
+        />
+        <DayField source="due_date" label="Due" />
+        <MoneyField source="amount" label="Amount" />
+        <PaymentStatus label="Status" sortBy="status" />
       </Datagrid>
     </List>
   );
@@ -146,8 +171,13 @@ function FeeFields() {
         <AutocompleteInput label="Child" optionText="name" validate={required()} />
       </ReferenceInput>
       <TextInput source="period_label" label="Period" validate={required()} />
-      <DateInput source="due_date" label="Due date" validate={required()} />
-      <NumberInput source="amount" validate={required()} />
+      <DateInput
+        source="due_date"
+        label="Due date"
+        helperText={<ValueHint source="due_date" format={formatDay} />}
+        validate={required()}
+      />
+      <NumberInput source="amount" label="Amount (₹)" validate={required()} />
     </>
   );
 }
@@ -174,8 +204,12 @@ export function FeeEdit() {
     >
       <SimpleForm>
         <FeeFields />
-        <SelectInput source="status" choices={statuses} validate={required()} />
-        <DateInput source="paid_on" label="Paid on" />
+        <SelectInput source="status" label="Status" choices={statuses} validate={required()} />
+        <DateInput
+          source="paid_on"
+          label="Paid on"
+          helperText={<ValueHint source="paid_on" format={formatDay} />}
+        />
       </SimpleForm>
     </Edit>
   );

@@ -3,10 +3,9 @@ import { useState } from 'react';
 import {
   AutocompleteInput,
   Button,
-  ChipField,
   Datagrid,
-  DateField,
   Edit,
+  Labeled,
   List,
   ReferenceField,
   ReferenceInput,
@@ -22,8 +21,12 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
+import { DayField, StatusField, TwoLines } from '../fields';
+import { formatDay } from '../format';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
+import { useWide } from '../use-wide';
 
 const statuses = [
   { id: 'pending', name: 'Pending' },
@@ -41,7 +44,7 @@ const filters = [
 
 /** "Approve" and "Reject", one click each, with an optional note typed beside them. */
 // `label` names the list's column.
-function DecisionButtons(_props: { label?: string }) {
+export function DecisionButtons(_props: { label?: string }) {
   const record = useRecordContext();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
@@ -53,7 +56,7 @@ function DecisionButtons(_props: { label?: string }) {
     setBusy(true);
     try {
       await dataProvider.decide(record.id, status, note);
-      notify(status === 'approved' ? 'Approved.' : 'Rejected.');
+      notify(status === 'approved' ? 'Leave request approved' : 'Leave request rejected');
       refresh();
     } catch (error) {
       notify((error as Error).message, { type: 'error' });
@@ -71,10 +74,11 @@ function DecisionButtons(_props: { label?: string }) {
       <MuiTextField
         size="small"
         label="Note"
+        sx={{ width: '8rem', flex: 'none' }}
         value={note}
         onChange={(event) => setNote(event.target.value)}
         slotProps={{
-          htmlInput: { 'aria-label': `Note for ${record.student_name}, ${record.date}` },
+          htmlInput: { 'aria-label': `Note for ${record.student_name}, ${formatDay(record.date)}` },
         }}
       />
       <Button label="Approve" disabled={busy} onClick={() => decide('approved')} />
@@ -83,17 +87,30 @@ function DecisionButtons(_props: { label?: string }) {
   );
 }
 
+/** The child's name over the day (when the list has no column for it) and the reason. */
+function ChildAndReason(_props: { label?: string; sortable?: boolean }) {
+  const record = useRecordContext();
+  const wide = useWide();
+  if (!record) return null;
+  const when = wide ? '' : `${formatDay(record.date)} · `;
+  return <TwoLines primary={record.student_name} secondary={`${when}${record.reason ?? ''}`} />;
+}
+
 export function LeaveRequestList() {
+  const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'date', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'date', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <DateField source="date" />
-        <ReferenceField source="student_id" reference="children" label="Child" link={false} />
-        <TextField source="reason" />
-        <ChipField source="status" />
-        <TextField source="decision_note" label="Note" sortable={false} />
-        <DecisionButtons label="Decision" />
         <EditButton label="Edit" />
+        <DecisionButtons label="Decision" />
+        {wide ? <DayField source="date" label="Date" /> : null}
+        <ChildAndReason label="Child" sortable={false} />
+        <StatusField source="status" note="decision_note" label="Status" />
       </Datagrid>
     </List>
   );
@@ -103,10 +120,16 @@ export function LeaveRequestEdit() {
   return (
     <Edit mutationMode="pessimistic">
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
-        <TextInput source="date" readOnly />
-        <ReferenceField source="student_id" reference="children" label="Child" />
-        <TextInput source="reason" readOnly multiline />
-        <SelectInput source="status" choices={statuses} />
+        <Labeled label="Child">
+          <ReferenceField source="student_id" reference="children" />
+        </Labeled>
+        <Labeled label="Date">
+          <DayField source="date" />
+        </Labeled>
+        <Labeled label="Reason">
+          <TextField source="reason" />
+        </Labeled>
+        <SelectInput source="status" label="Status" choices={statuses} />
         <TextInput source="decision_note" label="Note" multiline />
       </SimpleForm>
     </Edit>

@@ -1,19 +1,24 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
   Datagrid,
-  DateField,
   DateTimeInput,
   Edit,
   List,
+  ReferenceField,
+  ReferenceInput,
   SearchInput,
+  SelectInput,
   SimpleForm,
   TextField,
   TextInput,
   required,
   EditButton,
 } from 'react-admin';
+
+import { exportCsv } from '../export';
+import { FlagField, InstantField, ValueHint } from '../fields';
+import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
@@ -22,12 +27,26 @@ const filters = [
 
 export function NoticeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'published_at', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="title" />
-        <BooleanField source="is_emergency" label="Emergency" />
-        <DateField source="published_at" label="Published at" showTime />
         <EditButton label="Edit" />
+        <TextField source="title" label="Title" />
+        <FlagField source="is_emergency" text="Emergency" label="Emergency" />
+        <InstantField source="published_at" label="Published at" />
+        <ReferenceField
+          source="van_id"
+          reference="vans"
+          label="Van"
+          link={false}
+          emptyText="Everyone"
+        >
+          <TextField source="registration" />
+        </ReferenceField>
       </Datagrid>
     </List>
   );
@@ -39,12 +58,28 @@ function NoticeFields() {
       <TextInput source="title" label="Title" validate={required()} />
       <TextInput source="body" label="Body" multiline minRows={3} validate={required()} />
       <BooleanInput source="is_emergency" label="Emergency" />
+      <ReferenceInput source="van_id" reference="vans">
+        <SelectInput
+          label="Van"
+          optionText="registration"
+          emptyText="Everyone"
+          helperText="Only the parents of this van's children see the notice and its alert."
+        />
+      </ReferenceInput>
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText="Parents see the notice from this time on."
-        // The field gives the local time without a zone; the backend needs an instant.
-        parse={(value: string) => (value ? new Date(value).toISOString() : null)}
+        helperText={
+          <ValueHint
+            source="published_at"
+            format={formatInstant}
+            before="Parents see the notice from "
+            after={` (${zoneName()}).`}
+          />
+        }
+        // The field's time is the service's clock, whatever the browser's zone.
+        format={toZonedInput}
+        parse={(value: string) => (value ? fromZonedInput(value) : null)}
         validate={required()}
       />
     </>

@@ -1,9 +1,9 @@
 import {
   Create,
   Datagrid,
-  DateField,
   Edit,
   EmailField,
+  Labeled,
   List,
   ReferenceManyField,
   SearchInput,
@@ -15,19 +15,29 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
+import { InstantField } from '../fields';
+import { NoRows } from '../no-rows';
+import { useWide } from '../use-wide';
 import { OneTimePasswordButton } from '../one-time-password';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name, e-mail or phone" />];
 
 export function ParentList() {
+  const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="name" />
-        <EmailField source="email" />
-        <TextField source="phone" />
-        <DateField source="created_at" label="Created" />
         <EditButton label="Edit" />
+        <TextField source="name" label="Name" />
+        <EmailField source="email" label="Email" />
+        <TextField source="phone" label="Phone" />
+        {wide ? <InstantField source="created_at" label="Added" /> : null}
       </Datagrid>
     </List>
   );
@@ -36,9 +46,9 @@ export function ParentList() {
 function ParentFields() {
   return (
     <>
-      <TextInput source="name" validate={required()} />
-      <TextInput source="email" type="email" label="Email" validate={required()} />
-      <TextInput source="phone" validate={required()} />
+      <TextInput source="name" label="Name" validate={required()} />
+      <TextInput source="email" label="Email" validate={required()} />
+      <TextInput source="phone" label="Phone" validate={required()} />
     </>
   );
 }
@@ -65,13 +75,15 @@ export function ParentEdit() {
     >
       <SimpleForm>
         <ParentFields />
-        <ReferenceManyField reference="children" target="parent_id" label="Children">
-          <Datagrid rowClick="edit" bulkActionButtons={false}>
-            <TextField source="name" />
-            <TextField source="class" />
-            <TextField source="school_name" label="School" />
-          </Datagrid>
-        </ReferenceManyField>
+        <Labeled label="Children" sx={{ mt: 1 }}>
+          <ReferenceManyField reference="children" target="parent_id">
+            <Datagrid rowClick="edit" bulkActionButtons={false} empty={<NoRows />}>
+              <TextField source="name" label="Name" />
+              <TextField source="class" label="Class" />
+              <TextField source="school_name" label="School" />
+            </Datagrid>
+          </ReferenceManyField>
+        </Labeled>
       </SimpleForm>
     </Edit>
   );

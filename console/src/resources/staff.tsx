@@ -1,7 +1,5 @@
 import {
-  BooleanField,
   BooleanInput,
-  ChipField,
   Create,
   Datagrid,
   Edit,
@@ -17,6 +15,8 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
+import { FlagField, StatusField } from '../fields';
 import { OneTimePasswordButton } from '../one-time-password';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
 
@@ -29,13 +29,18 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or e
 
 export function StaffList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'email', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'email', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <EmailField source="email" />
-        <TextField source="name" />
-        <ChipField source="role" />
-        <BooleanField source="disabled" />
         <EditButton label="Edit" />
+        <EmailField source="email" label="Email" />
+        <TextField source="name" label="Name" />
+        <StatusField source="role" label="Role" />
+        <FlagField source="disabled" text="Disabled" label="Disabled" />
       </Datagrid>
     </List>
   );
@@ -45,9 +50,9 @@ export function StaffCreate() {
   return (
     <Create redirect="edit">
       <SimpleForm defaultValues={{ role: 'office' }}>
-        <TextInput source="email" type="email" label="Email" validate={required()} />
-        <TextInput source="name" validate={required()} />
-        <SelectInput source="role" choices={roles} validate={required()} />
+        <TextInput source="email" label="Email" validate={required()} />
+        <TextInput source="name" label="Name" validate={required()} />
+        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
       </SimpleForm>
     </Create>
   );
@@ -64,10 +69,14 @@ export function StaffEdit() {
       }
     >
       <SimpleForm toolbar={<SaveOnlyToolbar />}>
-        <TextInput source="email" type="email" label="Email" validate={required()} />
-        <TextInput source="name" validate={required()} />
-        <SelectInput source="role" choices={roles} validate={required()} />
-        <BooleanInput source="disabled" helperText="A disabled account cannot sign in." />
+        <TextInput source="email" label="Email" validate={required()} />
+        <TextInput source="name" label="Name" validate={required()} />
+        <SelectInput source="role" label="Role" choices={roles} validate={required()} />
+        <BooleanInput
+          source="disabled"
+          label="Disabled"
+          helperText="A disabled account cannot sign in."
+        />
       </SimpleForm>
     </Edit>
   );

@@ -1,12 +1,11 @@
+import { Typography } from '@mui/material';
 import {
   Button,
   Create,
   Datagrid,
-  DateField,
   Edit,
-  FunctionField,
+  Labeled,
   List,
-  NumberField,
   SearchInput,
   SimpleForm,
   TextField,
@@ -20,7 +19,10 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
+import { PositionField, TwoLinesField } from '../fields';
+import { useWide } from '../use-wide';
 
 /** The tracker's battery, said only when it runs low. */
 export function batteryWarning(battery: unknown): string {
@@ -28,25 +30,46 @@ export function batteryWarning(battery: unknown): string {
   return `Tracker battery ${Math.round(battery * 100)} %`;
 }
 
+/** Where the van was last, and a word when its tracker's battery runs low. */
+function VanPosition(_props: { label?: string; sortBy?: string }) {
+  const record = useRecordContext();
+  const warning = batteryWarning(record?.battery);
+  return (
+    <>
+      <PositionField />
+      {warning ? (
+        <Typography variant="body2" sx={{ color: 'warning.main', fontWeight: 700 }}>
+          {warning}
+        </Typography>
+      ) : null}
+    </>
+  );
+}
+
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Registration or driver" />];
 
 export function VanList() {
+  const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'registration', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'registration', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
-        <TextField source="registration" />
-        <TextField source="driver_name" />
-        <TextField source="driver_phone" />
-        <TextField source="tracker_id" label="Tracker id" sortable={false} />
-        <NumberField source="latitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
-        <NumberField source="longitude" sortable={false} options={{ maximumFractionDigits: 6 }} />
-        <DateField source="reported_at" label="Reported at" showTime />
-        <FunctionField
-          label="Battery"
-          sortable={false}
-          render={(record: { battery?: unknown }) => batteryWarning(record.battery)}
-        />
         <EditButton label="Edit" />
+        <TextField source="registration" label="Registration" sx={{ whiteSpace: 'nowrap' }} />
+        <TwoLinesField source="driver_name" secondary="driver_phone" label="Driver" />
+        {wide ? (
+          <TextField
+            source="tracker_id"
+            label="Tracker id"
+            sortable={false}
+            sx={{ whiteSpace: 'nowrap' }}
+          />
+        ) : null}
+        <VanPosition label="Last position" sortBy="reported_at" />
       </Datagrid>
     </List>
   );
@@ -55,9 +78,9 @@ export function VanList() {
 function VanFields() {
   return (
     <>
-      <TextInput source="registration" validate={required()} />
-      <TextInput source="driver_name" validate={required()} />
-      <TextInput source="driver_phone" />
+      <TextInput source="registration" label="Registration" validate={required()} />
+      <TextInput source="driver_name" label="Driver" validate={required()} />
+      <TextInput source="driver_phone" label="Driver's phone" />
     </>
   );
 }
@@ -75,7 +98,7 @@ function RegenerateTrackerIdButton() {
       onClick={async () => {
         try {
           await dataProvider.regenerateTrackerId(record.id);
-          notify('The van has a new tracker id.');
+          notify('The van has a new tracker id');
           refresh();
         } catch (error) {
           notify((error as Error).message, { type: 'error' });
@@ -108,9 +131,9 @@ export function VanEdit() {
       <SimpleForm>
         <VanFields />
         <TextInput source="tracker_id" label="Tracker id" readOnly />
-        <TextInput source="latitude" readOnly />
-        <TextInput source="longitude" readOnly />
-        <TextInput source="reported_at" label="Reported at" readOnly />
+        <Labeled label="Last position">
+          <PositionField />
+        </Labeled>
       </SimpleForm>
     </Edit>
   );

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify';
 
 import type { AlarmRepository, OpenAlarm } from '../../repositories/alarms';
 import { Refusal } from '../../schemas/refusal';
+import { staffOf } from './records';
 
 /** The console's words for an alarm: an SOS is named so; any other kind says its own. */
 export function alarmMessage(alarm: Pick<OpenAlarm, 'kind' | 'registration'>): string {
@@ -24,7 +25,7 @@ export const alarmRoutes: FastifyPluginAsync<{ alarms: AlarmRepository; now: () 
   app.post<{ Params: { id: string } }>('/alarms/:id/handled', async (req) => {
     const id = /^[1-9]\d{0,15}$/.test(req.params.id) ? Number(req.params.id) : NaN;
     if (!Number.isSafeInteger(id)) throw new Refusal(400, 'The alarm id must be a whole number.');
-    if (!(await alarms.handle(id, req.staff!.id, now()))) {
+    if (!(await alarms.handle(id, staffOf(req).id, now()))) {
       throw new Refusal(404, 'No open alarm has that id.');
     }
     return { handled: id };

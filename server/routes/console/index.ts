@@ -3,15 +3,21 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { HashQueue } from '../../hash-queue';
+import type { Alerts } from '../../push/alerts';
 import type { LoginLimiter } from '../../login-limiter';
-import { FieldConflict, ListProblem, NotAllowed } from '../../repositories/office';
+import { ListProblem } from '../../repositories/console/listing';
+import { NotAllowed } from '../../repositories/console/records';
+import { FieldConflict } from '../../repositories/console/table';
 import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
 import type { Store } from '../../store';
 import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
-import { recordRoutes } from './records';
+import { accountRoutes } from './accounts';
+import { actionRoutes } from './actions';
+import { notFound } from './office-body';
+import { resources } from './resources';
 import { sessionRoutes } from './session';
 import { tripRoutes } from './trips';
 
@@ -33,6 +39,10 @@ export interface ConsoleRoutesOptions {
   timeZone: string;
   /** Reported positions older than this are not kept (the feed's rule). */
   retentionMs: number;
+  /** Parents' alerts of the driver's marks and positions. */
+  alerts?: Alerts;
+  /** How long a parent's one-time password signs in (once). */
+  oneTimePasswordDays: number;
   now: () => Date;
 }
 
@@ -46,14 +56,17 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 ) => {
   const { store, now } = options;
   const staff = store.staff;
-  const office = store.office(now);
+  const records = store.consoleRecords(now);
 
   await app.register(fastifyCookie);
   await app.register(fastifyCsrf, {
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'tovira_csrf',
     cookieOpts: { path: cookiePath, sameSite: 'strict', httpOnly: true, secure: options.https },
-    getToken: (req) => req.headers['x-csrf-token'] as string | undefined,
+    getToken: (req) => {
+      const token = req.headers['x-csrf-token'];
+      return typeof token === 'string' ? token : undefined;
+    },
   });
   app.decorateRequest('staff', null);
 
@@ -101,9 +114,10 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
   await app.register(sessionRoutes, { ...options, staff, requireStaff, csrf });
   await app.register(async (signedIn) => {
     signedIn.addHook('onRequest', requireStaff);
-    signedIn.addHook('preHandler', csrf);
+    // Before a body or an id is read: a forged write learns nothing about either.
+    signedIn.addHook('preValidation', csrf);
     // A driver's account reaches only the driver's routes.
-    signedIn.addHook('preHandler', async (req) => {
+    signedIn.addHook('preValidation', async (req) => {
       if (req.staff?.role === 'driver' && !isDriverRoute(req.routeOptions.url)) {
         throw new NotAllowed("A driver's account cannot use the office's console.");
       }
@@ -113,14 +127,26 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
       now,
       timeZone: options.timeZone,
       retentionMs: options.retentionMs,
+      alerts: options.alerts,
       prefix: '/driver',
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
-    await signedIn.register(recordRoutes, { office, staff, now });
+    for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
+    await signedIn.register(accountRoutes, { ...options, store, now });
+    await signedIn.register(actionRoutes, {
+      records,
+      now,
+      oneTimePasswordDays: options.oneTimePasswordDays,
+    });
     await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
+    // A path no route answers is not found, for those signed in only.
+    signedIn.all('/*', async () => {
+      throw notFound();
+    });
   });
 };
 
 /** The driver's routes, under /api/console/driver, by the route that answers. */
+// A driver changes their own password like any staff member.
 const isDriverRoute = (route: string | undefined) =>
-  route?.startsWith('/api/console/driver/') ?? false;
+  (route?.startsWith('/api/console/driver/') || route === '/api/console/session/password') ?? false;

@@ -1,43 +1,15 @@
-import { randomInt } from 'node:crypto';
+// The console's routes for one resource, react-admin's simple REST contract, typed by the
+// resource's definition: list, read, create, change and delete.
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-
-import { hashPassword } from '../../passwords';
-import {
-  isResource,
-  newTrackerId,
-  NotAllowed,
-  type ListQuery,
-  type OfficeRepository,
-  type Resource,
-} from '../../repositories/office';
-import type { Role, StaffRepository } from '../../repositories/staff';
+import type { ListQuery } from '../../repositories/console/listing';
+import type { ConsoleRecords, Target } from '../../repositories/console/records';
+import type { StaffMember } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
-import { checkBody, checkDecision, checkPaidOn, type FieldErrors } from './rules';
-
-interface RecordOptions {
-  office: OfficeRepository;
-  staff: StaffRepository;
-  now: () => Date;
-}
-
-/** Which roles reach which resource: staff accounts are the admins' alone. */
-export function mayReach(role: Role, resource: string): boolean {
-  return resource !== 'staff' || role === 'admin';
-}
-
-const creatable = new Set<Resource>(['parents', 'children', 'vans', 'notices', 'fees', 'staff']);
-const deletable = new Set<Resource>(['parents', 'children', 'vans', 'notices', 'fees']);
-
-// Passwords to read out over the phone: no letters that look alike (l, 1, O, 0).
-const passwordLetters = 'abcdefghjkmnpqrstuvwxyzABCDEFGHJKLMNPQRSTUVWXYZ23456789';
-
-/** A random one-time password: 14 letters, about 80 bits. */
-export function oneTimePassword(): string {
-  let password = '';
-  for (let i = 0; i < 14; i++) password += passwordLetters[randomInt(passwordLetters.length)];
-  return password;
-}
+import { checked, idParams, notFound, officeBodies } from './office-body';
+import type { ConsoleResource } from './resources';
 
 function parseJson(text: unknown, what: string): unknown {
   if (text === undefined) return undefined;
@@ -77,174 +49,118 @@ export function listQuery(query: Record<string, unknown>): ListQuery {
   return { field: sort[0], order: sort[1], start, end, filter: filter as Record<string, unknown> };
 }
 
-function idOf(text: string): number {
-  if (!/^[1-9]\d{0,15}$/.test(text) || !Number.isSafeInteger(Number(text))) {
-    throw new Refusal(404, 'Not found.');
+/** The signed-in staff member: the console's session check has run before any route here. */
+export function staffOf(req: FastifyRequest): StaffMember {
+  if (!req.staff) throw new Refusal(401, 'Unauthenticated.');
+  return req.staff;
+}
+
+/** Staff accounts, and what else only admins reach. */
+export async function adminsOnly(req: FastifyRequest) {
+  if (staffOf(req).role !== 'admin') {
+    throw new Refusal(403, 'Only an admin can manage staff accounts.');
   }
-  return Number(text);
 }
 
-function invalid(errors: FieldErrors): Refusal {
-  const first = Object.values(errors)[0];
-  return new Refusal(
-    422,
-    first,
-    Object.fromEntries(Object.entries(errors).map(([field, words]) => [field, [words]])),
-  );
+const listQuerystring = Type.Object({
+  sort: Type.Optional(Type.Unknown()),
+  range: Type.Optional(Type.Unknown()),
+  filter: Type.Optional(Type.Unknown()),
+});
+
+interface RecordRouteOptions<P extends TProperties, C, U> {
+  resource: ConsoleResource<P, C, U>;
+  records: ConsoleRecords;
+  now: () => Date;
 }
 
-const notFound = () => new Refusal(404, 'Not found.');
-
-/** The records the office keeps, through react-admin's simple REST contract, and its actions. */
-export const recordRoutes: FastifyPluginAsync<RecordOptions> = async (app, { office, now }) => {
-  /** The resource named in the path, when this staff member may reach it. */
-  const resourceOf = (req: FastifyRequest): Resource => {
-    const name = (req.params as { resource: string }).resource;
-    if (!isResource(name)) throw notFound();
-    if (!mayReach(req.staff!.role, name)) {
-      throw new Refusal(403, 'Only an admin can manage staff accounts.');
-    }
-    return name;
-  };
-  const staffId = (req: FastifyRequest) => req.staff!.id;
-
-  app.get('/:resource', async (req, reply) => {
-    const resource = resourceOf(req);
-    const query = listQuery(req.query as Record<string, unknown>);
-    const { rows, total } = await office.list(resource, query);
-    const last = query.start + rows.length - 1;
-    reply.header(
-      'Content-Range',
-      rows.length > 0 ? `${resource} ${query.start}-${last}/${total}` : `${resource} */${total}`,
-    );
-    return rows;
-  });
-
-  app.get('/:resource/:id', async (req) => {
-    const resource = resourceOf(req);
-    return (
-      (await office.one(resource, idOf((req.params as { id: string }).id))) ?? notFoundAnswer()
-    );
-  });
-  const notFoundAnswer = () => {
-    throw notFound();
-  };
-
-  app.post('/:resource', async (req, reply) => {
-    const resource = resourceOf(req);
-    if (!creatable.has(resource)) throw new Refusal(405, 'These records cannot be created here.');
-    const checked = checkBody(resource as never, req.body, 'create');
-    if ('errors' in checked) throw invalid(checked.errors);
-    // A new account has no password anyone knows until the office sets a one-time one.
-    const unknowable = () => hashPassword(oneTimePassword() + oneTimePassword());
-    const extra =
-      resource === 'parents' || resource === 'staff'
-        ? { password_hash: await unknowable() }
-        : resource === 'vans'
-          ? { tracker_id: newTrackerId() }
-          : {};
-    const values = driverRule(resource, paidRule(resource, checked.values), null);
-    if (resource === 'fees') values.status ??= 'unpaid';
-    const row = await office.create(resource as never, staffId(req), values, extra);
-    return reply.code(201).send(row);
-  });
-
-  app.put('/:resource/:id', async (req) => {
-    const resource = resourceOf(req);
-    if (resource === 'activity') throw new Refusal(405, 'The activity log cannot be changed.');
-    const id = idOf((req.params as { id: string }).id);
-    const checked = checkBody(resource, req.body, 'update');
-    if ('errors' in checked) throw invalid(checked.errors);
-    const current = resource === 'staff' ? await office.one('staff', id) : undefined;
-    const values = driverRule(resource, paidRule(resource, checked.values), current ?? null);
-    if (resource === 'staff' && id === staffId(req)) {
-      const self = req.staff!;
-      if (values.disabled === 1) throw new NotAllowed('You cannot disable your own account.');
-      if (values.role !== undefined && values.role !== self.role) {
-        throw new NotAllowed('You cannot change your own role.');
-      }
-    }
-    if (resource === 'leave-requests' && values.status !== undefined) {
-      values.decided_at = values.status === 'pending' ? null : now().toISOString();
-    }
-    return (await office.update(resource, staffId(req), id, values)) ?? notFoundAnswer();
-  });
-
-  app.delete('/:resource/:id', async (req) => {
-    const resource = resourceOf(req);
-    if (!deletable.has(resource)) throw new Refusal(405, 'These records cannot be deleted.');
-    const id = idOf((req.params as { id: string }).id);
-    return (
-      (await office.remove(resource as Exclude<Resource, 'activity'>, staffId(req), id)) ??
-      notFoundAnswer()
-    );
-  });
-
-  app.post('/:resource/:id/one-time-password', async (req) => {
-    const resource = resourceOf(req);
-    if (resource !== 'parents' && resource !== 'staff') throw notFound();
-    const id = idOf((req.params as { id: string }).id);
-    const password = oneTimePassword();
-    const row = await office.setPassword(resource, staffId(req), id, await hashPassword(password));
-    if (!row) throw notFound();
-    return { ...row, one_time_password: password };
-  });
-
-  app.post('/fees/:id/mark-paid', async (req) => {
-    const checked = checkPaidOn(req.body);
-    if ('errors' in checked) throw invalid(checked.errors);
-    const id = idOf((req.params as { id: string }).id);
-    const values = { status: 'paid', paid_on: checked.paid_on };
-    return (await office.update('fees', staffId(req), id, values, 'mark paid')) ?? notFoundAnswer();
-  });
-
-  app.post('/leave-requests/:id/decision', async (req) => {
-    const checked = checkDecision(req.body);
-    if ('errors' in checked) throw invalid(checked.errors);
-    const id = idOf((req.params as { id: string }).id);
-    const values = {
-      status: checked.status,
-      decision_note: checked.note,
-      decided_at: now().toISOString(),
+/** One resource's routes, mounted at its name. */
+export const recordRoutes = <P extends TProperties, C, U>(): FastifyPluginAsyncTypebox<
+  RecordRouteOptions<P, C, U>
+> =>
+  async function resourceRoutes(app, { resource, records, now }) {
+    const target: Target<C, U> = {
+      name: resource.name,
+      table: resource.table,
+      definition: resource.definition,
     };
-    const action = checked.status === 'approved' ? 'approve' : 'reject';
-    return (
-      (await office.update('leave-requests', staffId(req), id, values, action)) ?? notFoundAnswer()
-    );
-  });
+    // An id that is no id names no record.
+    app.setSchemaErrorFormatter(() => notFound());
+    if (resource.adminsOnly) app.addHook('preValidation', adminsOnly);
+    const found = <T>(row: T | undefined): T => {
+      if (row === undefined) throw notFound();
+      return row;
+    };
 
-  app.post('/vans/:id/tracker-id', async (req) => {
-    const id = idOf((req.params as { id: string }).id);
-    const values = { tracker_id: newTrackerId() };
-    return (
-      (await office.update('vans', staffId(req), id, values, 'new tracker id')) ?? notFoundAnswer()
-    );
-  });
-};
+    app.get('/', { schema: { querystring: listQuerystring } }, async (req, reply) => {
+      const query = listQuery(req.query);
+      const { rows, total } = await records.list(resource.table, query);
+      const last = query.start + rows.length - 1;
+      const { name } = resource;
+      reply.header(
+        'Content-Range',
+        rows.length > 0 ? `${name} ${query.start}-${last}/${total}` : `${name} */${total}`,
+      );
+      return rows;
+    });
 
-/** A driver drives one van; other staff have none. */
-function driverRule(
-  resource: Resource,
-  values: Record<string, unknown>,
-  current: Record<string, unknown> | null,
+    app.get('/:id', { schema: { params: idParams } }, async (req) =>
+      found(await records.one(resource.table, Number(req.params.id))),
+    );
+
+    const bodies = resource.definition && officeBodies(resource.definition);
+    const { create, update } = resource;
+    if (bodies && create) {
+      app.post('/', async (req, reply) => {
+        const by = staffOf(req);
+        const body = checked(bodies.create, req.body, 'create');
+        const values = await create(body, { by, id: null, current: undefined, now: now() });
+        return reply.code(201).send(await records.create(target, by.id, values));
+      });
+    } else {
+      app.post('/', async () => {
+        throw new Refusal(405, 'These records cannot be created here.');
+      });
+    }
+
+    if (bodies && update) {
+      app.put('/:id', { schema: { params: idParams } }, async (req) => {
+        const by = staffOf(req);
+        const id = Number(req.params.id);
+        const body = checked(bodies.update, req.body, 'update');
+        // Rules over the record as it is (a driver keeps the van given before).
+        const current = resource.adminsOnly ? await records.one(resource.table, id) : undefined;
+        const values = await update(body, { by, id, current, now: now() });
+        return found(await records.update(target, by.id, id, values));
+      });
+    } else {
+      app.put('/:id', async () => {
+        throw new Refusal(405, resource.unchangeable ?? 'These records cannot be changed.');
+      });
+    }
+
+    if (resource.table.remove) {
+      app.delete('/:id', { schema: { params: idParams } }, async (req) =>
+        found(await records.remove(target, staffOf(req).id, Number(req.params.id))),
+      );
+    } else {
+      app.delete('/:id', async () => {
+        throw new Refusal(405, 'These records cannot be deleted.');
+      });
+    }
+  };
+
+/** Mounts a resource's routes at its name. */
+export function mountResource<P extends TProperties, C, U>(
+  app: FastifyInstance,
+  resource: ConsoleResource<P, C, U>,
+  records: ConsoleRecords,
+  now: () => Date,
 ) {
-  if (resource !== 'staff') return values;
-  const role = values.role ?? current?.role;
-  if (role !== 'driver')
-    return 'van_id' in values || current?.van_id ? { ...values, van_id: null } : values;
-  const vanId = 'van_id' in values ? values.van_id : current?.van_id;
-  if (vanId === null || vanId === undefined) {
-    throw invalid({ van_id: 'A driver needs a van.' });
-  }
-  return values;
-}
-
-/** A fee paid has the day it was paid; one not paid has none. */
-function paidRule(resource: Resource, values: Record<string, unknown>) {
-  if (resource !== 'fees' || values.status === undefined) return values;
-  if (values.status === 'unpaid') return { ...values, paid_on: null };
-  if (!values.paid_on) {
-    throw invalid({ paid_on: 'The paid_on field is required when the fee is paid.' });
-  }
-  return values;
+  return app.register(recordRoutes<P, C, U>(), {
+    prefix: `/${resource.name}`,
+    resource,
+    records,
+    now,
+  });
 }

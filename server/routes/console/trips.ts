@@ -3,8 +3,9 @@ import { Type } from 'typebox';
 
 import { Refusal, refusalFrom } from '../../schemas/refusal';
 import type { Store } from '../../store';
-import { isCalendarDate } from '../parent';
+import { isCalendarDate } from '../../calendar';
 import { serviceDay } from '../../trip-rules';
+import { staffOf } from './records';
 
 interface TripRouteOptions {
   store: Store;
@@ -60,7 +61,7 @@ export const tripRoutes: FastifyPluginAsyncTypebox<TripRouteOptions> = async (
     async (req) => {
       const vanId = Number(req.params.id);
       if (!(await trips.van(vanId))) throw new Refusal(404, 'Not found.');
-      if (!(await trips.setStops(req.staff!.id, vanId, req.body.student_ids))) {
+      if (!(await trips.setStops(staffOf(req).id, vanId, req.body.student_ids))) {
         const words = "The student_ids must list each of the van's children once.";
         throw new Refusal(422, words, { student_ids: [words] });
       }
@@ -73,7 +74,7 @@ export const tripRoutes: FastifyPluginAsyncTypebox<TripRouteOptions> = async (
     { schema: { body: handledBody }, schemaErrorFormatter: handledRefusal },
     async (req) => {
       const { trip_id: tripId, student_id: studentId } = req.body;
-      if (!(await trips.handleNotDropped(req.staff!.id, tripId, studentId))) {
+      if (!(await trips.handleNotDropped(staffOf(req).id, tripId, studentId))) {
         throw new Refusal(404, 'Not found.');
       }
       return { handled: { trip_id: tripId, student_id: studentId } };

@@ -18,7 +18,6 @@ function isEdited(student: JsonValue, edited: JsonObject): boolean {
 }
 
 /**
-<<<<<<< HEAD
  * The dashboard's answer with a saved child in place of the one edited: the backend's
  * record, carrying the van of the one edited (the save's answer has none).
  */

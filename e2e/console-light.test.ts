@@ -1,0 +1,3 @@
+import { checkConsoleIn } from './console-layouts';
+
+checkConsoleIn('light');

@@ -1,0 +1,257 @@
+// The tables as the queries see them: every column and its type. A new column goes here
+// and into both migration lists (server/migrations/); a record's fields are defined in contract/.
+import type { Generated } from 'kysely';
+
+export interface Tables {
+  parents: {
+    id: Generated<number>;
+    name: string;
+    email: string;
+    phone: string;
+    password_hash: string;
+    created_at: Generated<string>;
+    /** 1 while the password is one the office set: every route but changing it answers 403. */
+    must_change_password: Generated<number>;
+    /** Until when the office's one-time password signs in; null once it has been used. */
+    one_time_password_expires_at: string | null;
+  };
+  access_tokens: {
+    id: Generated<number>;
+    parent_id: number;
+    token_hash: string;
+    device_name: string;
+    created_at: Generated<string>;
+    last_used_at: string | null;
+    /** A guardian's token: `parent_id` is the parent who invited them. */
+    guardian_id: number | null;
+  };
+  vans: {
+    id: Generated<number>;
+    registration: string;
+    driver_name: string;
+    latitude: number | string | null;
+    longitude: number | string | null;
+    reported_at: string | null;
+    driver_phone: string | null;
+    /** What the van's tracker reports under; never shown to parents. */
+    tracker_id: string | null;
+    /** The school: the morning trip's last stop and the afternoon's first. */
+    school_name: string | null;
+    school_latitude: number | null;
+    school_longitude: number | null;
+  };
+  /** Reported positions, kept for the retention window; the newest is also the van's. */
+  positions: {
+    id: Generated<number>;
+    van_id: number;
+    reported_at: string;
+    latitude: number;
+    longitude: number;
+    /** Metres a second. */
+    speed: number | null;
+    /** Metres. */
+    accuracy: number | null;
+    /** Degrees clockwise from north. */
+    bearing: number | null;
+    /** From 0 to 1. */
+    battery: number | null;
+  };
+  /** Alarms a van's tracker raised (an SOS), until staff mark them handled. */
+  tracker_alarms: {
+    id: Generated<number>;
+    van_id: number;
+    kind: string;
+    reported_at: string;
+    latitude: number | null;
+    longitude: number | null;
+    received_at: string;
+    handled_at: string | null;
+    handled_by: number | null;
+  };
+  students: {
+    id: Generated<number>;
+    parent_id: number;
+    van_id: number | null;
+    name: string;
+    class: string | null;
+    father_name: string | null;
+    mother_name: string | null;
+    school_name: string | null;
+    address: string | null;
+    pickup_point: string | null;
+    pickup_latitude: number | null;
+    pickup_longitude: number | null;
+    /** Where the child's pickup point comes among the van's stops; unset ones come last. */
+    stop_order: number | null;
+  };
+  notices: {
+    id: Generated<number>;
+    title: string;
+    body: string;
+    is_emergency: Generated<number>;
+    published_at: string;
+    /** Addressed to the parents of this van's children; null for everyone. */
+    van_id: number | null;
+    /** When its push alerts were queued; null while they are still to be. */
+    alerted_at: string | null;
+  };
+  notices_version: { version: number };
+  fees: {
+    id: Generated<number>;
+    student_id: number;
+    period_label: string;
+    due_date: string;
+    amount: number;
+    status: 'paid' | 'unpaid';
+    paid_on: string | null;
+  };
+  absent_requests: {
+    id: Generated<number>;
+    student_id: number;
+    date: string;
+    reason: string;
+    status: Generated<'pending' | 'approved' | 'rejected'>;
+    created_at: Generated<string>;
+    decision_note: string | null;
+    decided_at: string | null;
+  };
+  limit_events: {
+    id: Generated<number>;
+    key: string;
+    at: number;
+    expires: number;
+    pending: number;
+  };
+  request_counts: { key: string; count: number; expires: number };
+  staff: {
+    id: Generated<number>;
+    email: string;
+    name: string;
+    role: 'office' | 'admin' | 'driver';
+    password_hash: string;
+    disabled: Generated<number>;
+    created_at: Generated<string>;
+    /** A driver's van. */
+    van_id: number | null;
+    /** A driver signs in with it as well as the e-mail address. */
+    phone: string | null;
+  };
+  staff_sessions: {
+    id: Generated<number>;
+    staff_id: number;
+    token_hash: string;
+    expires_at: string;
+  };
+  /** The one key pair every instance signs push requests with (VAPID). */
+  push_keys: { id: number; public_key: string; private_key: string };
+  /** A device that takes push alerts: a browser's Web Push subscription or an Expo token. */
+  push_subscriptions: {
+    id: Generated<number>;
+    parent_id: number;
+    token_id: number;
+    kind: 'web' | 'expo';
+    endpoint: string;
+    p256dh: string | null;
+    auth: string | null;
+    created_at: Generated<string>;
+  };
+  /** A parent's choices; a parent without a row has the defaults. */
+  alert_settings: {
+    parent_id: number;
+    van_approaching: number;
+    approach_metres: number;
+    emergency_notices: number;
+    all_notices: number;
+    boarding: number;
+  };
+  /** Alerts waiting to be sent, one row per device; a row goes once the push service took it. */
+  push_outbox: {
+    id: Generated<number>;
+    subscription_id: number;
+    payload: string;
+    ttl_seconds: number;
+    /** Milliseconds since 1970, as `due_at`. */
+    created_at: number;
+    /** When it may be sent (again); a sender claiming it moves this past its lease. */
+    due_at: number;
+    attempts: Generated<number>;
+  };
+  /** When each child's van-approaching alert last went, for the three-hour rule. */
+  approach_alerts: { student_id: number; alerted_at: number };
+  activity: {
+    id: Generated<number>;
+    at: string;
+    /** Null when no staff member acted; `actor` then says who did. */
+    staff_id: number | null;
+    actor: string | null;
+    action: string;
+    resource: string;
+    record_id: number;
+    before_json: string | null;
+    after_json: string | null;
+  };
+  /** Adults a parent let in for some of their children. */
+  guardians: {
+    id: Generated<number>;
+    parent_id: number;
+    name: string;
+    email: string | null;
+    phone: string | null;
+    password_hash: string;
+    access: 'full' | 'van_only';
+    created_at: Generated<string>;
+  };
+  guardian_students: { guardian_id: number; student_id: number };
+  /** An invitation link; only its code's hash is stored. */
+  guardian_invites: {
+    id: Generated<number>;
+    parent_id: number;
+    code_hash: string;
+    access: 'full' | 'van_only';
+    created_at: string;
+    expires_at: string;
+    accepted_at: string | null;
+  };
+  guardian_invite_students: { invite_id: number; student_id: number };
+  /** The van service's office as parents reach it: one row, set by an admin. */
+  service_contact: { id: number; name: string; phone: string; email: string };
+  /** A van's morning or afternoon run on a day of the service's time zone. */
+  trips: {
+    id: Generated<number>;
+    van_id: number;
+    day: string;
+    kind: TripKind;
+    started_at: string;
+    started_by: number;
+    /** The driver's id for the start and the end, so a repeat is known. */
+    start_update: string;
+    ended_at: string | null;
+    ended_by: number | null;
+    end_update: string | null;
+  };
+  /** A child's mark on a trip as it stands: the update with the latest time of its own. */
+  rides: {
+    trip_id: number;
+    student_id: number;
+    /** Null: the last mark was undone. */
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+  };
+  /** Every mark as the driver sent it, each once under its own id. */
+  ride_updates: {
+    id: Generated<number>;
+    trip_id: number;
+    student_id: number;
+    status: RideStatus | null;
+    at: string;
+    staff_id: number;
+    update_id: string;
+    received_at: string;
+  };
+  /** A child left undropped after an afternoon trip, seen to by the office. */
+  drops_handled: { trip_id: number; student_id: number; staff_id: number; at: string };
+}
+
+export type TripKind = 'morning' | 'afternoon';
+export type RideStatus = 'boarded' | 'absent' | 'dropped';

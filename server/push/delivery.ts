@@ -1,0 +1,243 @@
+import type { OutgoingPush, PushRepository, PushResults } from '../repositories/push';
+import type { PushSender, SendOutcome } from './senders';
+
+export interface DeliveryOptions {
+  /** Pushes in flight at once from this process. */
+  concurrency?: number;
+  /** How often the outbox is looked at when nothing woke the sender. */
+  pollMs?: number;
+  /** A claimed row comes due again after this, should this process die sending it. */
+  leaseMs?: number;
+  /** An alert not taken by its push service within this is dropped. */
+  giveUpMs?: number;
+  now?: () => number;
+  log?: (message: string) => void;
+}
+
+/** How long sends may be started for in one turn of the event loop. */
+const turnBudgetMs = 0.5;
+
+/** The wait before try `attempts + 1`: 5 s, doubling, at most 10 minutes, with some jitter. */
+export function backoffMs(attempts: number, random = Math.random): number {
+  const base = Math.min(5_000 * 2 ** Math.max(0, attempts - 1), 600_000);
+  return Math.round(base * (0.8 + 0.4 * random()));
+}
+
+/**
+ * Sends what the outbox holds. Each process runs one; rows are claimed before they are
+ * sent (see `PushRepository.claim`), so however many instances run, each row is sent by
+ * one of them, and a row goes from the outbox only once its push service took it. A slow
+ * or dead push service holds at most `concurrency` requests, each within its time-out,
+ * and never a database connection.
+ */
+export class PushDelivery {
+  private readonly concurrency: number;
+  private readonly pollMs: number;
+  private readonly leaseMs: number;
+  private readonly giveUpMs: number;
+  private readonly now: () => number;
+  private readonly log: (message: string) => void;
+  private queue: OutgoingPush[] = [];
+  private inFlight = 0;
+  private filling = false;
+  /** A send is to be started on the next turn. */
+  private starting = false;
+  /** Woken while filling: look again once done, something new may be due. */
+  private again = false;
+  private stopped = true;
+  private timer: NodeJS.Timeout | undefined;
+  private results: PushResults = { done: [], gone: [], retry: [] };
+  private flushing: Promise<void> | undefined;
+  private flushTimer: NodeJS.Timeout | undefined;
+  private idleWaiters: (() => void)[] = [];
+
+  constructor(
+    private readonly repository: PushRepository,
+    private readonly senders: Record<OutgoingPush['kind'], PushSender>,
+    options: DeliveryOptions = {},
+  ) {
+    this.concurrency = options.concurrency ?? 64;
+    this.pollMs = options.pollMs ?? 1000;
+    this.leaseMs = options.leaseMs ?? 120_000;
+    this.giveUpMs = options.giveUpMs ?? 3_600_000;
+    this.now = options.now ?? Date.now;
+    this.log = options.log ?? (() => undefined);
+  }
+
+  start() {
+    if (!this.stopped) return;
+    this.stopped = false;
+    this.timer = setInterval(() => this.wake(), this.pollMs);
+    this.timer.unref();
+    this.wake();
+  }
+
+  /** Something was queued: look now rather than at the next poll. */
+  wake() {
+    if (this.stopped) return;
+    if (this.filling) {
+      this.again = true;
+      return;
+    }
+    if (this.queue.length >= this.concurrency) return;
+    void this.fill();
+  }
+
+  private async fill() {
+    this.filling = true;
+    this.again = false;
+    let claimed = 0;
+    try {
+      const now = this.now();
+      const rows = await this.repository.claim(this.concurrency * 4, now, now + this.leaseMs);
+      claimed = rows.length;
+      // Stopped meanwhile: the rows go back for another sender.
+      if (this.stopped)
+        await this.repository.release(
+          rows.map((row) => row.id),
+          now,
+        );
+      else this.queue.push(...rows);
+    } catch (error) {
+      this.log(`The push outbox could not be read: ${(error as Error).message}`);
+    } finally {
+      this.filling = false;
+    }
+    this.run();
+    // A full batch likely left more behind: go on as soon as the queue has room.
+    if (this.again || claimed === this.concurrency * 4) this.wake();
+    this.settle();
+  }
+
+  /**
+   * Starts sends while there is room, for about a millisecond a turn of the event loop:
+   * encrypting a push takes a fraction of one, and a parent's request waiting behind
+   * dozens of them in one turn would wait tens.
+   */
+  private run() {
+    if (this.starting) return;
+    this.starting = true;
+    setImmediate(() => this.startSome());
+  }
+
+  private startSome() {
+    this.starting = false;
+    const until = performance.now() + turnBudgetMs;
+    while (
+      !this.stopped &&
+      this.inFlight < this.concurrency &&
+      this.queue.length > 0 &&
+      performance.now() < until
+    ) {
+      const push = this.queue.shift()!;
+      this.inFlight++;
+      void this.senders[push.kind]
+        .send(push)
+        .catch((error: unknown): SendOutcome => ({ kind: 'refused', reason: String(error) }))
+        .then((outcome) => this.record(push, outcome))
+        .finally(() => {
+          this.inFlight--;
+          this.run();
+          if (this.queue.length < this.concurrency) this.wake();
+          this.settle();
+        });
+    }
+    if (!this.stopped && this.inFlight < this.concurrency && this.queue.length > 0) this.run();
+    this.settle();
+  }
+
+  private record(push: OutgoingPush, outcome: SendOutcome) {
+    const now = this.now();
+    switch (outcome.kind) {
+      case 'sent':
+        this.results.done.push(push.id);
+        break;
+      case 'gone':
+        this.results.gone.push(push.subscription_id);
+        break;
+      case 'refused':
+        this.log(`A push was refused (${outcome.reason}) and dropped.`);
+        this.results.done.push(push.id);
+        break;
+      case 'retry': {
+        const deadline = push.created_at + this.giveUpMs;
+        const at = now + (outcome.afterMs ?? backoffMs(push.attempts));
+        if (now >= deadline) {
+          this.log('A push not taken within its hour was dropped.');
+          this.results.done.push(push.id);
+        } else this.results.retry.push({ id: push.id, at: Math.min(at, deadline) });
+        break;
+      }
+    }
+    const count = this.results.done.length + this.results.gone.length + this.results.retry.length;
+    if (count >= 256) void this.flush();
+    else this.flushTimer ??= setTimeout(() => void this.flush(), 20);
+  }
+
+  /** Writes the outcomes gathered so far; ones that cannot be written wait for the next try. */
+  private flush(): Promise<void> {
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    if (this.flushing) return this.flushing.then(() => this.flush());
+    const results = this.results;
+    if (results.done.length + results.gone.length + results.retry.length === 0) {
+      return Promise.resolve();
+    }
+    this.results = { done: [], gone: [], retry: [] };
+    this.flushing = this.repository
+      .finish(results)
+      .catch((error: unknown) => {
+        this.log(`Push outcomes could not be written: ${(error as Error).message}`);
+        this.results.done.push(...results.done);
+        this.results.gone.push(...results.gone);
+        this.results.retry.push(...results.retry);
+        this.flushTimer ??= setTimeout(() => void this.flush(), 1000);
+      })
+      .finally(() => {
+        this.flushing = undefined;
+        this.settle();
+      });
+    return this.flushing;
+  }
+
+  private isIdle() {
+    return (
+      !this.filling &&
+      !this.starting &&
+      this.inFlight === 0 &&
+      this.queue.length === 0 &&
+      !this.flushing &&
+      this.flushTimer === undefined
+    );
+  }
+
+  private settle() {
+    if (!this.isIdle()) return;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const resolve of waiters) resolve();
+  }
+
+  /** Resolves once nothing is in flight and every outcome is written (for tests and the benchmark). */
+  idle(): Promise<void> {
+    if (this.isIdle()) return Promise.resolve();
+    return new Promise((resolve) => this.idleWaiters.push(resolve));
+  }
+
+  /**
+   * Stops taking rows, gives back the ones not yet sent, lets the ones in flight finish
+   * (each within its time-out) and writes their outcomes: nothing a push service took is
+   * sent again by the next start.
+   */
+  async stop(): Promise<void> {
+    if (this.stopped) return;
+    this.stopped = true;
+    clearInterval(this.timer);
+    const unsent = this.queue.map((push) => push.id);
+    this.queue = [];
+    await this.repository.release(unsent, this.now()).catch(() => undefined);
+    await this.idle();
+    await this.flush();
+    for (const sender of new Set(Object.values(this.senders))) sender.close();
+  }
+}
