@@ -321,6 +321,17 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await check('leave-sent');
 
           await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByRole('button', { name: 'Account' }).click();
+          await page.getByText('E-mail: parent@tovira.test').waitFor();
+          await page.getByText('No guardians yet.').waitFor();
+          await check('account');
+          await page.getByRole('button', { name: 'Invite a guardian' }).click();
+          await page.getByRole('checkbox', { name: 'Aarav Sharma' }).waitFor();
+          await check('account-invite');
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('heading', { name: 'My Children' }).waitFor();
+
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
           await page.getByRole('button', { name: 'Diya Sharma' }).click();
           await page.getByText('Actions').waitFor();
           await check('detail');

@@ -12,6 +12,8 @@ interface FieldProps {
   label?: string;
   sortable?: boolean;
   sortBy?: string;
+  /** The column's alignment, read by the list for its header and cells. */
+  textAlign?: 'left' | 'right';
 }
 
 function useValue(source: string): unknown {
@@ -21,7 +23,11 @@ function useValue(source: string): unknown {
 
 function Value({ text }: { text: string }) {
   return (
-    <Typography component="span" variant="body2" sx={{ whiteSpace: 'nowrap' }}>
+    <Typography
+      component="span"
+      variant="body2"
+      sx={{ whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
+    >
       {text}
     </Typography>
   );
@@ -134,7 +140,7 @@ export function PositionField(_props: { label?: string; sortable?: boolean; sort
 export function TwoLines({ primary, secondary }: { primary: string; secondary?: string | null }) {
   return (
     <>
-      <Typography component="span" variant="body2" sx={{ display: 'block' }}>
+      <Typography component="span" variant="body2" sx={{ display: 'block', whiteSpace: 'nowrap' }}>
         {primary}
       </Typography>
       {secondary ? (

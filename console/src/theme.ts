@@ -157,6 +157,11 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
             '& .RaDatagrid-headerCell': { backgroundColor: roles.surface },
             '& .RaDatagrid-row:hover': { backgroundColor: alpha(roles.primary, 0.06) },
             '& .MuiTableCell-root': { paddingLeft: spacing.md, paddingRight: spacing.md },
+            // The row's actions as narrow as they are; the width goes to the values.
+            '& td:has(> .RaEditButton-root), & td:has(> button)': {
+              width: '1%',
+              whiteSpace: 'nowrap',
+            },
           },
         },
       },

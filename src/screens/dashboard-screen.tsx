@@ -62,13 +62,18 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <TopBar title="My Children" titleColor={roles.onSurface}>
+      <TopBar
+        title="My Children"
+        titleColor={roles.onSurface}
+        start={
+          <TopBarAction
+            icon="person"
+            accessibilityLabel="Account"
+            onPress={() => navigation.navigate('Account')}
+          />
+        }
+      >
         <RefreshAction list={students} />
-        <TopBarAction
-          icon="person"
-          accessibilityLabel="Account"
-          onPress={() => navigation.navigate('Account')}
-        />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <QueryList

@@ -22,10 +22,13 @@ import { spacing, touchTarget } from '@/theme/tokens';
 export function TopBar({
   title,
   titleColor,
+  start,
   children,
 }: {
   title: string;
   titleColor?: string;
+  /** Actions before the title, where a pushed screen has its back control. */
+  start?: ReactNode;
   children?: ReactNode;
 }) {
   const roles = useRoles();
@@ -50,6 +53,7 @@ export function TopBar({
             style={styles.action}
           />
         )}
+        {start}
       </View>
       <View style={[styles.spacer, { flexBasis: room - sides.start + 4 }]} />
       <AppText

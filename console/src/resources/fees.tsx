@@ -157,7 +157,7 @@ export function FeeList() {
           sortable={false}
         />
         <DayField source="due_date" label="Due" />
-        <MoneyField source="amount" label="Amount" />
+        <MoneyField source="amount" label="Amount" textAlign="right" />
         <PaymentStatus label="Status" sortBy="status" />
       </Datagrid>
     </List>
