@@ -211,6 +211,7 @@ export function buildApp(options: AppOptions) {
       api.register(consoleRoutes, {
         ...signIns,
         sessionHours: limits.staffSessionHours,
+        oneTimePasswordDays: limits.oneTimePasswordDays,
         https: options.https ?? false,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
         retentionMs: limits.positionRetentionHours * 3_600_000,

@@ -165,3 +165,104 @@ describe(`the console's list filters (${dialectName})`, () => {
     assert.equal(search.statusCode, 400);
   });
 });
+
+describe(`deletes that take other records with them (${dialectName})`, () => {
+  // Each delete, and what the log must then name besides the record: resource, action and
+  // the field that shows the change.
+  const cases: [
+    string,
+    string,
+    (b: Awaited<ReturnType<typeof consoleBackend>>) => Promise<string[]>,
+  ][] = [
+    [
+      'a parent: their children, the children’s fees and leave requests, their guardians',
+      '/api/console/parents/1',
+      async () => [
+        ...Array(5).fill('fees delete'),
+        ...Array(3).fill('leave-requests delete'),
+        ...Array(3).fill('children delete'),
+        'guardians delete',
+      ],
+    ],
+    [
+      'a child: the child’s fees and leave requests',
+      '/api/console/children/1',
+      async () => [...Array(2).fill('fees delete'), 'leave-requests delete'],
+    ],
+    [
+      'a van: its riders and its driver left without it',
+      '/api/console/vans/1',
+      async (b) => {
+        const riders = await b.db
+          .selectFrom('students')
+          .select('id')
+          .where('van_id', '=', 1)
+          .execute();
+        const drivers = await b.db
+          .selectFrom('staff')
+          .select('id')
+          .where('van_id', '=', 1)
+          .execute();
+        return [
+          ...Array(riders.length).fill('children update'),
+          ...Array(drivers.length).fill('staff update'),
+        ];
+      },
+    ],
+    ['a notice: nothing else', '/api/console/notices/1', async () => []],
+  ];
+  for (const [name, url, expected] of cases) {
+    it(`logs each record that goes or changes with ${name}`, async () => {
+      const b = await consoleBackend();
+      await b.db
+        .insertInto('guardians')
+        .values({
+          parent_id: 1,
+          name: 'Grandma',
+          email: 'gran@x.test',
+          phone: null,
+          password_hash: 'x',
+          access: 'full',
+        })
+        .execute();
+      const admin = b.as(await b.signIn('admin@tovira.test'));
+      const want = await expected(b);
+      const lastId = async () =>
+        Number(
+          (
+            await b.db
+              .selectFrom('activity')
+              .select((eb) => eb.fn.max('id').as('n'))
+              .executeTakeFirstOrThrow()
+          ).n ?? 0,
+        );
+      const from = await lastId();
+      const reply = await admin({ method: 'DELETE', url });
+      assert.equal(reply.statusCode, 200, reply.body);
+      const entries = await b.db
+        .selectFrom('activity')
+        .selectAll()
+        .where('id', '>', from)
+        .orderBy('id')
+        .execute();
+      const own = entries.pop()!;
+      assert.equal(`${own.resource} ${own.action}`, `${url.split('/')[3]} delete`);
+      assert.deepEqual(entries.map((e) => `${e.resource} ${e.action}`).sort(), want.sort());
+      for (const entry of entries) {
+        assert.ok(entry.before_json, 'each names the record as it was');
+        if (entry.action === 'update') {
+          assert.equal(JSON.parse(entry.after_json!).van_id, null);
+        } else assert.equal(entry.after_json, null);
+        // The record named is gone or changed as logged.
+        if (entry.resource === 'children' && entry.action === 'delete') {
+          const left = await b.db
+            .selectFrom('students')
+            .select('id')
+            .where('id', '=', entry.record_id)
+            .execute();
+          assert.deepEqual(left, []);
+        }
+      }
+    });
+  }
+});

@@ -1,5 +1,5 @@
 import { Chip, Typography, useTheme } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { FormDataConsumer, useRecordContext } from 'react-admin';
 
 import { withAlpha } from '@/theme/app-theme';
 import { darkColors, lightColors } from '@/theme/theme';
@@ -12,6 +12,8 @@ interface FieldProps {
   label?: string;
   sortable?: boolean;
   sortBy?: string;
+  /** The column's alignment, read by the list for its header and cells. */
+  textAlign?: 'left' | 'right';
 }
 
 function useValue(source: string): unknown {
@@ -21,7 +23,11 @@ function useValue(source: string): unknown {
 
 function Value({ text }: { text: string }) {
   return (
-    <Typography component="span" variant="body2" sx={{ whiteSpace: 'nowrap' }}>
+    <Typography
+      component="span"
+      variant="body2"
+      sx={{ whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
+    >
       {text}
     </Typography>
   );
@@ -134,7 +140,7 @@ export function PositionField(_props: { label?: string; sortable?: boolean; sort
 export function TwoLines({ primary, secondary }: { primary: string; secondary?: string | null }) {
   return (
     <>
-      <Typography component="span" variant="body2" sx={{ display: 'block' }}>
+      <Typography component="span" variant="body2" sx={{ display: 'block', whiteSpace: 'nowrap' }}>
         {primary}
       </Typography>
       {secondary ? (
@@ -162,4 +168,30 @@ export function TwoLinesField({ source, secondary }: FieldProps & { secondary: s
 export function FlagField({ source, text }: FieldProps & { text: string }) {
   const record = useRecordContext();
   return record?.[source] ? <StatusChip value={text} tone="rejected" /> : null;
+}
+
+/**
+ * Under a date field, its value in the console's one form ("22 Jan 2027"): the browser draws
+ * the field itself in its own locale's form.
+ */
+export function ValueHint({
+  source,
+  format,
+  before = '',
+  after = '',
+}: {
+  source: string;
+  format: (value: string) => string;
+  before?: string;
+  after?: string;
+}) {
+  return (
+    <FormDataConsumer>
+      {({ formData }) => {
+        const value = formData?.[source];
+        const text = value ? format(value) : '';
+        return text ? `${before}${text}${after}` : ' ';
+      }}
+    </FormDataConsumer>
+  );
 }

@@ -3,6 +3,9 @@ import { useEffect, type ReactNode } from 'react';
 import {
   AppBar,
   Layout,
+  Logout,
+  UserMenu,
+  usePermissions,
   LoadingIndicator,
   LoginForm,
   Menu,
@@ -14,7 +17,8 @@ import {
 
 import bus from '../../assets/brand/bus.json';
 import { AlarmBanner } from './alarms';
-import { TodayIcon, TripsIcon } from './icons';
+import { ChangePasswordMenuItem } from './accounts';
+import { ServiceIcon, TodayIcon, TripsIcon } from './icons';
 import { NotDroppedBanner } from './not-dropped';
 import { useWide } from './use-wide';
 
@@ -51,6 +55,12 @@ function ConsoleAppBar() {
       color="inherit"
       elevation={0}
       toolbar={<LoadingIndicator />}
+      userMenu={
+        <UserMenu>
+          <ChangePasswordMenuItem />
+          <Logout />
+        </UserMenu>
+      }
       sx={{
         bgcolor: 'background.paper',
         color: 'text.primary',
@@ -73,6 +83,7 @@ function ConsoleAppBar() {
 function ConsoleMenu() {
   const resources = useResourceDefinitions();
   const label = useGetResourceLabel();
+  const { permissions } = usePermissions<string | null>();
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Today" leftIcon={<TodayIcon />} />
@@ -86,6 +97,9 @@ function ConsoleMenu() {
             primaryText={label(resource.name, 2)}
           />
         ))}
+      {permissions === 'admin' ? (
+        <Menu.Item to="/service" primaryText="Service" leftIcon={<ServiceIcon />} />
+      ) : null}
     </Menu>
   );
 }

@@ -42,6 +42,7 @@ export const answered = {
   van: ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at'] as const,
   fee: ['id', 'student_id', 'period_label', 'due_date', 'amount', 'status'] as const,
   leaveRequest: ['id', 'student_id', 'date', 'reason', 'status', 'created_at'] as const,
+  notice: ['id', 'title', 'body', 'is_emergency', 'published_at'] as const,
 };
 
 const vanJson = Type.Object(fieldsOf(van, answered.van));
@@ -92,9 +93,7 @@ export const feesReply = Type.Object({ fees: Type.Array(feeJson) });
 const writtenAsText = <T extends TSchema>(schema: T) => Type.Unsafe<string | Buffer>(schema);
 
 export const noticesJson = Type.Object({
-  notices: Type.Array(
-    Type.Object(fieldsOf(notice, ['id', 'title', 'body', 'is_emergency', 'published_at'])),
-  ),
+  notices: Type.Array(Type.Object(fieldsOf(notice, answered.notice))),
 });
 export const noticesReply = writtenAsText(noticesJson);
 export const absentRequestsJson = Type.Object({ absent_requests: Type.Array(absentRequest) });

@@ -10,6 +10,7 @@ import { useAuthService } from '@/services/auth-context';
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { keepPhrasesWhole } from '@/ui/phrases';
 import { useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { Screen } from '@/ui/screen';
@@ -18,7 +19,7 @@ import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { vanLine } from '@/screens/van-status';
-import { useWindowClass } from '@/ui/window-class';
+import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
@@ -33,7 +34,7 @@ export function DashboardScreen() {
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
   const students = useListState(useDashboardQuery(live), 'Could not load your children.');
-  const windowClass = useWindowClass();
+  const columns = useListColumns('children');
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
 
@@ -61,20 +62,26 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <TopBar title="My Children" titleColor={roles.onSurface}>
+      <TopBar
+        title="My Children"
+        titleColor={roles.onSurface}
+        start={
+          <TopBarAction
+            icon="person"
+            accessibilityLabel="Account"
+            onPress={() => navigation.navigate('Account')}
+          />
+        }
+      >
         <RefreshAction list={students} />
-        <TopBarAction
-          icon="person"
-          accessibilityLabel="Account"
-          onPress={() => navigation.navigate('Account')}
-        />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <QueryList
         list={students}
         emptyText="No children found."
+        emptyIcon="person"
         buildRow={buildStudentCard}
-        columns={windowClass === 'compact' ? 1 : 2}
+        columns={columns}
         renderRow={(card, record) => {
           const van = vanLine(record as JsonObject, now);
           return (
@@ -91,6 +98,7 @@ export function DashboardScreen() {
                     label={card.initial}
                     size={narrow ? 48 : 56}
                     style={styles.avatar}
+                    color={roles.onPrimary}
                     labelStyle={boldText}
                   />
                 </View>
@@ -103,7 +111,7 @@ export function DashboardScreen() {
                   </AppText>
                   {van !== null && (
                     <AppText variant="bodyMedium" style={styles.classLine}>
-                      {van}
+                      {keepPhrasesWhole(van)}
                     </AppText>
                   )}
                 </View>

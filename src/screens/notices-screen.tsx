@@ -4,12 +4,14 @@ import { CardRow } from '@/ui/list-row';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useNoticesQuery } from '@/state/queries/notices';
 import { Screen } from '@/ui/screen';
+import { useListColumns } from '@/ui/window-class';
 import { TopBar } from '@/ui/top-bar';
 import { buildNoticeRow } from '@/screens/rows';
 
 export function NoticesScreen() {
   const roles = useRoles();
   const notices = useListState(useNoticesQuery(), 'Could not load the notices.');
+  const columns = useListColumns('rows');
   return (
     <Screen>
       <TopBar title="Notices">
@@ -18,6 +20,8 @@ export function NoticesScreen() {
       <QueryList
         list={notices}
         emptyText="No notices."
+        emptyIcon="notifications"
+        columns={columns}
         buildRow={buildNoticeRow}
         renderRow={(row) => (
           <CardRow

@@ -15,17 +15,24 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import { InstantField } from '../fields';
 import { NoRows } from '../no-rows';
 import { useWide } from '../use-wide';
 import { OneTimePasswordButton } from '../one-time-password';
+import { ParentGuardians } from '../accounts';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name, e-mail or phone" />];
 
 export function ParentList() {
   const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="name" label="Name" />
@@ -78,6 +85,7 @@ export function ParentEdit() {
             </Datagrid>
           </ReferenceManyField>
         </Labeled>
+        <ParentGuardians />
       </SimpleForm>
     </Edit>
   );

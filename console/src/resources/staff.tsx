@@ -19,6 +19,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import { FlagField, StatusField } from '../fields';
 import { OneTimePasswordButton } from '../one-time-password';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
@@ -58,7 +59,12 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or e
 
 export function StaffList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'email', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'email', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <EmailField source="email" label="Email" />

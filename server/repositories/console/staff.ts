@@ -4,8 +4,7 @@ import { staff as staffMember } from '../../../contract';
 import type { Tables } from '../../database';
 import { columnsOf } from '../columns';
 import { flagsAsBooleans, reader } from './listing';
-import { NotAllowed } from './records';
-import { FieldConflict, type RecordTable } from './table';
+import { FieldConflict, NotAllowed, type RecordTable } from './table';
 
 type Staff = Tables['staff'];
 

@@ -14,6 +14,7 @@ import type { Store } from '../../store';
 import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
+import { accountRoutes } from './accounts';
 import { actionRoutes } from './actions';
 import { notFound } from './office-body';
 import { resources } from './resources';
@@ -40,6 +41,8 @@ export interface ConsoleRoutesOptions {
   retentionMs: number;
   /** Parents' alerts of the driver's marks and positions. */
   alerts?: Alerts;
+  /** How long a parent's one-time password signs in (once). */
+  oneTimePasswordDays: number;
   now: () => Date;
 }
 
@@ -129,7 +132,12 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
     for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
-    await signedIn.register(actionRoutes, { records, now });
+    await signedIn.register(accountRoutes, { ...options, store, now });
+    await signedIn.register(actionRoutes, {
+      records,
+      now,
+      oneTimePasswordDays: options.oneTimePasswordDays,
+    });
     await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
     // A path no route answers is not found, for those signed in only.
     signedIn.all('/*', async () => {
@@ -139,5 +147,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 };
 
 /** The driver's routes, under /api/console/driver, by the route that answers. */
+// A driver changes their own password like any staff member.
 const isDriverRoute = (route: string | undefined) =>
-  route?.startsWith('/api/console/driver/') ?? false;
+  (route?.startsWith('/api/console/driver/') || route === '/api/console/session/password') ?? false;
