@@ -42,14 +42,10 @@ export type Answer = {
 } | null;
 
 let csrfToken: string | null = null;
-const timeoutMs = 10_000;
 
 async function token(fresh: boolean): Promise<string> {
   if (csrfToken && !fresh) return csrfToken;
-  const response = await fetch(`${base}/csrf`, {
-    credentials: 'same-origin',
-    signal: AbortSignal.timeout(timeoutMs),
-  });
+  const response = await fetch(`${base}/csrf`, { credentials: 'same-origin' });
   csrfToken = ((await response.json()) as { token: string }).token;
   return csrfToken;
 }
@@ -67,8 +63,6 @@ export async function call(method: string, path: string, body?: unknown): Promis
       headers,
       credentials: 'same-origin',
       body: body === undefined ? undefined : JSON.stringify(body),
-      // A request the network swallowed counts as no network, so the queue tries again.
-      signal: AbortSignal.timeout(timeoutMs),
     });
     const text = await response.text();
     let parsed: Record<string, unknown> = {};
