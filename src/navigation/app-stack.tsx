@@ -26,6 +26,11 @@ import { PaperIcon } from '@/ui/icon';
 // patch that keeps them off the web's missing native driver (and out of the login file).
 preferJsAnimationDriver();
 
+// Loaded with these screens, as the root's chooser shows them before the app opens.
+export { AcceptInviteScreen } from '@/screens/accept-invite-screen';
+export { CannotReachScreen } from '@/screens/cannot-reach-screen';
+export { ChoosePasswordScreen } from '@/screens/choose-password-screen';
+
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
 /**
