@@ -19,5 +19,6 @@ export const screenPaths = {
     StudentNotices: 'students/:id/notices',
     StudentFees: 'students/:id/fees',
     StudentAbsentRequests: 'students/:id/leave-requests',
+    Alerts: 'alerts',
   },
 } as const;

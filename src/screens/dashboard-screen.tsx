@@ -63,6 +63,11 @@ export function DashboardScreen() {
     <Screen>
       <TopBar title="My Children" titleColor={roles.onSurface}>
         <RefreshAction list={students} />
+        <TopBarAction
+          icon="notifications"
+          accessibilityLabel="Alerts"
+          onPress={() => navigation.navigate('Alerts')}
+        />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <QueryList
