@@ -1,4 +1,6 @@
 import type { TabName } from '@/navigation/routes';
+import { useUnseenEmergencies } from '@/screens/emergency-banner';
+import { useNow } from '@/ui/use-now';
 import type { IconName } from '@/ui/icon';
 import type { Tab } from '@/ui/tab-bar';
 
@@ -23,9 +25,8 @@ export function shownTabs({ hidden, badges }: TabsShown): (Tab & { key: TabName 
     .map(({ name, title, icon }) => ({ key: name, title, icon, badge: badges[name] ?? 0 }));
 }
 
-const everyTab: TabsShown = { hidden: [], badges: {} };
-
-/** The signed-in parent's tabs; today every parent has every tab, with nothing new. */
+/** The signed-in parent's tabs: every tab, the Notices tab counting the unseen emergencies. */
 export function useTabsShown(): TabsShown {
-  return everyTab;
+  const unseen = useUnseenEmergencies(useNow(60_000), { passive: true }).length;
+  return { hidden: [], badges: unseen > 0 ? { Notices: unseen } : {} };
 }

@@ -20,6 +20,7 @@ import { useScreenLive } from '@/screens/use-screen-live';
 import { vanLine } from '@/screens/van-status';
 import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
+import { EmergencyBanner } from '@/screens/emergency-banner';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
 import { spacing } from '@/theme/tokens';
@@ -70,6 +71,7 @@ export function DashboardScreen() {
         />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
+      <EmergencyBanner now={now} />
       <QueryList
         list={students}
         emptyText="No children found."

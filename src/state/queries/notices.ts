@@ -14,7 +14,10 @@ export const noticesQuery = (api: ParentApi) =>
     queryFn: async () => unwrap(await api.notices()),
   });
 
-/** The parent's notices, loaded anew on every visit. */
-export function useNoticesQuery() {
-  return useQuery(noticesQuery(useParentApi()));
+/**
+ * The parent's notices, loaded anew on every visit; `passive` reads what is at hand and
+ * loads only when nothing is (the tab bar's count, drawn on every screen).
+ */
+export function useNoticesQuery({ passive = false } = {}) {
+  return useQuery({ ...noticesQuery(useParentApi()), ...(passive && { refetchOnMount: false }) });
 }
