@@ -12,7 +12,8 @@ module.exports = defineConfig([
     rules: {
       '@typescript-eslint/consistent-type-imports': ['error', { fixStyle: 'inline-type-imports' }],
       'import/no-duplicates': 'error',
-      // The web build leaves Paper's MD2 palette, Drawer and FAB.Group out (metro.config.js).
+      // The web build leaves Paper's MD2 palette, Drawer, FAB.Group and most of List and Avatar
+      // out (metro.config.js).
       'no-restricted-syntax': [
         'error',
         {
@@ -22,6 +23,16 @@ module.exports = defineConfig([
         {
           selector: "JSXMemberExpression[object.name='FAB'][property.name='Group']",
           message: 'The web build leaves FAB.Group out (metro.config.js).',
+        },
+        {
+          selector:
+            "JSXMemberExpression[object.name='List'][property.name!='Item'], MemberExpression[object.name='List'][property.name!='Item']",
+          message: "The web build keeps Paper's List.Item alone (metro.config.js).",
+        },
+        {
+          selector:
+            "JSXMemberExpression[object.name='Avatar'][property.name!='Text'], MemberExpression[object.name='Avatar'][property.name!='Text']",
+          message: "The web build keeps Paper's Avatar.Text alone (metro.config.js).",
         },
       ],
       'no-restricted-imports': [

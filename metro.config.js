@@ -39,6 +39,16 @@ const replacements = [
     file: path.join(stubs, 'unused-paper-drawer.js'),
   },
   {
+    from: path.join('react-native-paper', 'lib', 'module', 'index.js'),
+    names: ['./components/List/List'],
+    file: path.join(stubs, 'paper-list.js'),
+  },
+  {
+    from: path.join('react-native-paper', 'lib', 'module', 'index.js'),
+    names: ['./components/Avatar/Avatar'],
+    file: path.join(stubs, 'paper-avatar.js'),
+  },
+  {
     from: path.join('react-native-paper', 'lib', 'module', 'components', 'FAB', 'index.js'),
     names: ['./FABGroup'],
     file: path.join(stubs, 'unused-fab-group.js'),

@@ -5,14 +5,13 @@
 // then the ceiling: reports/s with no pacing at all.
 import autocannon from 'autocannon';
 import { createHash } from 'node:crypto';
-import http from 'node:http';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { performance } from 'node:perf_hooks';
 
 import { openDatabase, type DatabaseTarget } from '../server/database';
 import { freshPostgresSchema, spawnBackend } from '../server/process-support';
+import { paced } from './paced';
 
 const serverUrl = process.env.DATABASE_URL || undefined;
 // A city of 2,000 vans on SQLite's one process; 25,000 (5,000 reports/s) on PostgreSQL.
@@ -88,75 +87,9 @@ async function populate(target: DatabaseTarget): Promise<string[]> {
   return tokens;
 }
 
-interface Paced {
-  perSecond: number;
-  p50: number;
-  p99: number;
-  failed: number;
-}
-
-/**
- * Sends `rate` requests a second, evenly spread (a request every few milliseconds, as many
- * devices and phones would), for a second of warm-up (not counted: connections opening, code
- * compiling) and then `duration` seconds; each request's time runs from when it was due. autocannon's own pacing sends each connection's share of a second at once at
- * the start of that second, which measures its bursts rather than the server.
- */
-async function paced(
-  rate: number,
-  duration: number,
-  request: () => { path: string; method: string; headers: Record<string, string>; body?: string },
-): Promise<Paced> {
-  const agent = new http.Agent({ keepAlive: true, maxSockets: 400 });
-  const latencies: number[] = [];
-  let failed = 0;
-  const inFlight = new Set<Promise<void>>();
-  const started = performance.now();
-  let sent = 0;
-  await new Promise<void>((resolve) => {
-    const timer = setInterval(() => {
-      const elapsed = performance.now() - started;
-      if (elapsed >= (duration + 1) * 1000) {
-        clearInterval(timer);
-        resolve();
-        return;
-      }
-      for (; sent < (elapsed / 1000) * rate; sent++) {
-        const due = started + (sent / rate) * 1000;
-        const { path, method, headers, body } = request();
-        const done = new Promise<void>((settle) => {
-          const outgoing = http.request(
-            { host: '127.0.0.1', port, path, method, headers, agent },
-            (reply) => {
-              reply.resume();
-              reply.on('end', () => {
-                const counted = due - started >= 1000;
-                if (reply.statusCode !== 200) failed++;
-                else if (counted) latencies.push(performance.now() - due);
-                settle();
-              });
-            },
-          );
-          outgoing.on('error', () => {
-            failed++;
-            settle();
-          });
-          outgoing.end(body);
-        });
-        inFlight.add(done);
-        void done.then(() => inFlight.delete(done));
-      }
-    }, 2);
-  });
-  await Promise.all(inFlight);
-  agent.destroy();
-  latencies.sort((a, b) => a - b);
-  const at = (share: number) => latencies[Math.floor(share * (latencies.length - 1))] ?? NaN;
-  return { perSecond: latencies.length / duration, p50: at(0.5), p99: at(0.99), failed };
-}
-
 function dashboards(tokens: string[], duration: number) {
   let next = 0;
-  return paced(dashboardsPerSecond, duration, () => ({
+  return paced(port, dashboardsPerSecond, duration, () => ({
     path: '/api/parent/dashboard',
     method: 'GET',
     headers: { authorization: `Bearer ${tokens[next++ % tokens.length]}` },
@@ -186,7 +119,7 @@ function reportBody(n: number) {
 /** Every tracker once each 5 s, in turn. */
 function reports(duration: number) {
   let next = 0;
-  return paced(trackers / 5, duration, () => ({
+  return paced(port, trackers / 5, duration, () => ({
     path: '/feed/osmand',
     method: 'POST',
     headers: { 'content-type': 'application/json' },

@@ -11,13 +11,26 @@ import { notice } from './notice';
 import { parent } from './parent';
 import { position } from './position';
 import { staff } from './staff';
+import { ride, trip } from './trip';
 import { van } from './van';
 
-export { child, fee, leaveRequest, notice, parent, position, staff, van };
+export { child, fee, leaveRequest, notice, parent, position, ride, staff, trip, van };
+export { rideStatuses, tripKinds } from './trip';
 export * from './fields';
 
 /** Every definition, by the name the project's own layers use. */
-export const definitions = { child, fee, leaveRequest, notice, parent, position, staff, van };
+export const definitions = {
+  child,
+  fee,
+  leaveRequest,
+  notice,
+  parent,
+  position,
+  staff,
+  van,
+  trip,
+  ride,
+};
 
 export type Child = Static<typeof child.record>;
 export type Fee = Static<typeof fee.record>;
@@ -27,3 +40,5 @@ export type Parent = Static<typeof parent.record>;
 export type Position = Static<typeof position.record>;
 export type Staff = Static<typeof staff.record>;
 export type Van = Static<typeof van.record>;
+export type Trip = Static<typeof trip.record>;
+export type Ride = Static<typeof ride.record>;

@@ -23,7 +23,9 @@ export function serviceWorker(out) {
     .map((path) => `/${relative(out, path)}`)
     // The whole fonts (for scripts other than Latin) are kept once a page needs them.
     .filter((path) => /\.(js|woff2|png|svg|ico|webmanifest)$/.test(path))
-    .filter((path) => path !== '/sw.js' && !path.startsWith('/console/'))
+    .filter(
+      (path) => path !== '/sw.js' && !path.startsWith('/console/') && !path.startsWith('/driver/'),
+    )
     .sort();
   const version = createHash('sha256')
     .update(readFileSync(join(out, 'index.html')))
@@ -61,8 +63,8 @@ self.addEventListener('fetch', (event) => {
   const { request } = event;
   const url = new URL(request.url);
   if (request.method !== 'GET' || url.origin !== self.location.origin) return;
-  // The API, and the office's console (a separate app), are never the worker's.
-  if (url.pathname.startsWith('/api/') || url.pathname.startsWith('/console')) return;
+  // The API, the office's console and the driver's page (separate apps) are never the worker's.
+  if (['/api/', '/console', '/driver'].some((start) => url.pathname.startsWith(start))) return;
   if (request.mode === 'navigate') {
     event.respondWith(
       fetch(request).catch(() => caches.match('/', { cacheName }).then((page) => page ?? Response.error())),

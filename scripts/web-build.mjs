@@ -20,6 +20,7 @@ const sources = [
   'metro.config.js',
   'babel.config.js',
   'console',
+  'driver',
 ];
 // Beside the build, and a dot file, so the backend does not serve it.
 const settingsFile = '.build-settings.json';
@@ -65,7 +66,10 @@ export function buildWeb(out = join(root, 'dist'), { withConsole = true } = {}) 
   finishPage(out);
   hintEagerCompile(out);
   writeServiceWorker(out);
-  if (withConsole) buildConsole(out);
+  if (withConsole) {
+    buildConsole(out, 'console');
+    buildConsole(out, 'driver');
+  }
   runQuietly('node', [join(root, 'scripts', 'precompress.mjs'), out], env);
   writeFileSync(join(out, settingsFile), JSON.stringify(settings));
 }
@@ -99,17 +103,18 @@ export function runQuietly(command, args, env = process.env) {
 }
 
 /**
- * The office's console, a separate app with its own bundler, into `console/` of the
- * build: nothing of it is in the parent app's files or its service worker's list.
+ * The office's console or the driver's page, separate apps with their own bundler, into
+ * `console/` or `driver/` of the build: nothing of them is in the parent app's files or
+ * its service worker's list.
  */
-function buildConsole(out) {
+function buildConsole(out, app) {
   runQuietly('npx', [
     'vite',
     'build',
     '--config',
-    join(root, 'console', 'vite.config.mts'),
+    join(root, app, 'vite.config.mts'),
     '--outDir',
-    join(out, 'console'),
+    join(out, app),
     '--logLevel',
     'warn',
   ]);

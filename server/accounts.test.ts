@@ -2,8 +2,8 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { consoleBackend } from './console-support';
 import { LoginLimiter } from './login-limiter';
-import { hashPassword } from './passwords';
 import { newPasswordProblem } from './password-rules';
 import { readLogin } from './routes/guardians';
 import { demoLogin } from './seed';
@@ -140,22 +140,21 @@ describe(`changing one's password (${dialectName})`, () => {
 
 describe(`the office's one-time password (${dialectName})`, () => {
   const day = 86_400_000;
-  async function withOneTimePassword(days = 7) {
-    let clock = Date.parse('2027-01-02T10:00:00Z');
-    const backend = await testBackend(new LoginLimiter(), { now: () => new Date(clock) });
-    const oneTime = 'office-handed-1';
-    await backend.store.parents.setOneTimePassword(
-      1,
-      await hashPassword(oneTime),
-      new Date(clock + days * day),
+  async function withOneTimePassword(days?: number) {
+    const backend = await consoleBackend(
+      days === undefined ? {} : { limits: { oneTimePasswordDays: days } },
     );
+    const desk = backend.as(await backend.signIn('desk@tovira.test'));
+    const set = await desk({ method: 'POST', url: '/api/console/parents/1/one-time-password' });
+    assert.equal(set.statusCode, 200, set.body);
+    const oneTime = set.json().one_time_password as string;
     const signIn = (pw = oneTime) =>
       backend.app.inject({
         method: 'POST',
         url: '/api/auth/token',
         payload: { login: demoLogin.email, password: pw, device_name: 'kelmora' },
       });
-    return { ...backend, oneTime, signIn, later: (ms: number) => (clock += ms) };
+    return { ...backend, oneTime, signIn, later: backend.tick };
   }
 
   it('signs in once, answering must_change_password beside token and user', async () => {
@@ -175,10 +174,40 @@ describe(`the office's one-time password (${dialectName})`, () => {
     assert.match(again.json().message, /used or has expired/);
   });
 
-  it('does not sign in once its days have passed', async () => {
-    const { signIn, later } = await withOneTimePassword(7);
-    later(7 * day + 1000);
-    assert.equal((await signIn()).statusCode, 422);
+  for (const [days, after, status] of [
+    [undefined, 7 * day - 1000, 200],
+    [undefined, 7 * day + 1000, 422],
+    [2, 2 * day + 1000, 422],
+    [30, 29 * day, 200],
+  ] as const) {
+    it(`with ONE_TIME_PASSWORD_DAYS ${days ?? 'unset'}, ${after / day} days on → ${status}`, async () => {
+      const { signIn, later } = await withOneTimePassword(days);
+      later(after);
+      assert.equal((await signIn()).statusCode, status);
+    });
+  }
+
+  it("leaves the guardians' sign-ins alone when it is set", async () => {
+    const backend = await consoleBackend();
+    const { app, demoToken } = backend;
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/parent/guardian-invites',
+      headers: bearer(demoToken),
+      payload: { student_ids: [1], access: 'full' },
+    });
+    const accepted = await app.inject({
+      method: 'POST',
+      url: `/api/invites/${made.json().invite.code}/accept`,
+      payload: { name: 'Gran', login: 'gran@example.org', password: strong },
+    });
+    const desk = backend.as(await backend.signIn('desk@tovira.test'));
+    await desk({ method: 'POST', url: '/api/console/parents/1/one-time-password' });
+    const user = (token: string) =>
+      app
+        .inject({ method: 'GET', url: '/api/user', headers: bearer(token) })
+        .then((r) => r.statusCode);
+    assert.deepEqual([await user(demoToken), await user(accepted.json().token)], [401, 200]);
   });
 
   it('lets only one of two sign-ins at once through', async () => {
@@ -555,5 +584,89 @@ describe(`the service's contact (${dialectName})`, () => {
     await store.serviceContact.set(contact);
     await store.serviceContact.set({ ...contact, phone: '+91 80 8765 4321' });
     assert.deepEqual((await read()).json(), { service: { ...contact, phone: '+91 80 8765 4321' } });
+  });
+});
+
+describe(`the console's side of accounts (${dialectName})`, () => {
+  it("lists a parent's guardians for the office, and 404 for no parent", async () => {
+    const backend = await consoleBackend();
+    const { app, demoToken } = backend;
+    const made = await app.inject({
+      method: 'POST',
+      url: '/api/parent/guardian-invites',
+      headers: bearer(demoToken),
+      payload: { student_ids: [1, 2], access: 'van_only' },
+    });
+    await app.inject({
+      method: 'POST',
+      url: `/api/invites/${made.json().invite.code}/accept`,
+      payload: { name: 'Gran', login: 'gran@example.org', password: strong },
+    });
+    const desk = backend.as(await backend.signIn('desk@tovira.test'));
+    const listed = await desk({ method: 'GET', url: '/api/console/parents/1/guardians' });
+    assert.equal(listed.statusCode, 200);
+    const [gran] = listed.json().data;
+    assert.deepEqual([gran.name, gran.access, gran.students.length], ['Gran', 'van_only', 2]);
+    assert.equal(
+      (await desk({ method: 'GET', url: '/api/console/parents/999/guardians' })).statusCode,
+      404,
+    );
+    const log = await desk({ method: 'GET', url: '/api/console/activity' });
+    const lines = (log.json() as { summary: string }[]).map((row) => row.summary);
+    assert.ok(
+      lines.some((line) => /guardian.*accepted by gran@example.org \(guardian\)/i.test(line)),
+      lines.join('\n'),
+    );
+  });
+
+  for (const [who, body, status] of [
+    [
+      'admin@tovira.test',
+      { name: 'Tovira Vans office', phone: '+91 80 1234 5678', email: 'office@vans.example' },
+      200,
+    ],
+    ['admin@tovira.test', { name: 'Tovira Vans office', phone: '', email: '' }, 422],
+    ['admin@tovira.test', { name: 'Tovira Vans office', phone: 'call us', email: '' }, 422],
+    ['admin@tovira.test', { name: ' ', phone: '+91 80 1234 5678', email: '' }, 422],
+    ['admin@tovira.test', { name: 'Office', phone: 5, email: '' }, 422],
+    ['desk@tovira.test', { name: 'Tovira Vans office', phone: '+91 80 1234 5678', email: '' }, 403],
+  ] as const) {
+    it(`sets the service's contact as ${who} with ${JSON.stringify(body)} → ${status}`, async () => {
+      const backend = await consoleBackend();
+      const staff = backend.as(await backend.signIn(who));
+      const reply = await staff({ method: 'PUT', url: '/api/console/service', payload: body });
+      assert.equal(reply.statusCode, status, reply.body);
+      const shown = (await backend.app.inject({ method: 'GET', url: '/api/service' })).json()
+        .service;
+      assert.deepEqual(shown, status === 200 ? body : { name: '', phone: '', email: '' });
+    });
+  }
+
+  it("changes a staff member's own password: the other sessions end, this one stays", async () => {
+    const backend = await consoleBackend();
+    const first = await backend.signIn('desk@tovira.test');
+    const second = backend.as(await backend.signIn('desk@tovira.test'));
+    const desk = backend.as(first);
+    const change = (payload: object) =>
+      desk({ method: 'POST', url: '/api/console/session/password', payload });
+    assert.equal(
+      (await change({ current_password: 'wrong', new_password: strong })).statusCode,
+      422,
+    );
+    assert.equal(
+      (await change({ current_password: password, new_password: 'desk@tovira.test' })).statusCode,
+      422,
+    );
+    assert.equal(
+      (await change({ current_password: password, new_password: 'short' })).statusCode,
+      422,
+    );
+    assert.equal(
+      (await change({ current_password: password, new_password: strong })).statusCode,
+      200,
+    );
+    assert.equal((await desk({ method: 'GET', url: '/api/console/session' })).statusCode, 200);
+    assert.equal((await second({ method: 'GET', url: '/api/console/session' })).statusCode, 401);
+    await backend.signIn('desk@tovira.test', strong);
   });
 });

@@ -22,6 +22,9 @@ const nouns: Record<string, string> = {
   'leave-requests': 'leave request',
   staff: 'staff member',
   alarms: 'alarm',
+  guardians: 'guardian',
+  'guardian-invites': 'guardian invitation',
+  service: 'service contact',
 };
 
 const verbs: Record<string, string> = {
@@ -34,6 +37,9 @@ const verbs: Record<string, string> = {
   'new tracker id': 'new tracker id',
   alarm: 'raised',
   handled: 'marked handled',
+  invite: 'made',
+  accept: 'accepted',
+  remove: 'removed',
 };
 
 // A field's name in a sentence; the rest read well with their underscores as spaces.

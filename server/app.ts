@@ -211,9 +211,11 @@ export function buildApp(options: AppOptions) {
       api.register(consoleRoutes, {
         ...signIns,
         sessionHours: limits.staffSessionHours,
+        oneTimePasswordDays: limits.oneTimePasswordDays,
         https: options.https ?? false,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
         retentionMs: limits.positionRetentionHours * 3_600_000,
+        alerts: push.alerts,
         prefix: '/console',
       });
       api.register(guardianRoutes, { store, now });

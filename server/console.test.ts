@@ -253,10 +253,7 @@ describe('console records', () => {
       [`filter=${q({ password_hash: 'x' })}`, 'The list cannot be filtered by password_hash.'],
       [`range=${q([0, 5000])}`, 'The range must be [first, last], at most 1000 rows.'],
       ['sort=nope', 'The sort must be JSON.'],
-      [
-        `filter=${q({ name: { $gt: '' } })}`,
-        'The name filter must be a text, a number or a list of them.',
-      ],
+      [`filter=${q({ name: { $gt: '' } })}`, 'The name filter must be a text or a list of them.'],
     ]) {
       const reply = await list(query);
       assert.equal(reply.statusCode, 400, query);

@@ -60,11 +60,42 @@ async function baseRows(db: Kysely<Tables>): Promise<Record<string, Row>> {
       .values(rows[table] as never)
       .execute();
   }
+  const { id: staffId } = await db.selectFrom('staff').select('id').executeTakeFirstOrThrow();
+  // Two trips (a day apart), so a second mark of the child has a trip of its own.
+  const trip = { van_id: vanId, kind: 'morning', started_by: staffId } as const;
+  const tripIds = [];
+  for (const day of ['2026-01-01', '2026-01-02']) {
+    const values = { ...trip, day, started_at: `${day}T01:30:00.000Z`, start_update: day };
+    tripIds.push(
+      (await db.insertInto('trips').values(values).returning('id').executeTakeFirstOrThrow()).id,
+    );
+  }
+  rows.trips = {
+    ...trip,
+    day: '2026-01-01',
+    started_at: '2026-01-01T01:30:00.000Z',
+    start_update: 'u',
+  };
+  const at = '2026-01-01T01:40:00.000Z';
+  rows.rides = { trip_id: tripIds[0], student_id: studentId, at, staff_id: staffId };
+  await db
+    .insertInto('rides')
+    .values(rows.rides as never)
+    .execute();
+  // A new row must not clash with the stored one: the same child on the other trip.
+  rows['rides, another'] = { ...rows.rides, trip_id: tripIds[1] };
   return rows;
 }
 
 /** Whether the database stores `value` in `column`, as a new row and as a change. */
-async function takes(db: Kysely<Tables>, table: string, base: Row, column: string, value: unknown) {
+async function takes(
+  db: Kysely<Tables>,
+  table: string,
+  base: Row,
+  column: string,
+  value: unknown,
+  another?: Row,
+) {
   const attempt = async (write: (trx: Kysely<Tables>) => Promise<unknown>) => {
     try {
       await db.transaction().execute(async (trx) => {
@@ -85,7 +116,9 @@ async function takes(db: Kysely<Tables>, table: string, base: Row, column: strin
       ? { ...unique, email: 'q@x.test' }
       : table === 'vans'
         ? { ...unique, tracker_id: 't2' }
-        : unique;
+        : table === 'trips'
+          ? { ...unique, day: '2026-01-03' }
+          : (another ?? unique);
   const inserted = await attempt((trx) =>
     sql`INSERT INTO ${sql.table(table)} (${sql.join(Object.keys({ ...fresh, [column]: value }).map((key) => sql.ref(key)))})
       VALUES (${sql.join(Object.values({ ...fresh, [column]: value }))})`.execute(trx),
@@ -127,7 +160,14 @@ describe(`each definition's limits hold in the ${dialectName} columns`, () => {
         for (const [value, expected] of cases) {
           const shown = typeof value === 'string' ? `${value.length} characters` : String(value);
           assert.deepEqual(
-            await takes(db, definition.table, base, column, value),
+            await takes(
+              db,
+              definition.table,
+              base,
+              column,
+              value,
+              rows[`${definition.table}, another`],
+            ),
             { inserted: expected, changed: expected },
             `${definition.table}.${column} = ${shown}`,
           );

@@ -38,7 +38,11 @@ const updateId = () => `update-${++ids}-${Math.random().toString(36).slice(2, 10
 async function tripBackend() {
   // Half past seven: the morning's taps are behind the clock.
   let clock = start + 50 * 60_000;
-  const backend = await testBackend(undefined, { now: () => new Date(clock) });
+  // Alerts stay in the outbox, for the tests to read.
+  const backend = await testBackend(undefined, {
+    now: () => new Date(clock),
+    push: { send: false },
+  });
   const { db } = backend;
   const staff = new StaffRepository(db, backend.dialect);
   const hash = await hashPassword(password);
@@ -455,6 +459,76 @@ describe('a morning trip', () => {
     );
     // A child whose van has no trip running has no count.
     assert.equal((await rideOf('Diya Sharma')).stops_before, null);
+  });
+});
+
+describe("the parent's boarding alerts", () => {
+  it('tells the parent of each mark that stands, once, and nothing when the setting is off', async () => {
+    const b = await tripBackend();
+    const driver = await b.signIn(demoDriver.phone);
+    const parent = { authorization: `Bearer ${b.demoToken}` };
+    const subscribed = await b.app.inject({
+      method: 'POST',
+      url: '/api/parent/push-subscriptions',
+      headers: parent,
+      payload: { endpoint: 'ExponentPushToken[driver-test]' },
+    });
+    assert.equal(subscribed.statusCode, 201, subscribed.body);
+    const send = (url: string, body: object) =>
+      b.as(driver)({ method: 'POST', url: `/api/console/driver${url}`, payload: body });
+    const mark = (student_id: number, status: string | null, time: string, id = updateId()) =>
+      send('/trips/morning/marks', { id, at: ist(time), student_id, status });
+    const outbox = async () =>
+      (await b.db.selectFrom('push_outbox').select('payload').orderBy('id').execute()).map(
+        (row) => JSON.parse(row.payload) as { title: string; body: string; url: string },
+      );
+    await send('/trips/morning/start', { id: updateId(), at: ist('07:00') });
+    const boardedId = updateId();
+    const { aarav, rohan } = b.kids;
+    // [the mark, what the parent is told]
+    const steps: [() => Promise<unknown>, { title: string; body: string; url: string } | null][] = [
+      [
+        () => mark(aarav, 'boarded', '07:10', boardedId),
+        {
+          title: 'Boarded',
+          body: 'Aarav Sharma boarded KA-01-AB-1234 at 07:10.',
+          url: `/students/${aarav}`,
+        },
+      ],
+      [() => mark(aarav, 'boarded', '07:10', boardedId), null],
+      [() => mark(aarav, null, '07:12'), null],
+      [() => mark(aarav, 'boarded', '07:11'), null],
+      [
+        () => mark(rohan, 'absent', '07:13'),
+        {
+          title: 'Marked absent',
+          body: 'Rohan Iyer was marked absent at 07:13.',
+          url: `/students/${rohan}`,
+        },
+      ],
+      [
+        async () => {
+          const off = await b.app.inject({
+            method: 'PUT',
+            url: '/api/parent/alert-settings',
+            headers: parent,
+            payload: { boarding: false },
+          });
+          assert.equal(off.json().alert_settings.boarding, false);
+          return mark(aarav, 'absent', '07:14');
+        },
+        null,
+      ],
+    ];
+    for (const [step, told] of steps) {
+      const before = (await outbox()).length;
+      await step();
+      const after = await outbox();
+      assert.deepEqual(
+        after.slice(before).map(({ title, body, url }) => ({ title, body, url })),
+        told ? [told] : [],
+      );
+    }
   });
 });
 

@@ -1,4 +1,4 @@
-// The exported web app and the office's console pages, served beside the API; paths no
+// The exported web app, the office's console and the driver's page, served beside the API; paths no
 // route answers.
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
@@ -29,6 +29,7 @@ export function serveWebApp(app: FastifyInstance, staticDir: string | undefined)
   }
 
   const hasConsole = hasWebApp && existsSync(`${staticDir}/console/index.html`);
+  const hasDriver = hasWebApp && existsSync(`${staticDir}/driver/index.html`);
   // A tracker counts any 2xx as delivered: a report sent to a wrong path must not get the
   // page (or any answer) as if it had been kept.
   const feedPaths = new Set(['/feed/osmand', '/feed/osmand/']);
@@ -48,6 +49,12 @@ export function serveWebApp(app: FastifyInstance, staticDir: string | undefined)
       if (path === '/console' || path.startsWith('/console/')) {
         return hasConsole
           ? reply.sendFile('console/index.html')
+          : reply.code(404).send({ message: 'Not found.' });
+      }
+      // So is the driver's page, under /driver.
+      if (path === '/driver' || path.startsWith('/driver/')) {
+        return hasDriver
+          ? reply.sendFile('driver/index.html')
           : reply.code(404).send({ message: 'Not found.' });
       }
       return reply.sendFile('index.html');

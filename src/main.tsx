@@ -11,9 +11,7 @@ import { registerServiceWorker } from '@/platform/service-worker';
 import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
 import { openedInviteCode } from '@/platform/invite-link';
-import { AcceptInviteScreen } from '@/screens/accept-invite-screen';
 import { CannotReachScreen } from '@/screens/cannot-reach-screen';
-import { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { ErrorBoundary } from '@/ui/error-boundary';
@@ -24,6 +22,13 @@ const title = 'Tovira Parent';
 // The signed-in screens load apart from the login screen, so it shows sooner.
 const loadAppStack = () => import('@/navigation/app-stack');
 const AppStack = lazy(async () => ({ default: (await loadAppStack()).AppStack }));
+const loadAccountPages = () => import('@/screens/account-pages');
+const AcceptInviteScreen = lazy(async () => ({
+  default: (await loadAccountPages()).AcceptInviteScreen,
+}));
+const ChoosePasswordScreen = lazy(async () => ({
+  default: (await loadAccountPages()).ChoosePasswordScreen,
+}));
 
 // The web has no insets before its first measurement, and the provider draws nothing
 // until it has some; starting from none draws the first screen one pass sooner.
@@ -58,14 +63,22 @@ function ScreenChooser() {
         return invite === null ? (
           <LoginScreen />
         ) : (
-          <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
+          <Suspense fallback={busy}>
+            <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
+          </Suspense>
         );
       case 'checking':
         return busy;
       case 'unreachable':
         return <CannotReachScreen problem={status.problem} />;
       case 'signed-in':
-        if (status.mustChangePassword) return <ChoosePasswordScreen />;
+        if (status.mustChangePassword) {
+          return (
+            <Suspense fallback={busy}>
+              <ChoosePasswordScreen />
+            </Suspense>
+          );
+        }
         return (
           <Suspense fallback={busy}>
             <AppStack />

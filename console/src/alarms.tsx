@@ -3,6 +3,7 @@ import { useQuery } from '@tanstack/react-query';
 import { useNotify } from 'react-admin';
 
 import { apiUrl, request } from './api';
+import { formatCoordinate, formatInstant } from './format';
 
 interface OpenAlarm {
   id: number;
@@ -15,17 +16,13 @@ interface OpenAlarm {
 // An alarm must reach the office within seconds, on whichever instance it came in.
 const pollEveryMs = 5000;
 
-/** Where and when, in the office's words. */
+/** Where and when, in the office's words: the service's clock, coordinates to 5 decimals. */
 export function alarmDetails(alarm: Pick<OpenAlarm, 'latitude' | 'longitude' | 'reported_at'>) {
-  const when = new Date(alarm.reported_at).toLocaleTimeString([], {
-    hour: '2-digit',
-    minute: '2-digit',
-  });
   const where =
     alarm.latitude === null || alarm.longitude === null
       ? 'position unknown'
-      : `at ${alarm.latitude.toFixed(5)}, ${alarm.longitude.toFixed(5)}`;
-  return `${where}, ${when}`;
+      : `at ${formatCoordinate(alarm.latitude)}, ${formatCoordinate(alarm.longitude)}`;
+  return `${where}, ${formatInstant(alarm.reported_at)}`;
 }
 
 /** The trackers' open alarms, one banner each, until a staff member marks it handled. */

@@ -1,5 +1,5 @@
 import { Chip, Typography, useTheme } from '@mui/material';
-import { useRecordContext } from 'react-admin';
+import { FormDataConsumer, useRecordContext } from 'react-admin';
 
 import { withAlpha } from '@/theme/app-theme';
 import { darkColors, lightColors } from '@/theme/theme';
@@ -12,6 +12,8 @@ interface FieldProps {
   label?: string;
   sortable?: boolean;
   sortBy?: string;
+  /** The column's alignment, read by the list for its header and cells. */
+  textAlign?: 'left' | 'right';
 }
 
 function useValue(source: string): unknown {
@@ -21,7 +23,11 @@ function useValue(source: string): unknown {
 
 function Value({ text }: { text: string }) {
   return (
-    <Typography component="span" variant="body2" sx={{ whiteSpace: 'nowrap' }}>
+    <Typography
+      component="span"
+      variant="body2"
+      sx={{ whiteSpace: 'nowrap', fontVariantNumeric: 'tabular-nums' }}
+    >
       {text}
     </Typography>
   );
@@ -56,9 +62,9 @@ const tones: Record<string, { tone: Tone; text: string }> = {
   approved: { tone: 'approved', text: 'Approved' },
   rejected: { tone: 'rejected', text: 'Rejected' },
   pending: { tone: 'pending', text: 'Pending' },
-  emergency: { tone: 'rejected', text: 'Emergency' },
   admin: { tone: 'neutral', text: 'Admin' },
   office: { tone: 'neutral', text: 'Office' },
+  driver: { tone: 'neutral', text: 'Driver' },
 };
 
 /** The words and tone of a stored status; an unknown one shows as it is, in grey. */
@@ -70,10 +76,12 @@ export function statusOf(value: string): { tone: Tone; text: string } {
  * A status as the parent app draws its badges: green or red text on a tint of its colour,
  * pending a filled orange badge with dark text.
  */
-export function StatusChip({ value }: { value: string }) {
+export function StatusChip({ value, tone: given }: { value: string; tone?: Tone }) {
   const dark = useTheme().palette.mode === 'dark';
   const roles = dark ? darkColors : lightColors;
-  const { tone, text } = statusOf(value);
+  const known = statusOf(value);
+  const tone = given ?? known.tone;
+  const text = given ? value : known.text;
   const [background, colour] =
     tone === 'pending'
       ? [roles.pendingContainer, roles.onPendingContainer]
@@ -155,8 +163,35 @@ export function TwoLinesField({ source, secondary }: FieldProps & { secondary: s
   return <TwoLines primary={String(record[source] ?? '')} secondary={record[secondary]} />;
 }
 
-/** An emergency notice's red badge; nothing for the others. */
-export function EmergencyField(_props: { label?: string }) {
+/** A red badge with `text` when the record's `source` is true (an emergency, a disabled
+ * account); nothing otherwise, so the rows that matter stand out. */
+export function FlagField({ source, text }: FieldProps & { text: string }) {
   const record = useRecordContext();
-  return record?.is_emergency ? <StatusChip value="emergency" /> : null;
+  return record?.[source] ? <StatusChip value={text} tone="rejected" /> : null;
+}
+
+/**
+ * Under a date field, its value in the console's one form ("22 Jan 2027"): the browser draws
+ * the field itself in its own locale's form.
+ */
+export function ValueHint({
+  source,
+  format,
+  before = '',
+  after = '',
+}: {
+  source: string;
+  format: (value: string) => string;
+  before?: string;
+  after?: string;
+}) {
+  return (
+    <FormDataConsumer>
+      {({ formData }) => {
+        const value = formData?.[source];
+        const text = value ? format(value) : '';
+        return text ? `${before}${text}${after}` : ' ';
+      }}
+    </FormDataConsumer>
+  );
 }

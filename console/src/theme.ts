@@ -77,6 +77,9 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
     },
     components: {
       MuiCssBaseline: { styleOverrides: fontFaces },
+      // A spinner says what it is to a screen reader (react-admin's own have no name).
+      MuiCircularProgress: { defaultProps: { 'aria-label': 'Loading' } },
+      MuiLinearProgress: { defaultProps: { 'aria-label': 'Loading' } },
       MuiButton: { styleOverrides: { root: { borderRadius: radius.md, whiteSpace: 'nowrap' } } },
       // Surfaces in the scheme's own colours: no lighter overlay on dark paper.
       MuiPaper: {
@@ -154,6 +157,11 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
             '& .RaDatagrid-headerCell': { backgroundColor: roles.surface },
             '& .RaDatagrid-row:hover': { backgroundColor: alpha(roles.primary, 0.06) },
             '& .MuiTableCell-root': { paddingLeft: spacing.md, paddingRight: spacing.md },
+            // The row's actions as narrow as they are; the width goes to the values.
+            '& td:has(> .RaEditButton-root), & td:has(> button)': {
+              width: '1%',
+              whiteSpace: 'nowrap',
+            },
           },
         },
       },

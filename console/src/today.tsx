@@ -71,7 +71,7 @@ function Section({
       />
       <CardContent sx={{ pt: 1 }}>
         {loading ? (
-          <CircularProgress size={24} aria-label="Loading" />
+          <CircularProgress size={24} />
         ) : count === 0 ? (
           <Typography variant="body2" color="text.secondary">
             {empty}

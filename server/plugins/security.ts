@@ -12,8 +12,9 @@ export interface SecurityOptions {
 
 // Content names with a content hash never change; everything else must be revalidated.
 const hashedName = /[.-][0-9a-f]{32}(@\dx)?\.[a-z0-9]+$/;
-// The console's bundler names its files by their contents too, in a shorter form.
-const consoleAsset = /^\/console\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
+// The console's and the driver page's bundler names its files by their contents too, in a
+// shorter form.
+const consoleAsset = /^\/(console|driver)\/assets\/[\w.-]+-[\w-]{8}\.[a-z0-9]+$/;
 
 /** A request's path as the router matches it: without the query, percent-decoded. */
 export function routerPath(url: string): string {

@@ -63,3 +63,34 @@ export function approachPayload(approach: {
 /** A notice stays worth showing for a day; a van's approach for a quarter of an hour. */
 export const noticeDelivery: Delivery = { ttlSeconds: 24 * 3600 };
 export const approachDelivery: Delivery = { ttlSeconds: 15 * 60 };
+
+const rideWords = {
+  boarded: (name: string, registration: string, time: string) => ({
+    title: 'Boarded',
+    body: `${name} boarded ${registration} at ${time}.`,
+  }),
+  dropped: (name: string, _registration: string, time: string) => ({
+    title: 'Dropped off',
+    body: `${name} was dropped off at ${time}.`,
+  }),
+  absent: (name: string, _registration: string, time: string) => ({
+    title: 'Marked absent',
+    body: `${name} was marked absent at ${time}.`,
+  }),
+};
+
+/** A driver's mark of a child, told to the parent; the time as the service's clocks show it. */
+export function ridePayload(ride: {
+  studentId: number;
+  studentName: string;
+  registration: string;
+  status: keyof typeof rideWords;
+  time: string;
+}): AlertPayload {
+  const { studentId, studentName, registration, status, time } = ride;
+  return {
+    ...rideWords[status](studentName, registration, time),
+    url: `/students/${studentId}`,
+    tag: `ride-${studentId}`,
+  };
+}

@@ -242,6 +242,7 @@ describe(`alert settings on ${dialectName}`, () => {
         approach_metres: 500,
         emergency_notices: true,
         all_notices: false,
+        boarding: true,
       },
     });
     const changed = await t.settings(t.demoToken, { approach_metres: 1000, all_notices: true });
@@ -252,6 +253,7 @@ describe(`alert settings on ${dialectName}`, () => {
         approach_metres: 1000,
         emergency_notices: true,
         all_notices: true,
+        boarding: true,
       },
     });
     for (const body of [

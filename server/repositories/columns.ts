@@ -1,5 +1,6 @@
 // Select lists from field names: typed column references (`s.name`, `v.id as van_id`) that
 // Kysely checks against the tables when compiled, so a definition and its table cannot drift.
+import { sql } from 'kysely';
 import type { TProperties } from 'typebox';
 
 import type { Definition } from '../../contract';
@@ -31,3 +32,10 @@ export const columnsOf = <
   alias: A,
   except: readonly E[] = [],
 ) => columns(alias, keysOf(definition, except));
+
+/**
+ * The pairs of a JSON object the database writes (`json_object`, `json_build_object`): each
+ * key with its column of `alias`, in the keys' order.
+ */
+export const jsonPairs = (alias: string, keys: readonly string[]) =>
+  sql.join(keys.map((key) => sql`${sql.lit(key)}, ${sql.ref(`${alias}.${key}`)}`));

@@ -223,6 +223,8 @@ export class GuardianRepository {
   async log(entry: {
     at: Date;
     actor: string;
+    /** Set when a staff member acted. */
+    staffId?: number;
     action: string;
     resource: string;
     recordId: number;
@@ -233,8 +235,8 @@ export class GuardianRepository {
       .insertInto('activity')
       .values({
         at: entry.at.toISOString(),
-        staff_id: null,
-        actor: entry.actor,
+        staff_id: entry.staffId ?? null,
+        actor: entry.staffId === undefined ? entry.actor : null,
         action: entry.action,
         resource: entry.resource,
         record_id: entry.recordId,

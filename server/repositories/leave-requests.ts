@@ -2,7 +2,7 @@ import { sql, type InferResult, type Kysely } from 'kysely';
 
 import type { Tables } from '../database';
 import { answered } from '../schemas/parent';
-import { columns } from './columns';
+import { columns, jsonPairs } from './columns';
 import type { Context } from './query-cache';
 
 // One leave request with its child's name.
@@ -29,20 +29,25 @@ export class LeaveRequestRepository {
       guardianId === undefined
         ? sql``
         : sql`AND s.id IN (SELECT student_id FROM guardian_students WHERE guardian_id = ${guardianId})`;
-    // A parent's list can run long: the database writes its JSON in one pass, as for notices.
+    // A parent's list can run long: the database writes its JSON in one pass, as for notices,
+    // with the child's id and name after the request's own.
+    const ids = ['id', 'student_id'] as const;
+    const before = jsonPairs('a', ids);
+    const after = jsonPairs(
+      'a',
+      answered.leaveRequest.filter((key) => !(ids as readonly string[]).includes(key)),
+    );
     const query =
       this.context.dialect === 'sqlite'
         ? sql<{ json: string }>`SELECT json_object('absent_requests', json_group_array(
-            json_object('id', a.id, 'student_id', a.student_id,
-              'student', json_object('id', a.student_id, 'name', s.name),
-              'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
+            json_object(${before},
+              'student', json_object('id', a.student_id, 'name', s.name), ${after})
             ORDER BY a.date DESC, a.id DESC)) AS json
           FROM absent_requests a JOIN students s ON s.id = a.student_id
           WHERE s.parent_id = ${parentId} ${guarded}`
         : sql<{ json: string }>`SELECT json_build_object('absent_requests', coalesce(json_agg(
-            json_build_object('id', a.id, 'student_id', a.student_id,
-              'student', json_build_object('id', a.student_id, 'name', s.name),
-              'date', a.date, 'reason', a.reason, 'status', a.status, 'created_at', a.created_at)
+            json_build_object(${before},
+              'student', json_build_object('id', a.student_id, 'name', s.name), ${after})
             ORDER BY a.date DESC, a.id DESC), '[]'::json))::text AS json
           FROM absent_requests a JOIN students s ON s.id = a.student_id
           WHERE s.parent_id = ${parentId} ${guarded}`;

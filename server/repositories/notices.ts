@@ -1,5 +1,7 @@
 import { sql } from 'kysely';
 
+import { answered } from '../schemas/parent';
+import { jsonPairs } from './columns';
 import { slot, type Context } from './query-cache';
 
 /**
@@ -74,17 +76,16 @@ export class NoticeRepository {
           : sql`(van_id IS NULL OR van_id IN (SELECT jsonb_array_elements_text(${addressed}::jsonb)::bigint))`;
       // Every parent reads the same, ever-growing list: the database writes its JSON in
       // one pass, over twice as fast as building rows and stringifying them.
+      const fields = jsonPairs('notices', answered.notice);
       const query =
         dialect === 'sqlite'
           ? sql<{ json: string; next_at: string | null }>`SELECT json_object('notices',
-              json_group_array(json_object('id', id, 'title', title, 'body', body,
-                'is_emergency', is_emergency, 'published_at', published_at)
+              json_group_array(json_object(${fields})
               ORDER BY published_at DESC, id DESC)) AS json,
               (SELECT min(published_at) FROM notices WHERE published_at > ${at}) AS next_at
               FROM notices WHERE published_at <= ${at} AND ${forParent}`
           : sql<{ json: string; next_at: string | null }>`SELECT json_build_object('notices',
-              coalesce(json_agg(json_build_object('id', id, 'title', title, 'body', body,
-                'is_emergency', is_emergency, 'published_at', published_at)
+              coalesce(json_agg(json_build_object(${fields})
               ORDER BY published_at DESC, id DESC), '[]'::json))::text AS json,
               (SELECT min(published_at) FROM notices WHERE published_at > ${at}) AS next_at
               FROM notices WHERE published_at <= ${at} AND ${forParent}`;

@@ -69,27 +69,6 @@ export class ParentRepository {
     return id;
   }
 
-  /**
-   * A password the office hands over: it signs in once, before `expiresAt`, and that
-   * sign-in must choose a new one. Every sign-in of the parent's own ends.
-   */
-  async setOneTimePassword(id: number, passwordHash: string, expiresAt: Date): Promise<void> {
-    await this.context.db
-      .updateTable('parents')
-      .set({
-        password_hash: passwordHash,
-        must_change_password: 1,
-        one_time_password_expires_at: expiresAt.toISOString(),
-      })
-      .where('id', '=', id)
-      .execute();
-    await this.context.db
-      .deleteFrom('access_tokens')
-      .where('parent_id', '=', id)
-      .where('guardian_id', 'is', null)
-      .execute();
-  }
-
   /** The parent's own new password: the office's one-time one, if any, is done with. */
   async setPassword(id: number, passwordHash: string): Promise<void> {
     await this.context.db

@@ -105,4 +105,18 @@ export class StaffRepository {
       .where('expires_at', '<=', now.toISOString())
       .execute();
   }
+
+  /** The member's own new password; every other session of theirs ends. */
+  async changePassword(staffId: number, passwordHash: string, keepToken: string): Promise<void> {
+    await this.db
+      .updateTable('staff')
+      .set({ password_hash: passwordHash })
+      .where('id', '=', staffId)
+      .execute();
+    await this.db
+      .deleteFrom('staff_sessions')
+      .where('staff_id', '=', staffId)
+      .where('token_hash', '!=', digest(keepToken))
+      .execute();
+  }
 }

@@ -9,6 +9,7 @@ export type RideRow = Selectable<Tables['rides']>;
 
 export interface VanRider {
   student_id: number;
+  parent_id: number;
   name: string;
   pickup_point: string | null;
   pickup_latitude: number | null;
@@ -86,6 +87,7 @@ export class TripRepository {
       .selectFrom('students')
       .select([
         'id as student_id',
+        'parent_id',
         'name',
         'pickup_point',
         'pickup_latitude',

@@ -4,6 +4,8 @@ import type { FastifyRequest } from 'fastify';
 import type { TripKind } from '../database';
 import { Batcher } from '../feed/batcher';
 import { futureToleranceMs, parseIsoTime, readOsmAnd, type PositionReport } from '../feed/osmand';
+import type { Alerts } from '../push/alerts';
+import { ridePayload } from '../push/payloads';
 import type { Recorded } from '../repositories/positions';
 import type { TripRow, UpdateOutcome } from '../repositories/trips';
 import {
@@ -30,6 +32,8 @@ export interface DriverRoutesOptions {
   now: () => Date;
   timeZone: string;
   retentionMs: number;
+  /** Parents told of their children's marks and of the van nearing the stop. */
+  alerts?: Alerts;
 }
 
 /**
@@ -43,6 +47,13 @@ export const driverRoutes: FastifyPluginAsyncTypebox<DriverRoutesOptions> = asyn
 ) => {
   const { store, now, timeZone } = options;
   const trips = store.trips(now);
+  // The time of a mark as the service's clocks show it, for the parent's alert.
+  const clockFormat = new Intl.DateTimeFormat('en-GB', {
+    timeZone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
   const writes = new Batcher<PositionReport, Recorded>(
     (reports) => store.positions.record(reports),
     (report) => report.trackerId,
@@ -211,6 +222,28 @@ export const driverRoutes: FastifyPluginAsyncTypebox<DriverRoutesOptions> = asyn
         await trips.mark(member.id, van.id, trip, studentId, status, at, req.body.id),
       );
       const ride = outcome.value;
+      // The parent hears of a new mark that stands; not of a repeat, an undo, or a mark
+      // that arrived after a later one.
+      if (
+        outcome.kind === 'applied' &&
+        status !== null &&
+        ride?.status === status &&
+        ride.at === at
+      ) {
+        const time = clockFormat.format(new Date(at));
+        const payload = ridePayload({
+          studentId,
+          studentName: rider.name,
+          registration: van.registration,
+          status,
+          time,
+        });
+        await options.alerts
+          ?.toParent(rider.parent_id, 'boarding', payload)
+          .catch((error: Error) =>
+            app.log.warn(`A boarding alert could not be queued: ${error.message}`),
+          );
+      }
       return {
         ride: {
           student_id: studentId,
@@ -264,6 +297,13 @@ export const driverRoutes: FastifyPluginAsyncTypebox<DriverRoutesOptions> = asyn
       }
       // The newer report stands, whether the van's tracker or the phone sent it.
       const recorded = await writes.add(read.report);
+      if (recorded === 'stored' && options.alerts) {
+        await options.alerts
+          .vanReported(read.report, now().getTime())
+          .catch((error: Error) =>
+            app.log.warn(`Van alerts could not be queued: ${error.message}`),
+          );
+      }
       return { position: recorded === 'stored' ? 'stored' : 'older' };
     },
   );

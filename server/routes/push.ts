@@ -30,6 +30,7 @@ function settingsJson(settings: AlertSettings) {
     approach_metres: settings.approach_metres,
     emergency_notices: settings.emergency_notices === 1,
     all_notices: settings.all_notices === 1,
+    boarding: settings.boarding === 1,
   };
 }
 
@@ -115,6 +116,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (a
           approach_metres: body.approach_metres,
           emergency_notices: flag(body.emergency_notices),
           all_notices: flag(body.all_notices),
+          boarding: flag(body.boarding),
         }).filter(([, value]) => value !== undefined),
       );
       const saved = await store.locked(`alert settings|${req.parentId}`, (locked) =>

@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { ride, trip } from '../../contract';
 import { refusalFrom } from './refusal';
 
 // Each update the driver's phone sends carries an id of its own (a repeat is known by it)
@@ -7,9 +8,7 @@ import { refusalFrom } from './refusal';
 const updateId = Type.String({ pattern: '^[A-Za-z0-9_-]{8,64}$' });
 const at = Type.String({ minLength: 10, maxLength: 40 });
 
-export const tripParams = Type.Object({
-  kind: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
-});
+export const tripParams = Type.Object({ kind: trip.record.properties.kind });
 
 export const tripUpdateBody = Type.Object({ id: updateId, at });
 
@@ -17,12 +16,7 @@ export const markBody = Type.Object({
   id: updateId,
   at,
   student_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
-  status: Type.Union([
-    Type.Literal('boarded'),
-    Type.Literal('absent'),
-    Type.Literal('dropped'),
-    Type.Null(),
-  ]),
+  status: ride.record.properties.status,
 });
 
 export const positionBody = Type.Object({

@@ -1,7 +1,17 @@
 // The parent API's bodies and answers, from the record definitions.
 import { Type, type TSchema } from 'typebox';
 
-import { child, fee, leaveRequest, notice, van } from '../../contract';
+import {
+  child,
+  choice,
+  fee,
+  leaveRequest,
+  notice,
+  ride,
+  rideStatuses,
+  trip,
+  van,
+} from '../../contract';
 import { objectOrNull } from './common';
 import { bodyOf, fieldsOf, keysOf, trimTexts, wordsOf, writtenBy } from './derive';
 import { refusalFrom } from './refusal';
@@ -32,6 +42,7 @@ export const answered = {
   van: ['id', 'registration', 'driver_name', 'latitude', 'longitude', 'reported_at'] as const,
   fee: ['id', 'student_id', 'period_label', 'due_date', 'amount', 'status'] as const,
   leaveRequest: ['id', 'student_id', 'date', 'reason', 'status', 'created_at'] as const,
+  notice: ['id', 'title', 'body', 'is_emergency', 'published_at'] as const,
 };
 
 const vanJson = Type.Object(fieldsOf(van, answered.van));
@@ -62,14 +73,14 @@ const feeJson = Type.Object({
 });
 
 // Today's mark of the child, and while the van's trip runs how many stops come before theirs.
-const ride = Type.Object({
-  trip: Type.Union([Type.Literal('morning'), Type.Literal('afternoon')]),
-  status: Type.Union([Type.Literal('boarded'), Type.Literal('absent'), Type.Literal('dropped')]),
-  at: Type.String(),
+const todaysRide = Type.Object({
+  trip: trip.record.properties.kind,
+  status: choice(rideStatuses),
+  at: ride.record.properties.at,
 });
 const dashboardStudent = Type.Object({
   ...student.properties,
-  ride: objectOrNull(ride),
+  ride: objectOrNull(todaysRide),
   stops_before: Type.Unsafe<number | null>({ type: ['integer', 'null'] }),
 });
 
@@ -82,9 +93,7 @@ export const feesReply = Type.Object({ fees: Type.Array(feeJson) });
 const writtenAsText = <T extends TSchema>(schema: T) => Type.Unsafe<string | Buffer>(schema);
 
 export const noticesJson = Type.Object({
-  notices: Type.Array(
-    Type.Object(fieldsOf(notice, ['id', 'title', 'body', 'is_emergency', 'published_at'])),
-  ),
+  notices: Type.Array(Type.Object(fieldsOf(notice, answered.notice))),
 });
 export const noticesReply = writtenAsText(noticesJson);
 export const absentRequestsJson = Type.Object({ absent_requests: Type.Array(absentRequest) });

@@ -43,6 +43,7 @@ const settings = {
   approach_metres: Type.Integer(approachMetres),
   emergency_notices: Type.Boolean(),
   all_notices: Type.Boolean(),
+  boarding: Type.Boolean(),
 };
 
 export const alertSettingsReply = Type.Object({ alert_settings: Type.Object(settings) });
@@ -52,6 +53,7 @@ export const alertSettingsBody = Type.Object({
   approach_metres: Type.Optional(settings.approach_metres),
   emergency_notices: Type.Optional(settings.emergency_notices),
   all_notices: Type.Optional(settings.all_notices),
+  boarding: Type.Optional(settings.boarding),
 });
 
 export const alertSettingsRefusal = refusalFrom({
@@ -60,5 +62,6 @@ export const alertSettingsRefusal = refusalFrom({
     otherwise: `The approach_metres must be a whole number from ${approachMetres.minimum} to ${approachMetres.maximum}.`,
   },
   emergency_notices: { otherwise: 'The emergency_notices setting must be true or false.' },
+  boarding: { otherwise: 'The boarding setting must be true or false.' },
   all_notices: { otherwise: 'The all_notices setting must be true or false.' },
 });

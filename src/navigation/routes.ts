@@ -26,6 +26,7 @@ export type RootStackParamList = {
   StudentFees: { id: string };
   StudentAbsentRequests: { id: string };
   Alerts: undefined;
+  Account: undefined;
 };
 
 export type ScreenProps<Name extends keyof RootStackParamList> = NativeStackScreenProps<

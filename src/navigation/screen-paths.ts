@@ -20,5 +20,6 @@ export const screenPaths = {
     StudentFees: 'students/:id/fees',
     StudentAbsentRequests: 'students/:id/leave-requests',
     Alerts: 'alerts',
+    Account: 'account',
   },
 } as const;

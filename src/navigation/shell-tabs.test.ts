@@ -1,4 +1,4 @@
-import { shownTabs } from '@/navigation/shell-tabs';
+import { shownTabs, tabsHiddenFor } from '@/navigation/shell-tabs';
 
 describe('the tabs the shell draws', () => {
   it.each([
@@ -28,5 +28,15 @@ describe('the tabs the shell draws', () => {
     const tabs = shownTabs({ hidden, badges });
     expect(tabs.map((tab) => tab.title)).toEqual(titles);
     expect(tabs.map((tab) => tab.badge)).toEqual(counts);
+  });
+});
+
+describe('the tabs an access leaves out', () => {
+  it.each([
+    ['full', ['Dashboard', 'Notices', 'Fees', 'Leave']],
+    ['van_only', ['Dashboard', 'Notices']],
+  ] as const)('%s', (access, titles) => {
+    const tabs = shownTabs({ hidden: tabsHiddenFor(access), badges: {} });
+    expect(tabs.map((tab) => tab.title)).toEqual(titles);
   });
 });

@@ -1,6 +1,8 @@
 import type { TabName } from '@/navigation/routes';
 import { useUnseenEmergencies } from '@/screens/emergency-banner';
 import { useNow } from '@/ui/use-now';
+import type { Access } from '@/services/api-requests';
+import { useAccess } from '@/services/auth-context';
 import type { IconName } from '@/ui/icon';
 import type { Tab } from '@/ui/tab-bar';
 
@@ -25,8 +27,17 @@ export function shownTabs({ hidden, badges }: TabsShown): (Tab & { key: TabName 
     .map(({ name, title, icon }) => ({ key: name, title, icon, badge: badges[name] ?? 0 }));
 }
 
-/** The signed-in parent's tabs: every tab, the Notices tab counting the unseen emergencies. */
+/** The tabs an account's access leaves out: a guardian with van-only access has no fees or leave. */
+export function tabsHiddenFor(access: Access): readonly TabName[] {
+  return access === 'van_only' ? vanOnlyHidden : [];
+}
+
+const vanOnlyHidden: readonly TabName[] = ['FeeManagement', 'AbsentRequests'];
+const noBadges = {};
+
+/** The signed-in account's tabs, the Notices tab counting the unseen emergencies. */
 export function useTabsShown(): TabsShown {
   const unseen = useUnseenEmergencies(useNow(60_000), { passive: true }).length;
-  return { hidden: [], badges: unseen > 0 ? { Notices: unseen } : {} };
+  const hidden = useAccess() === 'van_only' ? vanOnlyHidden : [];
+  return { hidden, badges: unseen > 0 ? { Notices: unseen } : noBadges };
 }

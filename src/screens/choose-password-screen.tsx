@@ -2,7 +2,8 @@ import { useRef, useState } from 'react';
 
 import { submitsOnEnter } from '@/platform/submit-on-enter';
 import { ApiService } from '@/services/api-service';
-import { changePassword, problemText } from '@/services/api-requests';
+import { changePassword } from '@/services/account-requests';
+import { problemText } from '@/services/api-requests';
 import { useAuthService } from '@/services/auth-context';
 import { newPasswordFormProblem } from '@/screens/password-form';
 import { CardPage } from '@/ui/card-page';

@@ -69,6 +69,11 @@ export function DashboardScreen() {
           accessibilityLabel="Alerts"
           onPress={() => navigation.navigate('Alerts')}
         />
+        <TopBarAction
+          icon="person"
+          accessibilityLabel="Account"
+          onPress={() => navigation.navigate('Account')}
+        />
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <EmergencyBanner now={now} />

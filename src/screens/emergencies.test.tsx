@@ -10,7 +10,7 @@ import { json } from '@/testing/fakes';
 const now = Date.parse('2027-01-02T10:00:00Z');
 const hours = (n: number) => new Date(now - n * 3600_000).toISOString();
 const notice = (is_emergency: boolean, published_at: string, title = 'Rain'): Notice => ({
-  id: 1,
+  id: '1',
   title,
   body: 'b',
   is_emergency,

@@ -14,7 +14,7 @@ export function unseenEmergencies(
 ): Notice[] {
   return entries.filter((entry): entry is Notice => {
     if (entry instanceof UnreadableRecord || !entry.is_emergency) return false;
-    const at = typeof entry.published_at === 'string' ? Date.parse(entry.published_at) : NaN;
+    const at = entry.published_at === null ? NaN : Date.parse(entry.published_at);
     if (Number.isNaN(at) || at > now || now - at > emergencyShownMs) return false;
     return seenAt === null || at > seenAt;
   });

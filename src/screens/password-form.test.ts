@@ -1,4 +1,4 @@
-import { childrenPhrase, newPasswordFormProblem } from '@/screens/password-form';
+import { childrenPhrase, inviteAddress, newPasswordFormProblem } from '@/screens/password-form';
 
 describe('newPasswordFormProblem', () => {
   it.each([
@@ -21,4 +21,12 @@ describe('childrenPhrase', () => {
     [['Aarav', 'Diya'], 'Aarav and Diya'],
     [['Aarav', 'Diya', 'Kabir'], 'Aarav, Diya and Kabir'],
   ])('%j → %j', (names, phrase) => expect(childrenPhrase(names)).toBe(phrase));
+});
+
+describe('inviteAddress', () => {
+  it.each([
+    ['https://vans.example/api', '/invite/abc', 'https://vans.example/invite/abc'],
+    ['http://localhost:9000/api/', '/invite/abc', 'http://localhost:9000/invite/abc'],
+    ['https://vans.example/tovira/api', '/invite/abc', 'https://vans.example/tovira/invite/abc'],
+  ])('%s + %s → %s', (base, path, address) => expect(inviteAddress(base, path)).toBe(address));
 });

@@ -21,3 +21,8 @@ export function childrenPhrase(names: string[]): string {
   if (names.length <= 1) return names[0] ?? '';
   return `${names.slice(0, -1).join(', ')} and ${names[names.length - 1]}`;
 }
+
+/** An invitation's address on the service's site: the API's origin, the link's path. */
+export function inviteAddress(apiBaseUrl: string, path: string): string {
+  return apiBaseUrl.replace(/\/api\/?$/, '') + path;
+}

@@ -5,6 +5,7 @@ import { makeStyles, useRoles } from '@/theme/theme-provider';
 import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { urlOpener } from '@/platform/url-opener';
+import { useAccess } from '@/services/auth-context';
 import { liveRefreshMs } from '@/state/queries/dashboard';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -16,6 +17,7 @@ import { TopBar } from '@/ui/top-bar';
 import { useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
+import { rideTexts } from '@/screens/ride-status';
 import { VanCard } from '@/screens/van-card';
 import { vanCardTexts } from '@/screens/van-status';
 import { classLine, studentHeading, vanMapAddress } from '@/screens/student-profile';
@@ -72,6 +74,9 @@ function StudentDetail({
   const { id } = route.params;
   const { name, initial } = studentHeading(student);
   const van = vanCardTexts(student, now);
+  const ride = rideTexts(student);
+  // A guardian with van-only access has no fees, leave requests or editor.
+  const full = useAccess() === 'full';
 
   async function openMaps(address: string) {
     try {
@@ -119,9 +124,15 @@ function StudentDetail({
             <AppText variant="bodyLarge" style={styles.grey}>
               {classLine(student)}
             </AppText>
-            <TextButton outlined icon="edit" onPress={() => navigation.push('EditStudent', { id })}>
-              Edit Profile
-            </TextButton>
+            {full && (
+              <TextButton
+                outlined
+                icon="edit"
+                onPress={() => navigation.push('EditStudent', { id })}
+              >
+                Edit Profile
+              </TextButton>
+            )}
           </View>
         </AppCard>
         <AppText
@@ -133,17 +144,19 @@ function StudentDetail({
         </AppText>
         <View style={styles.grid}>
           {buildActionCard('Track Van', 'location-on', roles.success, trackVan)}
-          {buildActionCard('Fee Status', 'payment', roles.warning, () =>
-            navigation.push('StudentFees', { id }),
-          )}
-          {buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
-            navigation.push('StudentAbsentRequests', { id }),
-          )}
+          {full &&
+            buildActionCard('Fee Status', 'payment', roles.warning, () =>
+              navigation.push('StudentFees', { id }),
+            )}
+          {full &&
+            buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
+              navigation.push('StudentAbsentRequests', { id }),
+            )}
           {buildActionCard('Notices', 'notifications', roles.highlight, () =>
             navigation.push('StudentNotices', { id }),
           )}
         </View>
-        {van && <VanCard texts={van} />}
+        {van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );

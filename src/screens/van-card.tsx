@@ -5,10 +5,14 @@ import { boldText } from '@/theme/theme';
 import { spacing } from '@/theme/tokens';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import type { RideTexts } from '@/screens/ride-status';
 import type { VanCardTexts } from '@/screens/van-status';
 
-/** The child's van: who drives it, how old its position is, and how far it is. */
-export function VanCard({ texts }: { texts: VanCardTexts }) {
+/**
+ * The child's van: who drives it, today's boarding or drop-off, how many stops are left
+ * before the child's, how old its position is, and how far it is.
+ */
+export function VanCard({ texts, ride }: { texts: VanCardTexts; ride?: RideTexts }) {
   const styles = useStyles();
   const roles = useRoles();
   return (
@@ -19,6 +23,15 @@ export function VanCard({ texts }: { texts: VanCardTexts }) {
           <AppText variant="titleMedium" style={[boldText, styles.flex]} accessibilityRole="header">
             {texts.title}
           </AppText>
+        </View>
+        {/* Heard by screen readers when the driver marks the child while the screen is open. */}
+        <View accessibilityLiveRegion="polite">
+          {ride?.ride ? (
+            <AppText variant="bodyLarge" style={styles.ride}>
+              {ride.ride}
+            </AppText>
+          ) : null}
+          {ride?.stops ? <AppText variant="bodyLarge">{ride.stops}</AppText> : null}
         </View>
         <AppText variant="bodyLarge">{texts.age}</AppText>
         {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
@@ -45,4 +58,5 @@ const useStyles = makeStyles((roles) => ({
   row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   flex: { flex: 1 },
   warning: { color: roles.warningText, ...boldText },
+  ride: { color: roles.success, ...boldText },
 }));

@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import type { ReactNode } from 'react';
 
+import type { Access } from '@/services/api-requests';
 import { AuthService, type AuthStatus } from '@/services/auth-service';
 
 const AuthContext = createContext<AuthService | null>(null);
@@ -38,6 +39,12 @@ export function useAuthService(): AuthService {
 export function useIsAuthenticated(): boolean {
   const service = useAuthService();
   return useSyncExternalStore(service.subscribe, service.getSnapshot);
+}
+
+/** What the signed-in account may see: a parent's (or a full guardian's) all, or the van only. */
+export function useAccess(): Access {
+  const status = useAuthStatus();
+  return status.phase === 'signed-in' ? status.access : 'full';
 }
 
 /** Where the app stands (signed out, checking, server unreachable, signed in); re-renders on change. */

@@ -5,10 +5,11 @@ import {
   paths,
   request,
   Unreadable,
+  type Access,
   type ApiResult,
 } from '@/services/api-requests';
 import { readEntries, readFee, readLeaveRequest, readNotice, type Entry } from '@/services/records';
-import { isJsonObject, readDouble, type JsonObject, type JsonValue } from '@/json/json';
+import { isJsonObject, JsonNumber, readDouble, type JsonObject, type JsonValue } from '@/json/json';
 
 /**
  * The records of the list under `key`; a missing or null key is an empty list, and a
@@ -75,6 +76,93 @@ function readStudent(response: ApiResponse): JsonObject {
   return student;
 }
 
+const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+
+/** A whole number the backend wrote, as a number; null for anything else. */
+export function wholeNumber(value: JsonValue | undefined): number | null {
+  return value instanceof JsonNumber && value.isInteger ? value.value : null;
+}
+
+/** The signed-in account as the Account screen shows it. */
+export interface Account {
+  name: string;
+  email: string;
+  phone: string;
+  role: 'parent' | 'guardian';
+}
+
+function readAccount(response: ApiResponse): Account {
+  const body = bodyObject(response);
+  const user = body.data ?? body;
+  if (!isJsonObject(user)) throw new Unreadable();
+  return {
+    name: text(user.name),
+    email: text(user.email),
+    phone: text(user.phone),
+    role: user.role === 'guardian' ? 'guardian' : 'parent',
+  };
+}
+
+/** The van service's office; empty texts where it has given none. */
+export interface ServiceContact {
+  name: string;
+  phone: string;
+  email: string;
+}
+
+function readService(response: ApiResponse): ServiceContact {
+  const service = bodyObject(response).service;
+  if (!isJsonObject(service)) throw new Unreadable();
+  return { name: text(service.name), phone: text(service.phone), email: text(service.email) };
+}
+
+/** Someone the parent let in, with the children they see. */
+export interface Guardian {
+  id: number;
+  name: string;
+  login: string;
+  access: Access;
+  children: string[];
+}
+
+function names(list: JsonValue | undefined): string[] {
+  return Array.isArray(list)
+    ? list.flatMap((item) =>
+        isJsonObject(item) && typeof item.name === 'string' ? [item.name] : [],
+      )
+    : [];
+}
+
+function readGuardians(response: ApiResponse): Guardian[] {
+  const list = bodyObject(response).guardians ?? [];
+  if (!Array.isArray(list)) throw new Unreadable();
+  return list.flatMap((item) => {
+    const id = isJsonObject(item) ? wholeNumber(item.id) : null;
+    if (!isJsonObject(item) || id === null) return [];
+    return [
+      {
+        id,
+        name: text(item.name),
+        login: text(item.email) || text(item.phone),
+        access: item.access === 'van_only' ? ('van_only' as const) : ('full' as const),
+        children: names(item.students),
+      },
+    ];
+  });
+}
+
+/** A new invitation: the link's path on the service's site, and until when it works. */
+export interface Invite {
+  path: string;
+  expiresAt: string;
+}
+
+function readInvite(response: ApiResponse): Invite {
+  const invite = bodyObject(response).invite;
+  if (!isJsonObject(invite) || typeof invite.path !== 'string') throw new Unreadable();
+  return { path: invite.path, expiresAt: text(invite.expires_at) };
+}
+
 /** The signed-in parent's requests. A 401 on any of them calls `onSignedOut` once answered. */
 export class ParentApi {
   constructor(
@@ -123,6 +211,32 @@ export class ParentApi {
   async unsubscribePush(endpoint: string): Promise<ApiResult<null>> {
     const send = () => this.client().delete(paths.pushSubscriptions, { endpoint });
     return this.settle(await request(send, [204], () => null));
+  }
+
+  account = () => this.get(paths.user, readAccount);
+  service = () => this.get(paths.service, readService);
+  guardians = () => this.get(paths.guardians, readGuardians);
+
+  async invite(studentIds: number[], access: Access): Promise<ApiResult<Invite>> {
+    const send = () =>
+      this.client().post(paths.guardianInvites, { student_ids: studentIds, access });
+    return this.settle(await request(send, [201], readInvite));
+  }
+
+  async removeGuardian(id: number): Promise<ApiResult<null>> {
+    return this.settle(
+      await request(
+        () => this.client().delete(paths.guardian(id)),
+        [200],
+        () => null,
+      ),
+    );
+  }
+
+  async changePassword(current: string, chosen: string): Promise<ApiResult<null>> {
+    const send = () =>
+      this.client().post(paths.authPassword, { current_password: current, new_password: chosen });
+    return this.settle(await request(send, [200], () => null));
   }
 
   /** The updated student record as the backend stored it. */

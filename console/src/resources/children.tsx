@@ -16,6 +16,8 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
+
 /** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
 const roundCoordinate = (value: number | null | undefined) =>
   typeof value === 'number' ? Number(value.toFixed(5)) : value;
@@ -32,7 +34,12 @@ const filters = [
 
 export function ChildList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="name" label="Name" />

@@ -31,8 +31,9 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
-import { DayField, MoneyField, StatusChip, TwoLinesField } from '../fields';
+import { DayField, MoneyField, StatusChip, TwoLinesField, ValueHint } from '../fields';
 import { dayIn, formatDay } from '../format';
 
 const statuses = [
@@ -140,7 +141,12 @@ function PaymentStatus(_props: { label?: string; sortBy?: string }) {
 
 export function FeeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'due_date', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'due_date', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <MarkPaidButton label="Payment" />
@@ -151,7 +157,7 @@ export function FeeList() {
           sortable={false}
         />
         <DayField source="due_date" label="Due" />
-        <MoneyField source="amount" label="Amount" />
+        <MoneyField source="amount" label="Amount" textAlign="right" />
         <PaymentStatus label="Status" sortBy="status" />
       </Datagrid>
     </List>
@@ -165,7 +171,12 @@ function FeeFields() {
         <AutocompleteInput label="Child" optionText="name" validate={required()} />
       </ReferenceInput>
       <TextInput source="period_label" label="Period" validate={required()} />
-      <DateInput source="due_date" label="Due date" validate={required()} />
+      <DateInput
+        source="due_date"
+        label="Due date"
+        helperText={<ValueHint source="due_date" format={formatDay} />}
+        validate={required()}
+      />
       <NumberInput source="amount" label="Amount (₹)" validate={required()} />
     </>
   );
@@ -194,7 +205,11 @@ export function FeeEdit() {
       <SimpleForm>
         <FeeFields />
         <SelectInput source="status" label="Status" choices={statuses} validate={required()} />
-        <DateInput source="paid_on" label="Paid on" />
+        <DateInput
+          source="paid_on"
+          label="Paid on"
+          helperText={<ValueHint source="paid_on" format={formatDay} />}
+        />
       </SimpleForm>
     </Edit>
   );

@@ -21,6 +21,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
 import { DayField, StatusField, TwoLines } from '../fields';
 import { formatDay } from '../format';
@@ -98,7 +99,12 @@ function ChildAndReason(_props: { label?: string; sortable?: boolean }) {
 export function LeaveRequestList() {
   const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'date', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'date', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <DecisionButtons label="Decision" />

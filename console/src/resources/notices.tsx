@@ -16,8 +16,9 @@ import {
   EditButton,
 } from 'react-admin';
 
-import { EmergencyField, InstantField } from '../fields';
-import { fromZonedInput, toZonedInput, zoneName } from '../format';
+import { exportCsv } from '../export';
+import { FlagField, InstantField, ValueHint } from '../fields';
+import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
@@ -26,11 +27,16 @@ const filters = [
 
 export function NoticeList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'published_at', order: 'DESC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'published_at', order: 'DESC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="title" label="Title" />
-        <EmergencyField label="Emergency" />
+        <FlagField source="is_emergency" text="Emergency" label="Emergency" />
         <InstantField source="published_at" label="Published at" />
         <ReferenceField
           source="van_id"
@@ -63,7 +69,14 @@ function NoticeFields() {
       <DateTimeInput
         source="published_at"
         label="Published at"
-        helperText={`Parents see the notice from this time on (${zoneName()}).`}
+        helperText={
+          <ValueHint
+            source="published_at"
+            format={formatInstant}
+            before="Parents see the notice from "
+            after={` (${zoneName()}).`}
+          />
+        }
         // The field's time is the service's clock, whatever the browser's zone.
         format={toZonedInput}
         parse={(value: string) => (value ? fromZonedInput(value) : null)}

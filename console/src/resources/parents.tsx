@@ -15,6 +15,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import { InstantField } from '../fields';
 import { NoRows } from '../no-rows';
 import { useWide } from '../use-wide';
@@ -25,7 +26,12 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name, e-m
 export function ParentList() {
   const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'name', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'name', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="name" label="Name" />

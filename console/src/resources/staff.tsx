@@ -1,5 +1,4 @@
 import {
-  BooleanField,
   BooleanInput,
   Create,
   Datagrid,
@@ -16,7 +15,8 @@ import {
   EditButton,
 } from 'react-admin';
 
-import { StatusField } from '../fields';
+import { exportCsv } from '../export';
+import { FlagField, StatusField } from '../fields';
 import { OneTimePasswordButton } from '../one-time-password';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
 
@@ -29,13 +29,18 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name or e
 
 export function StaffList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'email', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'email', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <EmailField source="email" label="Email" />
         <TextField source="name" label="Name" />
         <StatusField source="role" label="Role" />
-        <BooleanField source="disabled" label="Disabled" />
+        <FlagField source="disabled" text="Disabled" label="Disabled" />
       </Datagrid>
     </List>
   );

@@ -19,6 +19,7 @@ import {
   EditButton,
 } from 'react-admin';
 
+import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
 import { PositionField, TwoLinesField } from '../fields';
 import { useWide } from '../use-wide';
@@ -50,7 +51,12 @@ const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Registrat
 export function VanList() {
   const wide = useWide();
   return (
-    <List empty={false} filters={filters} sort={{ field: 'registration', order: 'ASC' }}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'registration', order: 'ASC' }}
+      exporter={exportCsv}
+    >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="registration" label="Registration" sx={{ whiteSpace: 'nowrap' }} />

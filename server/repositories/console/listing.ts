@@ -33,6 +33,41 @@ export interface Listing<DB, TB extends keyof DB, O> {
 
 const escapeLike = (text: string) => text.replace(/[\\%_]/g, (c) => `\\${c}`);
 
+/**
+ * What a filter's values must be, by the field: ids whole numbers, flags true or false,
+ * amounts numbers, the rest texts. A value of another kind is the request's fault: the
+ * answer is 400 with these words, never a database's refusal of it (PostgreSQL's is a 500).
+ */
+type FilterKind = 'a whole number' | 'a number' | 'true or false' | 'a text';
+
+export function filterKind(field: string): FilterKind {
+  if (field === 'id' || field.endsWith('_id')) return 'a whole number';
+  if (field === 'amount') return 'a number';
+  if (field === 'is_emergency' || field === 'disabled') return 'true or false';
+  return 'a text';
+}
+
+/** The value as the column compares it, or undefined when it is not of the field's kind. */
+function filterValue(kind: FilterKind, value: unknown): string | number | undefined {
+  switch (kind) {
+    case 'a whole number':
+      if (typeof value === 'number') return Number.isSafeInteger(value) ? value : undefined;
+      return typeof value === 'string' && /^-?\d{1,15}$/.test(value) ? Number(value) : undefined;
+    case 'a number':
+      if (typeof value === 'number') return Number.isFinite(value) ? value : undefined;
+      return typeof value === 'string' && /^-?\d{1,15}(\.\d{1,15})?$/.test(value)
+        ? Number(value)
+        : undefined;
+    case 'true or false':
+      if (typeof value === 'boolean') return Number(value);
+      return value === 0 || value === 1 ? value : undefined;
+    case 'a text':
+      // PostgreSQL's text cannot hold U+0000.
+      if (typeof value === 'string') return value.includes('\u0000') ? undefined : value;
+      return typeof value === 'number' && Number.isFinite(value) ? String(value) : undefined;
+  }
+}
+
 /** The conditions a list's filter sets. */
 function conditions<DB, TB extends keyof DB, O>(
   listing: Listing<DB, TB, O>,
@@ -41,7 +76,9 @@ function conditions<DB, TB extends keyof DB, O>(
   const all = [];
   for (const [key, value] of Object.entries(filter)) {
     if (key === 'q') {
-      if (typeof value !== 'string') throw new ListProblem('The search must be a text.');
+      if (typeof value !== 'string' || value.includes('\u0000')) {
+        throw new ListProblem('The search must be a text.');
+      }
       if (value.trim() === '') continue;
       const pattern = `%${escapeLike(value.trim().toLowerCase())}%`;
       const any = listing.search.map(
@@ -52,11 +89,11 @@ function conditions<DB, TB extends keyof DB, O>(
     }
     const column = Object.hasOwn(listing.fields, key) ? listing.fields[key] : undefined;
     if (!column) throw new ListProblem(`The list cannot be filtered by ${key}.`);
-    const values = (Array.isArray(value) ? value : [value]).map((v: unknown) =>
-      typeof v === 'boolean' ? Number(v) : v,
-    );
-    if (values.length > 1000 || values.some((v) => !['string', 'number'].includes(typeof v))) {
-      throw new ListProblem(`The ${key} filter must be a text, a number or a list of them.`);
+    const kind = filterKind(key);
+    const given: unknown[] = Array.isArray(value) ? value : [value];
+    const values = given.map((v) => filterValue(kind, v));
+    if (given.length > 1000 || values.some((v) => v === undefined)) {
+      throw new ListProblem(`The ${key} filter must be ${kind} or a list of them.`);
     }
     all.push(
       values.length === 0

@@ -6,10 +6,10 @@ import type { TProperties, TSchema } from 'typebox';
 import type { Definition } from '../../../contract';
 import { exclusive, type Dialect, type Tables } from '../../database';
 import type { ListQuery, Row } from './listing';
-import { FieldConflict, type RecordTable } from './table';
+import { dependentsOf } from './dependents';
+import { FieldConflict, NotAllowed, type RecordTable } from './table';
 
-/** Someone tried to change what cannot be changed that way (their own role, say). */
-export class NotAllowed extends Error {}
+export { NotAllowed };
 
 /** A new tracker id: random, long enough that none can be guessed. */
 export const newTrackerId = () => randomBytes(16).toString('hex');
@@ -61,20 +61,32 @@ export class ConsoleRecords {
       if (id !== null && !before) return undefined;
       const recordId = await apply(db);
       const after = action === 'delete' ? null : ((await table.one(db, recordId)) ?? null);
-      await db
-        .insertInto('activity')
-        .values({
-          at: this.now().toISOString(),
-          staff_id: staffId,
-          action,
-          resource: name,
-          record_id: recordId,
-          before_json: before ? JSON.stringify(before) : null,
-          after_json: after ? JSON.stringify(after) : null,
-        })
-        .execute();
+      await this.log(db, staffId, action, name, recordId, before, after);
       return after ?? before ?? undefined;
     });
+  }
+
+  private async log(
+    db: Kysely<Tables>,
+    staffId: number,
+    action: string,
+    resource: string,
+    recordId: number,
+    before: Row | null,
+    after: Row | null,
+  ): Promise<void> {
+    await db
+      .insertInto('activity')
+      .values({
+        at: this.now().toISOString(),
+        staff_id: staffId,
+        action,
+        resource,
+        record_id: recordId,
+        before_json: before ? JSON.stringify(before) : null,
+        after_json: after ? JSON.stringify(after) : null,
+      })
+      .execute();
   }
 
   /** The form's references point at rows that exist, and its unique values are free. */
@@ -130,8 +142,18 @@ export class ConsoleRecords {
   remove<C, U>(target: Target<C, U>, staffId: number, id: number) {
     const { remove } = target.table;
     if (!remove) throw new NotAllowed('These records cannot be deleted.');
+    // What goes or changes with the record (its children, their fees, a van's riders) is
+    // logged record by record, each as it was and as it is after.
     return this.change(target, staffId, 'delete', id, async (db) => {
+      const dependents = await dependentsOf(db, target.name, id);
+      const before = await Promise.all(
+        dependents.map(async (d) => ({ ...d, row: (await d.table.one(db, d.id)) ?? null })),
+      );
       await remove(db, id);
+      for (const { name, table, id: dependentId, action, row } of before) {
+        const after = action === 'delete' ? null : ((await table.one(db, dependentId)) ?? null);
+        await this.log(db, staffId, action, name, dependentId, row, after);
+      }
       return id;
     });
   }
@@ -145,12 +167,27 @@ export class ConsoleRecords {
     staffId: number,
     id: number,
     passwordHash: string,
+    /** A parent's one-time password signs in once, until this time. */
+    oneTimeUntil?: Date,
   ): Promise<Row | undefined> {
     const set = { password_hash: passwordHash };
     return this.change(target, staffId, 'one-time password', id, async (db) => {
       if (target.name === 'parents') {
-        await db.updateTable('parents').set(set).where('id', '=', id).execute();
-        await db.deleteFrom('access_tokens').where('parent_id', '=', id).execute();
+        const oneTime = {
+          must_change_password: 1,
+          one_time_password_expires_at: (oneTimeUntil ?? this.now()).toISOString(),
+        };
+        await db
+          .updateTable('parents')
+          .set({ ...set, ...oneTime })
+          .where('id', '=', id)
+          .execute();
+        // The parent's own sign-ins end; their guardians' stay.
+        await db
+          .deleteFrom('access_tokens')
+          .where('parent_id', '=', id)
+          .where('guardian_id', 'is', null)
+          .execute();
       } else {
         await db.updateTable('staff').set(set).where('id', '=', id).execute();
         await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();

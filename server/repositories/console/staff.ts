@@ -4,9 +4,21 @@ import { staff as staffMember } from '../../../contract';
 import type { Tables } from '../../database';
 import { columnsOf } from '../columns';
 import { flagsAsBooleans, reader } from './listing';
-import { FieldConflict, type RecordTable } from './table';
+import { FieldConflict, NotAllowed, type RecordTable } from './table';
 
 type Staff = Tables['staff'];
+
+/** Whether `id` is an enabled admin and no other enabled admin is left. */
+async function isLastEnabledAdmin(db: Kysely<Tables>, id: number): Promise<boolean> {
+  const admins = await db
+    .selectFrom('staff')
+    .select('id')
+    .where('role', '=', 'admin')
+    .where('disabled', '=', 0)
+    .limit(2)
+    .execute();
+  return admins.length === 1 && admins[0].id === id;
+}
 
 export const staff: RecordTable<Insertable<Staff>, Updateable<Staff>> = {
   ...reader({
@@ -26,8 +38,19 @@ export const staff: RecordTable<Insertable<Staff>, Updateable<Staff>> = {
   }),
   insert: async (db, values) =>
     (await db.insertInto('staff').values(values).returning('id').executeTakeFirstOrThrow()).id,
+  // Runs in the change's transaction, under the lock every change to staff takes (on every
+  // instance), so two admins demoting each other at once cannot both succeed.
   update: async (db, id, values) => {
+    const stopsAdmin =
+      values.disabled === 1 || (values.role !== undefined && values.role !== 'admin');
+    if (stopsAdmin && (await isLastEnabledAdmin(db, id))) {
+      throw new NotAllowed('The last enabled admin cannot be disabled or given another role.');
+    }
     await db.updateTable('staff').set(values).where('id', '=', id).execute();
+    // A disabled account's sessions end for good: enabling it again does not bring them back.
+    if (values.disabled === 1) {
+      await db.deleteFrom('staff_sessions').where('staff_id', '=', id).execute();
+    }
   },
   async taken(db, { email, phone }, id) {
     const other = db

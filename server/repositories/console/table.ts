@@ -4,6 +4,9 @@ import type { Kysely } from 'kysely';
 import type { Tables } from '../../database';
 import type { ListQuery, Row } from './listing';
 
+/** Someone tried to change what cannot be changed that way (their own role, say). */
+export class NotAllowed extends Error {}
+
 /** A value another record holds already, which the form must change. */
 export class FieldConflict extends Error {
   constructor(

@@ -18,6 +18,8 @@ import { oneTimePassword } from './resources';
 interface ActionOptions {
   records: ConsoleRecords;
   now: () => Date;
+  /** How long a parent's one-time password signs in (once). */
+  oneTimePasswordDays: number;
 }
 
 const paidBody = Type.Object({ paid_on: date() });
@@ -31,7 +33,7 @@ const fieldsOf = (body: unknown) => (typeof body === 'object' && body !== null ?
 
 export const actionRoutes: FastifyPluginAsyncTypebox<ActionOptions> = async (
   app,
-  { records, now },
+  { records, now, oneTimePasswordDays },
 ) => {
   app.setSchemaErrorFormatter(() => notFound());
   const found = <T>(row: T | undefined): T => {
@@ -46,7 +48,8 @@ export const actionRoutes: FastifyPluginAsyncTypebox<ActionOptions> = async (
     id: number,
   ) => {
     const password = oneTimePassword();
-    const row = await records.setPassword(target, staffId, id, await hashPassword(password));
+    const until = new Date(now().getTime() + oneTimePasswordDays * 86_400_000);
+    const row = await records.setPassword(target, staffId, id, await hashPassword(password), until);
     return { ...found(row), one_time_password: password };
   };
   app.post('/parents/:id/one-time-password', byId, async (req) =>

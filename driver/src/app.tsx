@@ -1,0 +1,425 @@
+import {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type FormEvent,
+} from 'react';
+
+import {
+  call,
+  type Member,
+  type Rider,
+  type RideStatus,
+  type Today,
+  type Trip,
+  type TripKind,
+} from './api';
+import { useVanLocation, type Fix } from './location';
+import { newId, UpdateQueue, type Update } from './queue';
+import { marksFor, riderStatus, tripTitle, unmarked, waitingLine } from './texts';
+
+const queue = new UpdateQueue();
+const undoMs = 10_000;
+
+type Session =
+  { kind: 'checking' } | { kind: 'signed out' } | { kind: 'signed in'; member: Member };
+
+/**
+ * The day as the phone sees it: the backend's last answer with the updates made since laid
+ * over it (a trip started, a child marked), so a tap shows at once, with or without network.
+ */
+export function withUpdates(today: Today, updates: readonly Update[]): Today {
+  const trips = today.trips.map((trip) => {
+    let next: Trip = { ...trip, riders: trip.riders.map((rider) => ({ ...rider })) };
+    for (const update of updates) {
+      if (update.type === 'position' || update.trip !== trip.kind) continue;
+      if (update.type === 'start' && next.state === 'not started') {
+        next = { ...next, state: 'running', started_at: update.at };
+      } else if (update.type === 'end' && next.state === 'running') {
+        next = { ...next, state: 'ended', ended_at: update.at };
+      } else if (update.type === 'mark') {
+        const rider = next.riders.find((each) => each.student_id === update.student_id);
+        if (rider && (rider.at === null || update.at >= rider.at)) {
+          rider.status = update.status;
+          rider.at = update.status === null ? null : update.at;
+        }
+      }
+    }
+    return next;
+  });
+  return { ...today, trips };
+}
+
+export function App() {
+  const [session, setSession] = useState<Session>({ kind: 'checking' });
+
+  useEffect(() => {
+    void call('GET', '/session').then((answer) => {
+      if (answer?.status === 200)
+        setSession({ kind: 'signed in', member: answer.body.staff as Member });
+      else setSession({ kind: 'signed out' });
+    });
+  }, []);
+
+  const expire = useCallback(() => setSession({ kind: 'signed out' }), []);
+  const signOut = async () => {
+    await call('DELETE', '/session');
+    setSession({ kind: 'signed out' });
+  };
+
+  if (session.kind === 'checking') {
+    return (
+      <main aria-busy="true">
+        <p>Loading…</p>
+      </main>
+    );
+  }
+  if (session.kind === 'signed out') {
+    return (
+      <SignIn
+        onSignedIn={(member) => {
+          setSession({ kind: 'signed in', member });
+          queue.resume();
+        }}
+      />
+    );
+  }
+  return <Driver member={session.member} onSignOut={signOut} onExpired={expire} />;
+}
+
+function SignIn({ onSignedIn }: { onSignedIn: (member: Member) => void }) {
+  const [login, setLogin] = useState('');
+  const [password, setPassword] = useState('');
+  const [busy, setBusy] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
+
+  const submit = async (event: FormEvent) => {
+    event.preventDefault();
+    setBusy(true);
+    setProblem(null);
+    const answer = await call('POST', '/session', { email: login, password });
+    setBusy(false);
+    if (answer === null) return setProblem('No network: the sign-in could not be sent.');
+    if (answer.status !== 200) return setProblem(answer.body.message ?? 'The sign-in failed.');
+    onSignedIn(answer.body.staff as Member);
+  };
+
+  return (
+    <>
+      <header className="bar">
+        <h1>Tovira driver</h1>
+      </header>
+      <main>
+        <form onSubmit={submit} noValidate>
+          <label htmlFor="login">Phone or email</label>
+          <input
+            id="login"
+            name="username"
+            autoComplete="username"
+            inputMode="email"
+            autoCapitalize="none"
+            value={login}
+            onChange={(event) => setLogin(event.target.value)}
+          />
+          <label htmlFor="password">Password</label>
+          <input
+            id="password"
+            name="password"
+            type="password"
+            autoComplete="current-password"
+            value={password}
+            onChange={(event) => setPassword(event.target.value)}
+          />
+          {problem ? (
+            <p role="alert" className="alert">
+              {problem}
+            </p>
+          ) : null}
+          <button type="submit" className="filled wide" disabled={busy}>
+            Sign in
+          </button>
+        </form>
+      </main>
+    </>
+  );
+}
+
+function Driver({
+  member,
+  onSignOut,
+  onExpired,
+}: {
+  member: Member;
+  onSignOut: () => void;
+  onExpired: () => void;
+}) {
+  const [today, setToday] = useState<Today | null>(null);
+  const [loadProblem, setLoadProblem] = useState<string | null>(null);
+  const queueState = useSyncExternalStore(queue.subscribe, queue.getSnapshot);
+  const [undo, setUndo] = useState<{
+    trip: TripKind;
+    rider: Rider;
+    before: RideStatus | null;
+    label: string;
+  } | null>(null);
+
+  const load = useCallback(
+    () =>
+      call('GET', '/driver/today').then((answer) => {
+        if (answer === null) return;
+        if (answer.status === 401) return onExpired();
+        if (answer.status !== 200) {
+          return setLoadProblem(answer.body.message ?? 'Today could not be loaded.');
+        }
+        setLoadProblem(null);
+        setToday(answer.body as unknown as Today);
+      }),
+    [onExpired],
+  );
+
+  useEffect(() => {
+    void load();
+    // Once everything waiting is in, the backend's view of the day is read again.
+    queue.onSent = () => {
+      if (queue.pending().length === 0) void load();
+    };
+    void queue.send();
+    return () => {
+      queue.onSent = () => undefined;
+    };
+  }, [load]);
+
+  useEffect(() => {
+    if (queueState.signedOut) onExpired();
+  }, [queueState.signedOut, onExpired]);
+
+  useEffect(() => {
+    if (!undo) return;
+    const timer = setTimeout(() => setUndo(null), undoMs);
+    return () => clearTimeout(timer);
+  }, [undo]);
+
+  const shown = useMemo(
+    () => (today ? withUpdates(today, queueState.updates) : null),
+    [today, queueState.updates],
+  );
+  const running = shown?.trips.find((trip) => trip.state === 'running') ?? null;
+
+  const report = useCallback((fix: Fix) => {
+    queue.add({
+      id: newId(),
+      at: new Date(fix.at).toISOString(),
+      type: 'position',
+      latitude: fix.latitude,
+      longitude: fix.longitude,
+      accuracy: fix.accuracy,
+      speed: fix.speed,
+    });
+  }, []);
+  const sharing = useVanLocation(running !== null, report);
+
+  const tripChange = (type: 'start' | 'end', trip: TripKind) =>
+    queue.add({ id: newId(), at: new Date().toISOString(), type, trip });
+  const mark = (trip: TripKind, rider: Rider, status: RideStatus | null, label?: string) => {
+    queue.add({
+      id: newId(),
+      at: new Date().toISOString(),
+      type: 'mark',
+      trip,
+      student_id: rider.student_id,
+      status,
+    });
+    if (label) setUndo({ trip, rider, before: rider.status, label });
+  };
+
+  const waiting = waitingLine(queueState.offline, queueState.waiting);
+  const header = (
+    <header className="bar">
+      <h1>{shown?.van ? shown.van.registration : 'Tovira driver'}</h1>
+      <button type="button" className="on-bar" onClick={onSignOut}>
+        Sign out
+      </button>
+    </header>
+  );
+
+  let body;
+  if (member.role !== 'driver') {
+    body = (
+      <p className="alert">
+        This account is not a driver&apos;s. Sign out and sign in with a driver&apos;s account.
+      </p>
+    );
+  } else if (!shown) {
+    body = loadProblem ? (
+      <p className="alert">{loadProblem}</p>
+    ) : (
+      <p aria-busy="true">Loading today…</p>
+    );
+  } else if (!shown.van) {
+    body = <p className="alert">No van is assigned to your account. Please ask the office.</p>;
+  } else if (running) {
+    body = (
+      <RunningTrip
+        trip={running}
+        sharing={sharing}
+        onMark={mark}
+        onEnd={() => tripChange('end', running.kind)}
+      />
+    );
+  } else {
+    body = <TripChoice today={shown} onStart={(kind) => tripChange('start', kind)} />;
+  }
+
+  return (
+    <>
+      {header}
+      <main>
+        <p className="muted">{member.name}</p>
+        {waiting ? (
+          <p className="notice" role="status">
+            {waiting}
+          </p>
+        ) : null}
+        {queueState.refused ? (
+          <div className="alert" role="alert">
+            <p>Not taken: {queueState.refused}</p>
+            <button type="button" onClick={() => queue.dismissRefusal()}>
+              Dismiss
+            </button>
+          </div>
+        ) : null}
+        {body}
+      </main>
+      {undo ? (
+        <div className="snackbar" role="status">
+          <span>
+            {undo.label}: {undo.rider.name}
+          </span>
+          <button
+            type="button"
+            onClick={() => {
+              mark(undo.trip, undo.rider, undo.before);
+              setUndo(null);
+            }}
+          >
+            Undo
+          </button>
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+function TripChoice({ today, onStart }: { today: Today; onStart: (kind: TripKind) => void }) {
+  const startable = today.trips.filter((trip) => trip.state === 'not started');
+  return (
+    <>
+      <h2>Today</h2>
+      {today.trips.map((trip) => (
+        <p key={trip.kind} className="muted">
+          {tripTitle(trip.kind)}: {trip.state}
+        </p>
+      ))}
+      {startable.length === 0 ? <p>Today&apos;s trips have ended.</p> : null}
+      {startable.map((trip) => (
+        <button
+          key={trip.kind}
+          type="button"
+          className="filled wide"
+          onClick={() => onStart(trip.kind)}
+        >
+          {trip.kind === 'morning' ? 'Start morning trip' : 'Start afternoon trip'}
+        </button>
+      ))}
+    </>
+  );
+}
+
+function RunningTrip({
+  trip,
+  sharing,
+  onMark,
+  onEnd,
+}: {
+  trip: Trip;
+  sharing: boolean;
+  onMark: (trip: TripKind, rider: Rider, status: RideStatus | null, label?: string) => void;
+  onEnd: () => void;
+}) {
+  const confirm = useRef<HTMLDialogElement>(null);
+  const left = unmarked(trip.riders);
+  const end = () => {
+    if (left.length === 0) onEnd();
+    else confirm.current?.showModal();
+  };
+  return (
+    <>
+      <h2>{tripTitle(trip.kind)}</h2>
+      {sharing ? (
+        <p className="muted">Sharing the van&apos;s location.</p>
+      ) : (
+        <p className="alert" role="alert">
+          Location is off: the van cannot be seen
+        </p>
+      )}
+      <ol aria-label="Riders in stop order">
+        {trip.riders.map((rider) => (
+          <li key={rider.student_id} className="card">
+            <strong>{rider.name}</strong>
+            <p className="muted">{rider.pickup_point ?? 'No pickup point'}</p>
+            {rider.on_leave ? (
+              <p className="leave">On leave</p>
+            ) : (
+              <>
+                <p className={rider.status ? 'status done' : 'status'}>{riderStatus(rider)}</p>
+                <div className="row">
+                  {marksFor(trip.kind).map(({ status, label }) => (
+                    <button
+                      key={status}
+                      type="button"
+                      aria-label={`${label} ${rider.name}`}
+                      aria-pressed={rider.status === status}
+                      onClick={() => onMark(trip.kind, rider, status, label)}
+                    >
+                      {label}
+                    </button>
+                  ))}
+                </div>
+              </>
+            )}
+          </li>
+        ))}
+      </ol>
+      <div className="end">
+        <button type="button" className="filled wide" onClick={end}>
+          End trip
+        </button>
+      </div>
+      <dialog ref={confirm} aria-labelledby="end-title">
+        <h2 id="end-title">End the trip?</h2>
+        <p>
+          {left.length === 1 ? '1 rider is' : `${left.length} riders are`} not marked:{' '}
+          {left.map((r) => r.name).join(', ')}.
+        </p>
+        <div className="row">
+          <button type="button" onClick={() => confirm.current?.close()}>
+            Cancel
+          </button>
+          <button
+            type="button"
+            className="filled"
+            onClick={() => {
+              confirm.current?.close();
+              onEnd();
+            }}
+          >
+            End trip
+          </button>
+        </div>
+      </dialog>
+    </>
+  );
+}

@@ -1,0 +1,143 @@
+import assert from 'node:assert/strict';
+import { describe, it } from 'node:test';
+import type { BrowserContext, Page } from 'playwright-core';
+
+import { assertAccessible } from './axe';
+import { appUrl, demoPassword, watchConsole, withBackendAndBrowser } from './harness';
+
+const fixture = withBackendAndBrowser({ signedIn: true });
+
+// Aarav's pickup point, and places north of it (a degree of latitude is 111.195 km).
+const pickup = { latitude: 12.9784, longitude: 77.6408 };
+const north = (metres: number) => ({
+  latitude: Number((pickup.latitude + metres / 111_195).toFixed(6)),
+  longitude: pickup.longitude,
+});
+
+/** The driver's phone beside the parent's: a narrow screen that shares its position. */
+async function driverPhone(): Promise<{ context: BrowserContext; page: Page; problems: string[] }> {
+  const context = await fixture.session().browser.newContext({
+    viewport: { width: 320, height: 640 },
+    hasTouch: true,
+    isMobile: true,
+    permissions: ['geolocation'],
+    geolocation: north(1200),
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  const { problems } = watchConsole(page);
+  await page.goto(`${appUrl}/driver`);
+  return { context, page, problems };
+}
+
+async function signInDriver(page: Page) {
+  await page.getByLabel('Phone or email').fill('9876500001');
+  await page.getByLabel('Password').fill(demoPassword);
+  await page.getByRole('button', { name: 'Sign in' }).click();
+}
+
+/** Nothing wider than the phone, and every button big enough for a thumb. */
+async function assertOneHanded(page: Page) {
+  const { overflow, small } = await page.evaluate(() => ({
+    overflow: document.documentElement.scrollWidth - window.innerWidth,
+    small: [...document.querySelectorAll('button')]
+      .filter((button) => button.offsetParent !== null)
+      .map((button) => button.getBoundingClientRect())
+      .filter((box) => box.height < 48 || box.width < 48).length,
+  }));
+  assert.equal(overflow, 0, 'the page scrolls sideways at 320 px');
+  assert.equal(small, 0, 'a button is smaller than 48 px');
+}
+
+describe("the driver's page", () => {
+  it("starts the morning trip: the van moves on the parent's screen, a boarding shows and Undo takes it back", async () => {
+    const parent = fixture.session().page;
+    const driver = await driverPhone();
+    try {
+      await assertAccessible(driver.page, 'the sign-in');
+      await signInDriver(driver.page);
+      await driver.page.getByRole('button', { name: 'Start morning trip' }).waitFor();
+      await assertAccessible(driver.page, "today's van");
+      assert.ok(await driver.page.getByRole('heading', { name: 'KA-01-AB-1234' }).isVisible());
+      await driver.page.getByRole('button', { name: 'Start morning trip' }).click();
+      const boarded = driver.page.getByRole('button', { name: 'Boarded Aarav Sharma' });
+      await boarded.waitFor();
+      await assertAccessible(driver.page, 'the running trip');
+      await assertOneHanded(driver.page);
+
+      await parent.getByRole('button', { name: 'Aarav Sharma' }).click();
+      const card = parent.getByTestId('van-card');
+      // The phone's first fix, then the van moving towards the stop.
+      await card.getByText('1.2 km from the pickup point').waitFor({ timeout: 20_000 });
+      await driver.context.setGeolocation(north(600));
+      await card.getByText('600 m from the pickup point').waitFor({ timeout: 25_000 });
+
+      // Undo lasts 10 s, less than the screen's own 15 s between loads: the parent opens
+      // the screen again to see the boarding at once.
+      await boarded.click();
+      await driver.page.getByText(/^Boarded at /).waitFor();
+      await driver.page.getByText('Offline', { exact: false }).waitFor({ state: 'detached' });
+      await parent.reload();
+      await card.getByText(/^Boarded at \d/).waitFor();
+      await driver.page.getByRole('button', { name: 'Undo' }).click();
+      await driver.page.getByText('Not marked', { exact: true }).waitFor();
+      await card.getByText(/^Boarded at /).waitFor({ state: 'detached', timeout: 20_000 });
+
+      // Ending the trip with Aarav unmarked asks first.
+      await driver.page.getByRole('button', { name: 'End trip' }).click();
+      const confirm = driver.page.getByRole('dialog', { name: 'End the trip?' });
+      await confirm.getByText('1 rider is not marked: Aarav Sharma.').waitFor();
+      await assertAccessible(driver.page, 'the confirmation');
+      await confirm.getByRole('button', { name: 'End trip' }).click();
+      await driver.page.getByRole('button', { name: 'Start afternoon trip' }).waitFor();
+      assert.deepEqual(driver.problems, []);
+    } finally {
+      await driver.context.close();
+    }
+  });
+
+  it('keeps taps and positions on the phone while offline and sends them in order when back', async () => {
+    const { db } = fixture.backend();
+    const driver = await driverPhone();
+    try {
+      await signInDriver(driver.page);
+      await driver.page.getByRole('button', { name: 'Start afternoon trip' }).click();
+      const dropped = driver.page.getByRole('button', { name: 'Dropped Aarav Sharma' });
+      await dropped.waitFor();
+
+      await driver.context.setOffline(true);
+      // The line saying so comes first, so the rider's row has stopped moving down.
+      await driver.page.getByText('Offline', { exact: true }).waitFor();
+      await dropped.click();
+      await driver.page.getByText(/^Dropped at /).waitFor();
+      await driver.context.setGeolocation(north(300));
+      await driver.page.getByText(/^Offline: \d+ updates waiting$/).waitFor({ timeout: 15_000 });
+      // A reload without network keeps the queue: it is on the phone, not in the page.
+      const waiting = await driver.page.evaluate(
+        () => JSON.parse(localStorage.getItem('tovira-driver-updates') ?? '[]').length,
+      );
+      assert.ok(waiting >= 2, `${waiting} updates kept`);
+
+      await driver.context.setOffline(false);
+      await driver.page.getByText(/^Offline/).waitFor({ state: 'detached', timeout: 20_000 });
+      const ride = await db
+        .selectFrom('rides as r')
+        .innerJoin('trips as t', 't.id', 'r.trip_id')
+        .innerJoin('students as s', 's.id', 'r.student_id')
+        .select(['r.status', 't.kind'])
+        .where('s.name', '=', 'Aarav Sharma')
+        .where('t.kind', '=', 'afternoon')
+        .executeTakeFirst();
+      assert.deepEqual(ride, { status: 'dropped', kind: 'afternoon' });
+      const van = await db
+        .selectFrom('vans')
+        .select('latitude')
+        .where('registration', '=', 'KA-01-AB-1234')
+        .executeTakeFirstOrThrow();
+      assert.equal(Number(van.latitude), north(300).latitude);
+      assert.deepEqual(driver.problems, []);
+    } finally {
+      await driver.context.close();
+    }
+  });
+});
