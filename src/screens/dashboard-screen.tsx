@@ -17,13 +17,13 @@ import { TopBar, TopBarAction } from '@/ui/top-bar';
 import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
-import { vanLine } from '@/screens/van-status';
+import { vanChip } from '@/screens/van-status';
 import { useWindowClass } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { EmergencyBanner } from '@/screens/emergency-banner';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
-import { spacing } from '@/theme/tokens';
+import { radius, spacing } from '@/theme/tokens';
 
 export function DashboardScreen() {
   const styles = useStyles();
@@ -83,7 +83,7 @@ export function DashboardScreen() {
         buildRow={buildStudentCard}
         columns={windowClass === 'compact' ? 1 : 2}
         renderRow={(card, record) => {
-          const van = vanLine(record as JsonObject, now);
+          const van = vanChip(record as JsonObject, now);
           return (
             // Named by what it shows: the name, the class line and the van's line.
             // A press from a test renderer may come without its event.
@@ -109,9 +109,19 @@ export function DashboardScreen() {
                     {card.classLine}
                   </AppText>
                   {van !== null && (
-                    <AppText variant="bodyMedium" style={styles.classLine}>
-                      {van}
-                    </AppText>
+                    <View style={[styles.chip, van.stale && styles.staleChip]}>
+                      <Icon
+                        name={van.stale ? 'warning' : 'bus'}
+                        size={16}
+                        color={van.stale ? roles.warning : roles.primary}
+                      />
+                      <AppText
+                        variant="labelLarge"
+                        style={[styles.chipText, van.stale && styles.staleText]}
+                      >
+                        {van.text}
+                      </AppText>
+                    </View>
                   )}
                 </View>
                 <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
@@ -131,4 +141,19 @@ const useStyles = makeStyles((roles) => ({
   avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: spacing.xs },
   classLine: { color: roles.onSurfaceVariant },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: roles.outline,
+  },
+  staleChip: { borderColor: roles.warning },
+  chipText: { color: roles.onSurface, flexShrink: 1 },
+  staleText: { color: roles.warningText },
 }));

@@ -135,6 +135,8 @@ function StudentDetail({
             )}
           </View>
         </AppCard>
+        {/* The van first: where it is matters more than the tiles below, on a small phone too. */}
+        {van && <VanCard texts={van} ride={ride} />}
         <AppText
           variant="titleMedium"
           style={[boldText, styles.heading]}
@@ -156,7 +158,6 @@ function StudentDetail({
             navigation.push('StudentNotices', { id }),
           )}
         </View>
-        {van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );
