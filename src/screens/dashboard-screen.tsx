@@ -62,13 +62,22 @@ export function DashboardScreen() {
 
   return (
     <Screen>
-      <TopBar title="My Children" titleColor={roles.onSurface}>
-        <RefreshAction list={students} />
-        <TopBarAction
-          icon="notifications"
-          accessibilityLabel="Alerts"
-          onPress={() => navigation.navigate('Alerts')}
-        />
+      <TopBar
+        title="My Children"
+        titleColor={roles.onSurface}
+        // Two actions a side keep the title centred; below 360 the list's own live reload
+        // stands in for the web's Refresh, which leaves the title no room.
+        leading={
+          <>
+            {!narrow && <RefreshAction list={students} />}
+            <TopBarAction
+              icon="notifications"
+              accessibilityLabel="Alerts"
+              onPress={() => navigation.navigate('Alerts')}
+            />
+          </>
+        }
+      >
         <TopBarAction
           icon="person"
           accessibilityLabel="Account"

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 
 import type { RootStackParamList } from '@/navigation/routes';
 import { emergencyLine, unseenEmergencies } from '@/screens/emergencies';
-import { useNoticesQuery } from '@/state/queries/notices';
+import { useEmergencyNoticesQuery } from '@/state/queries/notices';
 import { useNoticesSeenAt } from '@/state/notices-seen';
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
@@ -13,7 +13,7 @@ import { Icon } from '@/ui/icon';
 
 /** The unseen emergency notices of the last day, newest first, once the list and the seen time are read. */
 export function useUnseenEmergencies(now: number, { passive = false } = {}) {
-  const notices = useNoticesQuery({ passive });
+  const notices = useEmergencyNoticesQuery({ passive });
   const seenAt = useNoticesSeenAt();
   if (!notices.data || seenAt === undefined) return [];
   return unseenEmergencies(notices.data, seenAt, now);

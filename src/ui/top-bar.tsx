@@ -22,10 +22,13 @@ import { spacing, touchTarget } from '@/theme/tokens';
 export function TopBar({
   title,
   titleColor,
+  leading,
   children,
 }: {
   title: string;
   titleColor?: string;
+  /** Actions on the start side, where a pushed screen has its back control. */
+  leading?: ReactNode;
   children?: ReactNode;
 }) {
   const roles = useRoles();
@@ -50,6 +53,7 @@ export function TopBar({
             style={styles.action}
           />
         )}
+        {!pushed && leading}
       </View>
       <View style={[styles.spacer, { flexBasis: room - sides.start + 4 }]} />
       <AppText
