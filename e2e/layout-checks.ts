@@ -14,6 +14,7 @@ import { assertAccessible } from './axe';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
 const themes = ['light', 'dark'] as const;
+const longName = 'Aadhya Lakshmi Venkataraman Subramaniam';
 const shots = join(__dirname, 'output', 'layouts');
 // Screenshots at the widths the app is designed for; every width is checked.
 const pictured = new Set([320, 390, 768, 1024, 1440]);
@@ -103,11 +104,44 @@ export function layoutProblems(page: Page): Promise<string[]> {
         const range = document.createRange();
         range.selectNodeContents(element);
         const ellipsis = getComputedStyle(element).textOverflow === 'ellipsis';
+        // A top bar's title may end in an ellipsis where the screen shows it whole (a
+        // long name, whole in the child's card).
+        const wholeElsewhere = texts.some(
+          (other) =>
+            other !== element &&
+            other.textContent === element.textContent &&
+            getComputedStyle(other).overflow !== 'hidden',
+        );
         if (
-          element.scrollWidth > element.clientWidth + 1 ||
-          (ellipsis && range.getBoundingClientRect().width > box.width + 0.01)
+          !wholeElsewhere &&
+          (element.scrollWidth > element.clientWidth + 1 ||
+            (ellipsis && range.getBoundingClientRect().width > box.width + 0.01))
         )
           problems.push(`"${name(element)}" is cut short`);
+      }
+    }
+    // A select's open list is the browser's own: light, or dark where the select asks for
+    // the dark scheme. Its options' text must read on it.
+    const channels = (colour: string) => (colour.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const luminance = (colour: string) => {
+      const [r, g, b] = channels(colour).map((c) => {
+        const v = c / 255;
+        return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+      });
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    const contrast = (a: string, b: string) => {
+      const [x, y] = [luminance(a), luminance(b)].sort((m, n) => n - m);
+      return (x + 0.05) / (y + 0.05);
+    };
+    for (const select of scope.querySelectorAll('select')) {
+      const list = getComputedStyle(select).colorScheme.includes('dark')
+        ? 'rgb(59, 59, 59)'
+        : 'rgb(255, 255, 255)';
+      for (const option of select.options) {
+        const ratio = contrast(getComputedStyle(option).color, list);
+        if (ratio < 4.5)
+          problems.push(`the option "${option.text}" reads at ${ratio.toFixed(2)}:1`);
       }
     }
     const boxes = controls.map((control) => ({ control, box: visiblePart(control) }));
@@ -155,6 +189,24 @@ export function checkLayoutsAt(widths: number[]) {
   let browser: Browser;
   before(async () => {
     backend = await startBackend();
+    // A long name, as some families give: it must wrap, never widen the page.
+    await backend.db
+      .insertInto('students')
+      .values({
+        parent_id: 1,
+        van_id: null,
+        name: longName,
+        class: '3',
+        father_name: null,
+        mother_name: null,
+        school_name: null,
+        address: null,
+        pickup_point: null,
+        pickup_latitude: null,
+        pickup_longitude: null,
+        stop_order: null,
+      })
+      .execute();
     browser = await chromium.launch({ executablePath: findChromium()!, headless: true });
     mkdirSync(shots, { recursive: true });
   });
@@ -215,13 +267,13 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByText('Kabir Sharma').waitFor();
           await check('dashboard');
 
-          // Titles are centred on their bar whatever actions stand beside them; on the
-          // narrowest phone the empty side gives way first, and the layout check above
-          // holds it whole.
+          // Titles are centred on their bar whatever actions stand beside them; on a phone,
+          // where the dashboard's three actions leave too little room for that, the empty
+          // side gives way first, and the layout check above holds the title whole.
           const title = await box(page.getByRole('heading', { name: 'My Children' }));
           const main = await box(page.getByRole('main'));
           const offCentre = Math.abs(title.x + title.width / 2 - (main.x + main.width / 2));
-          if (width >= 360) assert.ok(offCentre <= 1, `the title is ${offCentre} off centre`);
+          if (width >= 600) assert.ok(offCentre <= 1, `the title is ${offCentre} off centre`);
 
           await page.getByRole('tab', { name: 'Notices' }).click();
           await page.getByText('Van delayed by heavy rain').waitFor();
@@ -236,9 +288,26 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByRole('button', { name: 'New leave request' }).click();
           await page.getByRole('dialog', { name: 'Send Leave Request' }).waitFor();
           await check('leave-form');
+          await page
+            .getByLabel('Reason')
+            .fill('Fever since Sunday\ngoing to the doctor\nback by Friday, hopefully');
+          await check('leave-form-reason');
+          const reason = await page
+            .getByLabel('Reason')
+            .evaluate((field) => [field.scrollHeight, field.clientHeight]);
+          assert.ok(reason[0] <= reason[1] + 1, `the reason is cut: ${reason.join(' in ')}`);
+          await page.getByLabel('Reason').fill('');
           await page.getByRole('button', { name: /^Date/ }).click();
           await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
           await check('date-picker');
+          if (width === 320) {
+            // The smallest phone the app is drawn for: every week of the month in sight.
+            await page.setViewportSize({ width, height: 568 });
+            await check('date-picker-568');
+            const weeks = await page.getByText('31', { exact: true }).last().boundingBox();
+            assert.ok(weeks && weeks.y + weeks.height <= 568, 'the last week is cut');
+            await page.setViewportSize({ width, height: 860 });
+          }
           await page.keyboard.press('Escape');
           await page
             .getByRole('dialog', { name: 'Choose the date' })
@@ -250,6 +319,17 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           const fab = await box(page.getByRole('button', { name: 'New leave request' }));
           assert.ok(!intersects(sent, fab), `the message covers the + button at ${width}`);
           await check('leave-sent');
+
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByRole('button', { name: 'Account' }).click();
+          await page.getByText('E-mail: parent@tovira.test').waitFor();
+          await page.getByText('No guardians yet.').waitFor();
+          await check('account');
+          await page.getByRole('button', { name: 'Invite a guardian' }).click();
+          await page.getByRole('checkbox', { name: 'Aarav Sharma' }).waitFor();
+          await check('account-invite');
+          await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('heading', { name: 'My Children' }).waitFor();
 
           await page.getByRole('tab', { name: 'Dashboard' }).click();
           await page.getByRole('button', { name: 'Diya Sharma' }).click();
@@ -283,6 +363,43 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           const messageShown = await box(message);
           assert.ok(messageShown.y + messageShown.height <= 860, 'the field message is in sight');
           await check('edit-error');
+
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByRole('button', { name: new RegExp(longName) }).click();
+          await page.getByText('Actions').waitFor();
+          await check('detail-long-name');
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByText('Kabir Sharma').waitFor();
+          await check('dashboard-long-name');
+
+          // Lists with nothing in them, and lists that could not load.
+          const empty = {
+            notices: { notices: [] },
+            fees: { fees: [] },
+            'absent-requests': { absent_requests: [] },
+          };
+          for (const [path, body] of Object.entries(empty)) {
+            await page.route(`**/api/parent/${path}`, (route) => route.fulfill({ json: body }));
+          }
+          for (const [tab, name] of [
+            ['Notices', 'notices'],
+            ['Fees', 'fees'],
+            ['Leave', 'leave'],
+          ]) {
+            await page.getByRole('tab', { name: tab }).click();
+            await page.getByTestId('empty-list').waitFor();
+            await check(`${name}-empty`);
+          }
+          await page.unrouteAll();
+          await page.route('**/api/parent/**', (route) => route.abort());
+          await page.getByRole('tab', { name: 'Notices' }).click();
+          await page.getByText('Could not load the notices.').waitFor();
+          await check('notices-failed');
+          await page.getByRole('tab', { name: 'Dashboard' }).click();
+          await page.getByText('Could not load your children.').waitFor();
+          await check('dashboard-failed');
+          await page.unrouteAll();
           assert.deepEqual(console.problems, [], 'the page wrote warnings or errors');
         } catch (error) {
           // The screen it stopped on, for the one reading the failure.

@@ -148,7 +148,14 @@ export function finishPage(out) {
     .filter((name) => name.endsWith('.js'))
     .map((name) => `/_expo/static/js/web/${name}`)
     .filter((path) => !html.includes(`src="${path}"`));
-  const links = later.map((path) => `<link rel="prefetch" href="${path}" as="script">`).join('');
+  // Only the signed-in screens' file is worth preloading when a token is stored; the pages
+  // reached by a link (an invitation) are prefetched alone, as a preload left unused warns.
+  const links = later
+    .map((path) => {
+      const signedIn = path.includes('/app-stack-') ? ' data-signed-in' : '';
+      return `<link rel="prefetch" href="${path}" as="script"${signedIn}>`;
+    })
+    .join('');
   const list = `<template id="later-scripts">${links}</template>`;
   writeFileSync(page, html.replace('</head>', `${pageHead}${list}</head>`));
 }

@@ -407,6 +407,7 @@ describe(`guardians (${dialectName})`, () => {
         notInvited: 404,
         edit: 200,
         guardians: 403,
+        alerts: 403,
       },
     ],
     [
@@ -420,6 +421,7 @@ describe(`guardians (${dialectName})`, () => {
         notInvited: 403,
         edit: 403,
         guardians: 403,
+        alerts: 403,
       },
     ],
   ] as const) {
@@ -455,6 +457,7 @@ describe(`guardians (${dialectName})`, () => {
           })
         ).statusCode,
         guardians: (await call('GET', '/api/parent/guardians')).statusCode,
+        alerts: (await call('GET', '/api/parent/alert-settings')).statusCode,
       };
       assert.deepEqual(seen, expected);
       assert.deepEqual(

@@ -3,14 +3,18 @@ import type { Access } from './repositories/guardians';
 import { Refusal } from './schemas/refusal';
 
 /** What the parent routes give: each is a tab or a tile of the app. */
-export type Area = 'children' | 'notices' | 'fees' | 'leave-requests' | 'profile' | 'guardians';
+export type Area =
+  'children' | 'notices' | 'fees' | 'leave-requests' | 'profile' | 'guardians' | 'alerts';
 
 const allowed: Record<Access, ReadonlySet<Area>> = {
   full: new Set(['children', 'notices', 'fees', 'leave-requests', 'profile']),
   van_only: new Set(['children', 'notices']),
 };
 
-/** Whether a guardian with this access reaches the area. Only the parent manages guardians. */
+/**
+ * Whether a guardian with this access reaches the area. Only the parent manages guardians,
+ * and alerts: they are sent for all of the parent's children, to the parent's devices.
+ */
 export function guardianMay(access: Access, area: Area): boolean {
   return allowed[access].has(area);
 }
@@ -22,7 +26,9 @@ export function requireArea(guardian: GuardianAccount | null, area: Area): void 
     403,
     area === 'guardians'
       ? 'Only the parent can invite or remove guardians.'
-      : 'A guardian with van-only access sees the children, their van and notices only.',
+      : area === 'alerts'
+        ? "Alerts go to the parent's own devices only."
+        : 'A guardian with van-only access sees the children, their van and notices only.',
   );
 }
 

@@ -12,6 +12,7 @@ import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-
 import { whenIdle } from '@/platform/when-idle';
 import { openedInviteCode } from '@/platform/invite-link';
 import { CannotReachScreen } from '@/screens/cannot-reach-screen';
+import { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { ErrorBoundary } from '@/ui/error-boundary';
@@ -25,9 +26,6 @@ const AppStack = lazy(async () => ({ default: (await loadAppStack()).AppStack })
 const loadAccountPages = () => import('@/screens/account-pages');
 const AcceptInviteScreen = lazy(async () => ({
   default: (await loadAccountPages()).AcceptInviteScreen,
-}));
-const ChoosePasswordScreen = lazy(async () => ({
-  default: (await loadAccountPages()).ChoosePasswordScreen,
 }));
 
 // The web has no insets before its first measurement, and the provider draws nothing
@@ -72,13 +70,7 @@ function ScreenChooser() {
       case 'unreachable':
         return <CannotReachScreen problem={status.problem} />;
       case 'signed-in':
-        if (status.mustChangePassword) {
-          return (
-            <Suspense fallback={busy}>
-              <ChoosePasswordScreen />
-            </Suspense>
-          );
-        }
+        if (status.mustChangePassword) return <ChoosePasswordScreen />;
         return (
           <Suspense fallback={busy}>
             <AppStack />

@@ -100,6 +100,7 @@ describe('rows from any backend record', () => {
                 reload: () => undefined,
               }}
               emptyText="Empty"
+              emptyIcon="event-busy"
               buildRow={buildLeaveRow}
               renderRow={(row) => <>{row.title}</>}
             />

@@ -1,6 +1,7 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import { lazy, type ComponentType } from 'react';
-import { Admin, Resource, type RaRecord } from 'react-admin';
+import { Route } from 'react-router';
+import { Admin, CustomRoutes, Resource, type RaRecord } from 'react-admin';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
@@ -51,6 +52,7 @@ const VanCreate = page(() => import('./resources/vans'), 'VanCreate');
 const VanEdit = page(() => import('./resources/vans'), 'VanEdit');
 const VanList = page(() => import('./resources/vans'), 'VanList');
 const TodayPage = page(() => import('./today'), 'TodayPage');
+const ServicePage = page(() => import('./service-page'), 'ServicePage');
 
 /** How a record is named in its page's title and in the pickers that point at it. */
 const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
@@ -134,6 +136,11 @@ export function App() {
             />
           ) : null}
           <Resource name="activity" icon={ActivityIcon} list={ActivityList} />
+          {role === 'admin' ? (
+            <CustomRoutes>
+              <Route path="/service" element={<ServicePage />} />
+            </CustomRoutes>
+          ) : null}
         </>
       )}
     </Admin>

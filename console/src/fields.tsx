@@ -140,7 +140,7 @@ export function PositionField(_props: { label?: string; sortable?: boolean; sort
 export function TwoLines({ primary, secondary }: { primary: string; secondary?: string | null }) {
   return (
     <>
-      <Typography component="span" variant="body2" sx={{ display: 'block' }}>
+      <Typography component="span" variant="body2" sx={{ display: 'block', whiteSpace: 'nowrap' }}>
         {primary}
       </Typography>
       {secondary ? (

@@ -10,3 +10,5 @@ export { default as LeaveRequestsIcon } from '@mui/icons-material/EventBusy';
 export { default as StaffIcon } from '@mui/icons-material/Badge';
 export { default as ActivityIcon } from '@mui/icons-material/History';
 export { default as CopyIcon } from '@mui/icons-material/ContentCopy';
+export { default as ServiceIcon } from '@mui/icons-material/SupportAgent';
+export { default as PasswordIcon } from '@mui/icons-material/Password';

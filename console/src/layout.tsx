@@ -3,6 +3,9 @@ import { useEffect, type ReactNode } from 'react';
 import {
   AppBar,
   Layout,
+  Logout,
+  UserMenu,
+  usePermissions,
   LoadingIndicator,
   LoginForm,
   Menu,
@@ -14,7 +17,8 @@ import {
 
 import bus from '../../assets/brand/bus.json';
 import { AlarmBanner } from './alarms';
-import { TodayIcon } from './icons';
+import { ChangePasswordMenuItem } from './accounts';
+import { ServiceIcon, TodayIcon } from './icons';
 import { useWide } from './use-wide';
 
 /** The product's name, as the sign-in page and the bar show it. */
@@ -50,6 +54,12 @@ function ConsoleAppBar() {
       color="inherit"
       elevation={0}
       toolbar={<LoadingIndicator />}
+      userMenu={
+        <UserMenu>
+          <ChangePasswordMenuItem />
+          <Logout />
+        </UserMenu>
+      }
       sx={{
         bgcolor: 'background.paper',
         color: 'text.primary',
@@ -72,6 +82,7 @@ function ConsoleAppBar() {
 function ConsoleMenu() {
   const resources = useResourceDefinitions();
   const label = useGetResourceLabel();
+  const { permissions } = usePermissions<string | null>();
   return (
     <Menu>
       <Menu.DashboardItem primaryText="Today" leftIcon={<TodayIcon />} />
@@ -84,6 +95,9 @@ function ConsoleMenu() {
             primaryText={label(resource.name, 2)}
           />
         ))}
+      {permissions === 'admin' ? (
+        <Menu.Item to="/service" primaryText="Service" leftIcon={<ServiceIcon />} />
+      ) : null}
     </Menu>
   );
 }

@@ -547,10 +547,14 @@ describe("a tracker's alarm", () => {
   });
 
   const kinds: [string, string, [number, number] | null][] = [
-    ["an SOS without a fix, at the van's last position", `id=${tracker}&alarm=sos`, null],
+    [
+      "an SOS without a fix, at the van's last position",
+      `id=${tracker}&alarm=sos&timestamp=${seconds(Date.now())}`,
+      null,
+    ],
     [
       'another kind, named as it came',
-      `id=${tracker}&lat=1.5&lon=2.5&alarm=lowBattery`,
+      `id=${tracker}&lat=1.5&lon=2.5&alarm=lowBattery&timestamp=${seconds(Date.now())}`,
       [1.5, 2.5],
     ],
   ];
@@ -559,10 +563,15 @@ describe("a tracker's alarm", () => {
       const backend = await feedBackend();
       const staff = await staffSession(backend.app, backend.store, 'desk@tovira.test');
       const last = await backend.van();
-      assert.equal((await backend.send({ url: `/feed/osmand?${params}` })).statusCode, 200);
-      const [alarm] = (
+      // Sent twice, as a tracker resends what it is not sure went through: one alarm.
+      for (let n = 0; n < 2; n++) {
+        assert.equal((await backend.send({ url: `/feed/osmand?${params}` })).statusCode, 200);
+        backend.advance(1000);
+      }
+      const [alarm, ...more] = (
         await backend.send({ method: 'GET', url: '/api/console/alarms', headers: staff })
       ).json().alarms;
+      assert.deepEqual(more, []);
       assert.equal(
         alarm.message,
         params.includes('sos') ? 'SOS from KA-01-AB-1234' : 'Alarm "lowBattery" from KA-01-AB-1234',

@@ -137,6 +137,7 @@ describe('reading OsmAnd reports', () => {
     ['cell towers only', query({ id, cell: '404,45,1021,33342,-71', batt: '70' }), null],
     ['Wi-Fi only', query({ id, wifi: '00:11:22:33:44:55,-60' }), null],
     ['an SOS without a fix', query({ id, alarm: 'sos' }), 'sos'],
+    ['a heartbeat with a time that is no time', query({ id, timestamp: 'soon' }), null],
     ['JSON without a location', { query: {}, body: { device_id: id }, json: true }, null],
     [
       'JSON without coords, an alarm in its extras',
@@ -146,7 +147,32 @@ describe('reading OsmAnd reports', () => {
   ];
   for (const [name, request, alarm] of noPosition) {
     it(`${name} is acknowledged with nothing to keep`, () => {
-      assert.deepEqual(readOsmAnd(request, now), { kind: 'no-fix', trackerId: id, alarm });
+      assert.deepEqual(readOsmAnd(request, now), {
+        kind: 'no-fix',
+        trackerId: id,
+        alarm,
+        reportedAt: now,
+      });
+    });
+  }
+
+  // A resent alarm without a fix is named by the device's own time.
+  const stamped: [string, Parameters<typeof readOsmAnd>[0]][] = [
+    ['query', query({ id, alarm: 'sos', timestamp: at })],
+    [
+      'JSON',
+      {
+        query: {},
+        body: { device_id: id, alarm: 'sos', location: { timestamp: '2026-03-02T07:39:30Z' } },
+        json: true,
+      },
+    ],
+  ];
+  for (const [name, request] of stamped) {
+    it(`an alarm without a fix keeps the device's time (${name})`, () => {
+      const result = readOsmAnd(request, now);
+      assert.ok(result.kind === 'no-fix');
+      assert.equal(result.reportedAt, Date.parse('2026-03-02T07:39:30Z'));
     });
   }
 

@@ -27,7 +27,13 @@ export type ReadResult =
    * No position to keep: the device has no fix, or sent none (a heartbeat, its push token,
    * cell or Wi-Fi data only). Acknowledged, nothing is stored; an alarm still counts.
    */
-  | { kind: 'no-fix'; trackerId: string; alarm: string | null }
+  | {
+      kind: 'no-fix';
+      trackerId: string;
+      alarm: string | null;
+      /** The device's time when it gave a readable one, else the server's: names a resent alarm. */
+      reportedAt: number;
+    }
   | { kind: 'refused'; message: string };
 
 /** What the query form's `speed` is in: knots as Traccar reads it, or OsmAnd's own m/s or km/h. */
@@ -152,7 +158,17 @@ function readParams(params: Params, now: number, speedUnit: SpeedUnit): ReadResu
     const lat = one('lat');
     const lon = one('lon');
     const noPosition = (location === undefined || location === '') && !lat && !lon;
-    if (!isValid(one('valid')) || noPosition) return { kind: 'no-fix', trackerId: id, alarm };
+    if (!isValid(one('valid')) || noPosition) {
+      // Nothing is kept but an alarm, and a heartbeat is never refused for its time.
+      const time = one('timestamp');
+      let reportedAt = now;
+      try {
+        if (time) reportedAt = parseParamTime(time);
+      } catch {
+        reportedAt = now;
+      }
+      return { kind: 'no-fix', trackerId: id, alarm, reportedAt };
+    }
     let latitude: number;
     let longitude: number;
     if (location !== undefined && lat === undefined) {
@@ -217,16 +233,21 @@ function readJson(body: unknown, now: number): ReadResult {
     const { location } = body;
     const extras = isObject(location) && isObject(location.extras) ? location.extras : {};
     const alarm = alarmKind(body.alarm ?? extras.alarm);
+    const stamp = isObject(location) ? location.timestamp : undefined;
+    const noFix = {
+      kind: 'no-fix' as const,
+      trackerId: id,
+      alarm,
+      reportedAt: (typeof stamp === 'string' ? parseIsoTime(stamp) : null) ?? now,
+    };
     // A heartbeat or any report without a position.
-    if (!isObject(location) || !isObject(location.coords)) {
-      return { kind: 'no-fix', trackerId: id, alarm };
-    }
+    if (!isObject(location) || !isObject(location.coords)) return noFix;
     const { coords } = location;
     if (
       (coords.latitude === undefined || coords.latitude === null) &&
       (coords.longitude === undefined || coords.longitude === null)
     ) {
-      return { kind: 'no-fix', trackerId: id, alarm };
+      return noFix;
     }
     let reportedAt = now;
     if (location.timestamp !== undefined && location.timestamp !== null) {

@@ -160,7 +160,7 @@ export const feedRoutes: FastifyPluginAsync<FeedOptions> = async (app, options) 
         {
           trackerId,
           kind: read.alarm,
-          reportedAt: report?.reportedAt ?? at,
+          reportedAt: report?.reportedAt ?? (read.kind === 'no-fix' ? read.reportedAt : at),
           latitude: report?.latitude ?? null,
           longitude: report?.longitude ?? null,
         },

@@ -1,5 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
+import type { FastifyRequest } from 'fastify';
 
+import { requireArea } from '../guardian-access';
 import { expoTokenPattern, isAllowedEndpoint, keyProblems } from '../push/endpoints';
 import type { AlertSettings } from '../repositories/push';
 import {
@@ -39,6 +41,8 @@ const flag = (value: boolean | undefined) => (value === undefined ? undefined : 
 /** The push key, a device's subscription, and the parent's alert settings. */
 export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (app, options) => {
   const { store } = options;
+  // A guardian's device would be sent the alerts of every child of the parent's.
+  const parentOnly = async (req: FastifyRequest) => requireArea(req.guardian, 'alerts');
 
   app.get('/push/public-key', { schema: { response: { 200: publicKeyReply } } }, async () => ({
     public_key: options.publicKey(),
@@ -53,6 +57,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (a
       },
       schemaErrorFormatter: subscriptionRefusal,
       onRequest: app.requireParent,
+      preHandler: parentOnly,
     },
     async (req, reply) => {
       const { endpoint, keys } = req.body;
@@ -88,6 +93,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (a
       schema: { body: unsubscribeBody },
       schemaErrorFormatter: unsubscribeRefusal,
       onRequest: app.requireParent,
+      preHandler: parentOnly,
     },
     async (req, reply) => {
       await store.push.unsubscribe(req.parentId, req.body.endpoint);
@@ -97,7 +103,11 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (a
 
   app.get(
     '/parent/alert-settings',
-    { schema: { response: { 200: alertSettingsReply } }, onRequest: app.requireParent },
+    {
+      schema: { response: { 200: alertSettingsReply } },
+      onRequest: app.requireParent,
+      preHandler: parentOnly,
+    },
     async (req) => ({ alert_settings: settingsJson(await store.push.settings(req.parentId)) }),
   );
 
@@ -107,6 +117,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<PushRoutesOptions> = async (a
       schema: { body: alertSettingsBody, response: { 200: alertSettingsReply } },
       schemaErrorFormatter: alertSettingsRefusal,
       onRequest: app.requireParent,
+      preHandler: parentOnly,
     },
     async (req) => {
       const body = req.body;

@@ -8,3 +8,8 @@ export const selectLook: { style: TextStyle; drawsOwnArrow: boolean } = {
   style: { height: 56 },
   drawsOwnArrow: true,
 };
+
+/** The platform draws its list in the device's own scheme. */
+export function selectSchemeStyle(_scheme: 'light' | 'dark'): TextStyle | undefined {
+  return undefined;
+}

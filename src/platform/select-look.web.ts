@@ -17,3 +17,11 @@ export const selectLook: { style: TextStyle; drawsOwnArrow: boolean } = {
   } as unknown as TextStyle,
   drawsOwnArrow: false,
 };
+
+/**
+ * The browser draws the open list itself: told the theme's scheme, it draws it dark in
+ * the dark theme, so the options' light text is not left on its white list.
+ */
+export function selectSchemeStyle(scheme: 'light' | 'dark'): TextStyle {
+  return { colorScheme: scheme } as unknown as TextStyle;
+}

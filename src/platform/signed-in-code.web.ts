@@ -1,8 +1,8 @@
 // The page lists the signed-in screens' files as prefetch links held in a template
 // (scripts/web-build.mjs), inert until one of these adds them.
-function addLinks(rel: 'prefetch' | 'preload'): void {
+function addLinks(rel: 'prefetch' | 'preload', selector: string): void {
   const list = document.getElementById('later-scripts') as HTMLTemplateElement | null;
-  for (const { href } of list?.content.querySelectorAll('link') ?? []) {
+  for (const { href } of list?.content.querySelectorAll(selector) ?? []) {
     const link = document.createElement('link');
     link.rel = rel;
     link.as = 'script';
@@ -13,13 +13,13 @@ function addLinks(rel: 'prefetch' | 'preload'): void {
 
 /** Fetches the signed-in screens' files at low priority, without running them. */
 export function prefetchSignedInCode(): void {
-  addLinks('prefetch');
+  addLinks('prefetch', 'link');
 }
 
 /**
- * Asks for the same files at once and at high priority, still without running them: a
- * stored token is likely to be accepted. They run only if the backend accepts it.
+ * Asks for the signed-in screens' file at once and at high priority, still without running it: a
+ * stored token is likely to be accepted. It runs only if the backend accepts it.
  */
 export function preloadSignedInCode(): void {
-  addLinks('preload');
+  addLinks('preload', 'link[data-signed-in]');
 }

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useRef, useState } from 'react';
 import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
@@ -11,9 +12,11 @@ import { CardRow } from '@/ui/list-row';
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
-import { useLoadFormChildren } from '@/state/queries/dashboard';
+import { dashboardKeys, useLoadFormChildren } from '@/state/queries/dashboard';
+import type { Dashboard } from '@/services/parent-api';
 import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
+import { useListColumns } from '@/ui/window-class';
 import { TopBar } from '@/ui/top-bar';
 import { LeaveFormDialog } from '@/screens/leave-form-dialog';
 import { firstStudentId } from '@/screens/leave-request';
@@ -30,8 +33,12 @@ export function AbsentRequestsScreen() {
   const styles = useStyles();
   const roles = useRoles();
   const requests = useListState(useAbsentRequestsQuery(), 'Could not load the leave requests.');
+  const columns = useListColumns('rows');
   const showMessage = useMessageBar();
   const loadFormChildren = useLoadFormChildren();
+  // A parent the dashboard listed no children for has nothing to send: no + to offer.
+  const known = useQueryClient().getQueryData<Dashboard>(dashboardKeys.all);
+  const noChildren = known !== undefined && known.listed && known.students.length === 0;
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   // The opening whose answer counts: a later one's, once the back action closed this one.
   const opening = useRef<BusyDialog | null>(null);
@@ -86,15 +93,17 @@ export function AbsentRequestsScreen() {
   return (
     <Screen
       floating={
-        <View ref={fabPlace} style={styles.fab}>
-          <FAB
-            icon="add"
-            style={styles.fabButton}
-            color={roles.onPrimary}
-            accessibilityLabel="New leave request"
-            onPress={() => void showCreateDialog()}
-          />
-        </View>
+        !noChildren && (
+          <View ref={fabPlace} style={styles.fab}>
+            <FAB
+              icon="add"
+              style={styles.fabButton}
+              color={roles.onPrimary}
+              accessibilityLabel="New leave request"
+              onPress={() => void showCreateDialog()}
+            />
+          </View>
+        )
       }
     >
       <TopBar title="Leave Requests">
@@ -102,7 +111,9 @@ export function AbsentRequestsScreen() {
       </TopBar>
       <QueryList
         list={requests}
-        emptyText="No leave requests. Tap + to send one."
+        emptyText={noChildren ? 'No leave requests.' : 'No leave requests. Tap + to send one.'}
+        emptyIcon="event-busy"
+        columns={columns}
         buildRow={buildLeaveRow}
         renderRow={(row) => (
           <CardRow

@@ -10,6 +10,7 @@ import { useAuthService } from '@/services/auth-context';
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
+import { keepPhrasesWhole } from '@/ui/phrases';
 import { useMessageBar } from '@/ui/message-bar';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { Screen } from '@/ui/screen';
@@ -18,7 +19,7 @@ import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { vanChip } from '@/screens/van-status';
-import { useWindowClass } from '@/ui/window-class';
+import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { EmergencyBanner } from '@/screens/emergency-banner';
 import { addressId } from '@/screens/student-profile';
@@ -34,7 +35,7 @@ export function DashboardScreen() {
   const live = useScreenLive();
   const now = useNow(liveRefreshMs, live);
   const students = useListState(useDashboardQuery(live), 'Could not load your children.');
-  const windowClass = useWindowClass();
+  const columns = useListColumns('children');
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
 
@@ -66,10 +67,14 @@ export function DashboardScreen() {
         title="My Children"
         titleColor={roles.onSurface}
         // Two actions a side keep the title centred; below 360 the list's own live reload
-        // stands in for the web's Refresh, which leaves the title no room.
-        leading={
+        // stands in for the web's Refresh, which would leave the title no room.
+        start={
           <>
-            {!narrow && <RefreshAction list={students} />}
+            <TopBarAction
+              icon="person"
+              accessibilityLabel="Account"
+              onPress={() => navigation.navigate('Account')}
+            />
             <TopBarAction
               icon="notifications"
               accessibilityLabel="Alerts"
@@ -78,19 +83,16 @@ export function DashboardScreen() {
           </>
         }
       >
-        <TopBarAction
-          icon="person"
-          accessibilityLabel="Account"
-          onPress={() => navigation.navigate('Account')}
-        />
+        {!narrow && <RefreshAction list={students} />}
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
       <EmergencyBanner now={now} />
       <QueryList
         list={students}
         emptyText="No children found."
+        emptyIcon="person"
         buildRow={buildStudentCard}
-        columns={windowClass === 'compact' ? 1 : 2}
+        columns={columns}
         renderRow={(card, record) => {
           const van = vanChip(record as JsonObject, now);
           return (
@@ -107,6 +109,7 @@ export function DashboardScreen() {
                     label={card.initial}
                     size={narrow ? 48 : 56}
                     style={styles.avatar}
+                    color={roles.onPrimary}
                     labelStyle={boldText}
                   />
                 </View>
@@ -128,7 +131,7 @@ export function DashboardScreen() {
                         variant="labelLarge"
                         style={[styles.chipText, van.stale && styles.staleText]}
                       >
-                        {van.text}
+                        {keepPhrasesWhole(van.text)}
                       </AppText>
                     </View>
                   )}

@@ -7,6 +7,7 @@ import { CardRow } from '@/ui/list-row';
 import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useFeesQuery } from '@/state/queries/fees';
 import { Screen } from '@/ui/screen';
+import { useListColumns } from '@/ui/window-class';
 import { TopBar } from '@/ui/top-bar';
 import { buildFeeRow } from '@/screens/rows';
 import { AppText } from '@/ui/controls';
@@ -15,6 +16,7 @@ import { spacing } from '@/theme/tokens';
 export function FeeManagementScreen() {
   const roles = useRoles();
   const fees = useListState(useFeesQuery(), 'Could not load the fees.');
+  const columns = useListColumns('rows');
   return (
     <Screen>
       <TopBar title="Transport Fees">
@@ -23,6 +25,8 @@ export function FeeManagementScreen() {
       <QueryList
         list={fees}
         emptyText="No fees found."
+        emptyIcon="payment"
+        columns={columns}
         buildRow={buildFeeRow}
         renderRow={(row) => (
           <CardRow

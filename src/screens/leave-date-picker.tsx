@@ -1,8 +1,8 @@
-import { Modal, Pressable, useWindowDimensions, View } from 'react-native';
+import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useDatePickerFixes } from '@/platform/date-picker-fixes';
-import { makeStyles } from '@/theme/theme-provider';
+import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
@@ -10,8 +10,9 @@ registerTranslation('en', en);
 // The calendar's own parts: its title rows (close and save, the chosen date), the month's
 // row, the day names and six weeks of 46-unit days 6 apart, and a margin at the foot.
 const calendarHeight = 56 + 84 + 64 + 44 + 6 * 52 + 16;
-// Seven days of 46 with room each side; a phone narrower than that with a margin gets
-// the whole width, where the days still fit their columns.
+// Seven days of 46 with room each side. A phone narrower than that with a margin gets
+// the whole width, and the calendar drawn that much smaller: days of 46 in columns of a
+// seventh of 320 would run past each other and the window's edge.
 const calendarWidth = 344;
 
 /**
@@ -30,9 +31,16 @@ export function LeaveDatePicker({
 }) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  useDatePickerFixes('Choose the date');
-  const width = window.width >= calendarWidth + 24 ? calendarWidth : window.width;
-  const height = Math.min(calendarHeight, window.height - 32);
+  const roles = useRoles();
+  useDatePickerFixes('Choose the date', roles.onSurface);
+  const flushSides = window.width < calendarWidth + 24;
+  const scale = flushSides ? Math.min(1, window.width / calendarWidth) : 1;
+  const width = flushSides ? window.width : calendarWidth;
+  const drawnHeight = calendarHeight * scale;
+  // A window too short for the card and its margins gets the card its whole height; one
+  // shorter than the calendar scrolls it, so no week is cut.
+  const flushEnds = window.height < drawnHeight + 32;
+  const height = flushEnds ? Math.min(window.height, drawnHeight) : drawnHeight;
   return (
     // A modal window of its own takes the back button and Escape, and holds focus.
     <Modal visible transparent animationType="fade" onRequestClose={onDismiss} statusBarTranslucent>
@@ -47,24 +55,34 @@ export function LeaveDatePicker({
           aria-hidden
           tabIndex={-1}
         />
-        <View style={[styles.card, { width, height }, width === window.width && styles.flush]}>
-          <View style={{ width, height }}>
-            <DatePickerModalContent
-              locale="en"
-              mode="single"
-              // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
-              // shows: the calendar alone picks the date.
-              allowEditing={false}
-              disableSafeTop
-              date={startOfDay(date)}
-              validRange={selectableRange(new Date())}
-              onDismiss={onDismiss}
-              onConfirm={({ date: picked }) =>
-                picked ? onConfirm(startOfDay(picked)) : onDismiss()
-              }
-            />
+        <ScrollView
+          style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
+          scrollEnabled={height < drawnHeight}
+        >
+          <View style={{ width: calendarWidth * scale, height: drawnHeight }}>
+            <View
+              style={[
+                { width: calendarWidth, height: calendarHeight },
+                scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
+              ]}
+            >
+              <DatePickerModalContent
+                locale="en"
+                mode="single"
+                // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
+                // shows: the calendar alone picks the date.
+                allowEditing={false}
+                disableSafeTop
+                date={startOfDay(date)}
+                validRange={selectableRange(new Date())}
+                onDismiss={onDismiss}
+                onConfirm={({ date: picked }) =>
+                  picked ? onConfirm(startOfDay(picked)) : onDismiss()
+                }
+              />
+            </View>
           </View>
-        </View>
+        </ScrollView>
       </View>
     </Modal>
   );

@@ -53,7 +53,8 @@ export function LeaveFormDialog({
   const selectedValue = selectedStudentId === null ? '' : selectedStudentId.text;
   return (
     <Portal>
-      <Dialog visible onDismiss={onClose} style={styles.dialog}>
+      {/* Out of sight while the date picker is open: its card would show through round it. */}
+      <Dialog visible onDismiss={onClose} style={[styles.dialog, isPickingDate && styles.behind]}>
         <DialogFrame label="Send Leave Request" onEscape={onClose}>
           <Dialog.Title>Send Leave Request</Dialog.Title>
           <Dialog.ScrollArea style={styles.scrollArea}>
@@ -110,6 +111,7 @@ const useStyles = makeStyles((roles) => ({
     width: '90%',
     alignSelf: 'center',
   },
+  behind: { opacity: 0 },
   scrollArea: { paddingHorizontal: 0, borderColor: 'transparent' },
   content: { paddingHorizontal: spacing.xxl, paddingVertical: spacing.sm, gap: spacing.lg },
 }));

@@ -16,8 +16,16 @@ const students = [
   { id: 8, name: 'Ravi' },
 ];
 
+/**
+ * Signs in as a parent with children (one without would be offered no +), then answers
+ * with `extra` from the Leave tab on.
+ */
 async function openLeaveTab(extra: Parameters<typeof signInToShell>[0]) {
-  const flow = await signInToShell({ ...emptyBackend(), ...extra });
+  const flow = await signInToShell({
+    ...emptyBackend(),
+    'GET /parent/dashboard': json(200, { students }),
+  });
+  Object.assign(flow.answers, extra);
   fireEvent.press(screen.getByRole('tab', { name: 'Leave' }));
   await screen.findByText('No leave requests. Tap + to send one.');
   return flow;
@@ -65,6 +73,7 @@ describe('leave request rows', () => {
   it('show each request with its status badge', async () => {
     await signInToShell({
       ...emptyBackend(),
+      'GET /parent/dashboard': json(200, { students }),
       'GET /parent/absent-requests': json(200, {
         absent_requests: [
           {
@@ -83,6 +92,13 @@ describe('leave request rows', () => {
     expect(screen.getByText(' - 2026-12-25')).toBeTruthy();
     expect(screen.getByText('PENDING')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'New leave request' })).toBeEnabled();
+  });
+
+  it('offers no + to a parent with no children, and says nothing of one', async () => {
+    await signInToShell(emptyBackend());
+    fireEvent.press(screen.getByRole('tab', { name: 'Leave' }));
+    expect(await screen.findByText('No leave requests.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'New leave request' })).toBeNull();
   });
 });
 

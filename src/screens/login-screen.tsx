@@ -50,7 +50,7 @@ export function LoginScreen() {
 
   const brand = (
     <>
-      <Icon name="bus" size={80} color={roles.onPrimary} accessibilityElementsHidden />
+      <Icon name="bus" size={80} color={roles.onBand} accessibilityElementsHidden />
       <AppText
         variant="headlineLarge"
         style={styles.title}
@@ -113,7 +113,7 @@ export function LoginScreen() {
   if (split) {
     return (
       <View style={[styles.screen, styles.split]}>
-        <DiagonalGradient colors={[roles.primary, roles.accent]} style={styles.panel} />
+        <DiagonalGradient colors={[roles.bandStart, roles.bandEnd]} style={styles.panel} />
         <SafeAreaView style={styles.fill} role="main">
           <View style={styles.splitRow}>
             <View style={styles.panelContent}>{brand}</View>
@@ -127,7 +127,7 @@ export function LoginScreen() {
   }
   return (
     <View style={styles.screen}>
-      <DiagonalGradient colors={[roles.primary, roles.accent]} style={styles.band} />
+      <DiagonalGradient colors={[roles.bandStart, roles.bandEnd]} style={styles.band} />
       <SafeAreaView style={styles.fill} role="main">
         <FormScroll contentContainerStyle={[styles.column, narrow && styles.narrowColumn]}>
           {brand}
@@ -178,7 +178,7 @@ const useStyles = makeStyles((roles, { elevation }) => ({
     gap: 16,
   },
   splitColumn: { paddingHorizontal: 48 },
-  title: { color: roles.onPrimary, ...boldText },
+  title: { color: roles.onBand, ...boldText },
   card: {
     alignSelf: 'stretch',
     maxWidth: 480,

@@ -7,6 +7,7 @@ import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useNoticesQuery } from '@/state/queries/notices';
 import { markNoticesSeen } from '@/state/notices-seen';
 import { Screen } from '@/ui/screen';
+import { useListColumns } from '@/ui/window-class';
 import { TopBar } from '@/ui/top-bar';
 import { buildNoticeRow } from '@/screens/rows';
 
@@ -19,6 +20,7 @@ export function NoticesScreen() {
   useEffect(() => {
     if (loadedAt > 0) markNoticesSeen(loadedAt);
   }, [loadedAt]);
+  const columns = useListColumns('rows');
   return (
     <Screen>
       <TopBar title="Notices">
@@ -27,6 +29,8 @@ export function NoticesScreen() {
       <QueryList
         list={notices}
         emptyText="No notices."
+        emptyIcon="notifications"
+        columns={columns}
         buildRow={buildNoticeRow}
         renderRow={(row) => (
           <CardRow

@@ -14,7 +14,7 @@ import { Icon, type IconName } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { useWindowClass } from '@/ui/window-class';
+import { useIsWide, useWindowClass } from '@/ui/window-class';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
 import { rideTexts } from '@/screens/ride-status';
@@ -68,8 +68,11 @@ function StudentDetail({
   const roles = useRoles();
   const showMessage = useMessageBar();
   const padding = useColumnPadding();
-  // Four tiles a row once the column is wide enough for them, two on a phone.
-  const tileWidth = useWindowClass() === 'compact' ? '50%' : '25%';
+  // Four tiles a row once the column is wide enough for them, two squares on a phone.
+  const phone = useWindowClass() === 'compact';
+  const wide = useIsWide();
+  // Two a row beside the child's card in a wide window, four below it on a tablet.
+  const tileWidth = phone || wide ? '50%' : '25%';
   const now = useNow(liveRefreshMs, live);
   const { id } = route.params;
   const { name, initial } = studentHeading(student);
@@ -95,7 +98,11 @@ function StudentDetail({
   function buildActionCard(label: string, icon: IconName, colour: string, onPress: () => void) {
     return (
       <View style={[styles.tileCell, { width: tileWidth }]} key={label}>
-        <AppCard onPress={onPress} accessibilityLabel={label} style={styles.tileFace}>
+        <AppCard
+          onPress={onPress}
+          accessibilityLabel={label}
+          style={phone ? styles.squareTile : styles.tileFace}
+        >
           <View style={styles.tileContent}>
             <View style={[styles.tileCircle, { backgroundColor: withAlpha(colour, 0.15) }]}>
               <Icon name={icon} size={32} color={colour} />
@@ -109,54 +116,61 @@ function StudentDetail({
     );
   }
 
+  const profile = (
+    <AppCard>
+      <View style={styles.profile}>
+        <View style={styles.avatar}>
+          <AppText style={styles.avatarText}>{initial}</AppText>
+        </View>
+        <AppText variant="headlineSmall" style={[boldText, styles.centred]}>
+          {name}
+        </AppText>
+        <AppText variant="bodyLarge" style={styles.grey}>
+          {classLine(student)}
+        </AppText>
+        {full && (
+          <TextButton outlined icon="edit" onPress={() => navigation.push('EditStudent', { id })}>
+            Edit Profile
+          </TextButton>
+        )}
+      </View>
+    </AppCard>
+  );
+
   return (
     <Screen>
       <TopBar title={name} titleColor={roles.onSurface} />
       <ScrollView contentContainerStyle={[styles.page, { padding }]}>
-        <AppCard>
-          <View style={styles.profile}>
-            <View style={styles.avatar}>
-              <AppText style={styles.avatarText}>{initial}</AppText>
-            </View>
-            <AppText variant="headlineSmall" style={boldText}>
-              {name}
-            </AppText>
-            <AppText variant="bodyLarge" style={styles.grey}>
-              {classLine(student)}
-            </AppText>
-            {full && (
-              <TextButton
-                outlined
-                icon="edit"
-                onPress={() => navigation.push('EditStudent', { id })}
-              >
-                Edit Profile
-              </TextButton>
-            )}
+        {/* A wide window sets the child's card and van beside the actions. */}
+        <View style={wide ? styles.panes : styles.page}>
+          <View style={wide ? styles.sidePane : styles.page}>
+            {profile}
+            {/* The van before the actions: where it is matters most, on a small phone too. */}
+            {van && <VanCard texts={van} ride={ride} />}
           </View>
-        </AppCard>
-        {/* The van first: where it is matters more than the tiles below, on a small phone too. */}
-        {van && <VanCard texts={van} ride={ride} />}
-        <AppText
-          variant="titleMedium"
-          style={[boldText, styles.heading]}
-          accessibilityRole="header"
-        >
-          Actions
-        </AppText>
-        <View style={styles.grid}>
-          {buildActionCard('Track Van', 'location-on', roles.success, trackVan)}
-          {full &&
-            buildActionCard('Fee Status', 'payment', roles.warning, () =>
-              navigation.push('StudentFees', { id }),
-            )}
-          {full &&
-            buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
-              navigation.push('StudentAbsentRequests', { id }),
-            )}
-          {buildActionCard('Notices', 'notifications', roles.highlight, () =>
-            navigation.push('StudentNotices', { id }),
-          )}
+          <View style={wide ? styles.mainPane : styles.page}>
+            <AppText
+              variant="titleMedium"
+              style={[boldText, !wide && styles.heading]}
+              accessibilityRole="header"
+            >
+              Actions
+            </AppText>
+            <View style={styles.grid}>
+              {buildActionCard('Track Van', 'location-on', roles.success, trackVan)}
+              {full &&
+                buildActionCard('Fee Status', 'payment', roles.warning, () =>
+                  navigation.push('StudentFees', { id }),
+                )}
+              {full &&
+                buildActionCard('Leave Request', 'event-busy', roles.danger, () =>
+                  navigation.push('StudentAbsentRequests', { id }),
+                )}
+              {buildActionCard('Notices', 'notifications', roles.highlight, () =>
+                navigation.push('StudentNotices', { id }),
+              )}
+            </View>
+          </View>
         </View>
       </ScrollView>
     </Screen>
@@ -169,6 +183,9 @@ const tileCircleSize = 64;
 const useStyles = makeStyles((roles) => ({
   finding: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { gap: spacing.lg },
+  panes: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.xl },
+  sidePane: { flex: 2, gap: spacing.lg },
+  mainPane: { flex: 3, gap: spacing.lg },
   profile: { alignItems: 'center', padding: spacing.xxl, gap: spacing.sm },
   avatar: {
     width: avatarSize,
@@ -181,11 +198,14 @@ const useStyles = makeStyles((roles) => ({
   },
   avatarText: { color: roles.onPrimary, fontSize: 40, ...boldText },
   grey: { color: roles.onSurfaceVariant },
+  // A long name wraps in even lines under the avatar.
+  centred: { textAlign: 'center' },
   heading: { marginTop: spacing.sm },
   grid: { flexDirection: 'row', flexWrap: 'wrap', marginHorizontal: -spacing.sm },
   tileCell: { padding: spacing.sm },
-  // A fixed size (squares of half the width ran off short or wide screens), grown only by
-  // large text.
+  // Squares on a phone; four a row on a wider screen, where squares would be taller than
+  // they need, a fixed height. Large text grows either.
+  squareTile: { aspectRatio: 1 },
   tileFace: { minHeight: 140 },
   tileContent: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: spacing.md },
   tileCircle: {

@@ -4,6 +4,7 @@ import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import { spacing } from '@/theme/tokens';
 import { AppCard, AppText } from '@/ui/controls';
+import { keepPhrasesWhole } from '@/ui/phrases';
 import { Icon } from '@/ui/icon';
 import type { RideTexts } from '@/screens/ride-status';
 import type { VanCardTexts } from '@/screens/van-status';
@@ -33,8 +34,10 @@ export function VanCard({ texts, ride }: { texts: VanCardTexts; ride?: RideTexts
           ) : null}
           {ride?.stops ? <AppText variant="bodyLarge">{ride.stops}</AppText> : null}
         </View>
-        <AppText variant="bodyLarge">{texts.age}</AppText>
-        {texts.distance !== null && <AppText variant="bodyLarge">{texts.distance}</AppText>}
+        <AppText variant="bodyLarge">{keepPhrasesWhole(texts.age)}</AppText>
+        {texts.distance !== null && (
+          <AppText variant="bodyLarge">{keepPhrasesWhole(texts.distance)}</AppText>
+        )}
         {/* A live region that is always there, so screen readers hear the warning when a
             position grows old while the screen is open. Said in words beside the icon:
             colour alone would not tell everyone. */}

@@ -25,6 +25,8 @@ const textPairs: [string, (r: ColorRoles) => [string, string]][] = [
   ['REJECTED on its tint', (r) => [r.rejectedText, over(r.rejectedText, 0.1, r.surface)]],
   ['PENDING on its fill', (r) => [r.onPendingContainer, r.pendingContainer]],
   ['a selected tab on its indicator', (r) => [r.primary, over(r.primary, 0.12, r.surface)]],
+  ["a tab's badge", (r) => [r.onError, r.error]],
+  ['the login title where the band starts', (r) => [r.onBand, r.bandStart]],
 ];
 
 describe.each(themes)('the %s theme', (_name, roles) => {
@@ -38,6 +40,14 @@ describe.each(themes)('the %s theme', (_name, roles) => {
     ['a tile icon on its tint', roles.warning, over(roles.warning, 0.15, roles.surface)],
   ])('%s shows at 3:1 or more', (_what, shape, ground) => {
     expect(contrastRatio(shape, ground)).toBeGreaterThanOrEqual(3);
+  });
+
+  it('keeps the login band dark beside a dark page, its title light on all of it', () => {
+    if (roles === lightColors) return;
+    for (const end of [roles.bandStart, roles.bandEnd]) {
+      expect(contrastRatio(roles.onBand, end)).toBeGreaterThanOrEqual(7);
+      expect(contrastRatio(end, roles.background)).toBeLessThan(3);
+    }
   });
 
   it('tells the three leave states apart by hue, 25° or more', () => {

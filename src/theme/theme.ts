@@ -18,6 +18,10 @@ export const lightColors = {
   primary: '#1A237E', // the seed itself
   onPrimary: '#FFFFFF',
   accent: '#00B0FF', // the login band's light blue
+  // The login band: from the seed to the light blue, its mark and title in white.
+  bandStart: '#1A237E',
+  bandEnd: '#00B0FF',
+  onBand: '#FFFFFF',
   background: '#F8FAFC',
   surface: '#FFFFFF',
   // Dialogs and the date picker: the cards' white in the light theme.
@@ -60,6 +64,11 @@ export const darkColors: ColorRoles = {
   primary: seedDarkScheme.primary,
   onPrimary: seedDarkScheme.onPrimary,
   accent: lightColors.accent,
+  // A bright band beside a dark page glares: the seed's dark container to a deep blue of
+  // the accent's hue, the mark and title light on it (over 9:1 on both ends).
+  bandStart: seedDarkScheme.primaryContainer,
+  bandEnd: '#004C73',
+  onBand: seedDarkScheme.onPrimaryContainer,
   background: seedDarkScheme.background,
   surface: seedDarkScheme.surfaceContainer,
   raisedSurface: seedDarkScheme.surfaceContainerHigh,

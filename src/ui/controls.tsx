@@ -25,6 +25,7 @@ import { BusyIndicator } from '@/ui/busy-indicator';
 import { Icon } from '@/ui/icon';
 import type { IconName } from '@/ui/icon';
 import { useKeepClearOfMessages } from '@/ui/message-bar';
+import { growingFieldStyle } from '@/platform/growing-field';
 import { radius, spacing, touchTarget } from '@/theme/tokens';
 
 /** Text in a step of the type scale, in the theme's text colour unless styled otherwise. */
@@ -250,7 +251,10 @@ export function AppTextField({
           style={[
             styles.input,
             icon && styles.inputWithIcon,
-            multiline && { textAlignVertical: 'top' },
+            multiline && [
+              { textAlignVertical: 'top', maxHeight: 24 * maxLines + 32 },
+              growingFieldStyle,
+            ],
             {
               minHeight: Math.max(
                 multiline ? 24 * numberOfLines + 32 : 56,
@@ -290,6 +294,9 @@ export function AppTextField({
     </View>
   );
 }
+
+// A field of several lines grows with its text to this many, then scrolls.
+const maxLines = 8;
 
 // A field's leading icon, and where its text and resting label start after it.
 const fieldIconSize = 24;

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
+import { keepPhrasesWhole } from '@/ui/phrases';
 import { spacing } from '@/theme/tokens';
 
 // Lines are never cut: a notice or a reason is read in full.
@@ -27,14 +28,14 @@ export function CardRow({
   return (
     <AppCard>
       <List.Item
-        title={title}
+        title={keepPhrasesWhole(title)}
         description={
           !detail
             ? subtitle
             : ({ color }) => (
                 <View>
                   <AppText style={{ color }}>{subtitle}</AppText>
-                  <AppText style={[styles.detail, { color }]}>{detail}</AppText>
+                  <AppText style={[styles.detail, { color }]}>{keepPhrasesWhole(detail)}</AppText>
                 </View>
               )
         }

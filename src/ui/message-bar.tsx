@@ -78,7 +78,8 @@ const shownFor = 4000;
  * after everything the host holds, dialogs included, so it shows above them. It keeps
  * clear of the tab bar or rail the shell sets as insets, and sits above every control a
  * screen asks it to keep clear of (the + button, the primary action, the focused field),
- * as Material's snackbar does: measured when it shows and while the window changes.
+ * as Material's snackbar does: measured when it shows, while the window changes, and
+ * four times a second while it shows, so a control scrolled under it moves it.
  */
 export function MessageBarHost({ children }: { children: ReactNode }) {
   const styles = useStyles();
@@ -120,6 +121,13 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
 
   const base = shellInsets.bottom > 0 ? shellInsets.bottom : insets.bottom;
   const messageId = message?.id;
+  // A scroll moves what the bar keeps clear of without telling it: it looks again.
+  const [looks, setLooks] = useState(0);
+  useEffect(() => {
+    if (messageId === undefined) return;
+    const timer = setInterval(() => setLooks((count) => count + 1), 250);
+    return () => clearInterval(timer);
+  }, [messageId]);
   useEffect(() => {
     if (messageId === undefined || barBox === null) return;
     let current = true;
@@ -136,13 +144,15 @@ export function MessageBarHost({ children }: { children: ReactNode }) {
         if (!current) return;
         const inHost = boxes.map((box) => ({ ...box, x: box.x - hostX, y: box.y - hostY }));
         const bottom = barLift(barBox, hostHeight, base, inHost, insets.top);
-        setPlaced({ id: messageId, bottom });
+        setPlaced((old) =>
+          old?.id === messageId && old.bottom === bottom ? old : { id: messageId, bottom },
+        );
       });
     });
     return () => {
       current = false;
     };
-  }, [messageId, barBox, base, controls, insets.top, window.width, window.height]);
+  }, [messageId, barBox, base, controls, insets.top, window.width, window.height, looks]);
 
   const isPlaced = placed !== null && placed.id === messageId;
   // Clear of everything, or, where the screen holds no room for it, at the top.

@@ -179,7 +179,10 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
     renderAsTab(Screen);
     await screen.findByText(rowText);
     const shown = screen.getAllByText(new RegExp(records.map(([, text]) => text).join('|')));
-    expect(shown.map((node) => node.props.children)).toEqual(records.map(([, text]) => text));
+    // Read as words: a phrase's words are held together by no-break spaces.
+    const words = (node: (typeof shown)[number]) =>
+      String(node.props.children).replaceAll('\u00a0', ' ');
+    expect(shown.map(words)).toEqual(records.map(([, text]) => text));
   });
 
   it('shows a placeholder for a record it cannot show, and the other rows', async () => {
@@ -200,6 +203,27 @@ describe.each(instances)('the $name list', ({ Screen, path, key, empty, failureL
     // The message bar outlives the screen: a late answer handled would show there.
     await act(async () => later.resolve(json(500, {})));
     expect(screen.queryByText(failureLine)).toBeNull();
+  });
+});
+
+describe('a dashboard left open while the backend is away', () => {
+  it('says it could not load once, not on every 15 s load, and again for a reload by hand', async () => {
+    jest.useFakeTimers();
+    stubBackend({ 'GET /parent/dashboard': json(200, { students: [{ id: 1, name: 'Asha' }] }) });
+    renderAsTab(DashboardScreen);
+    expect(await screen.findByText('Asha')).toBeTruthy();
+    stubBackend({ 'GET /parent/dashboard': new TypeError('Network request failed') });
+    const line = 'Could not load your children.';
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.getByText(line)).toBeTruthy();
+    // The message bar's own time runs out; later loads fail the same way, unsaid.
+    await act(() => jest.advanceTimersByTimeAsync(15_000));
+    expect(screen.queryByText(line)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(30_000));
+    expect(screen.queryByText(line)).toBeNull();
+    expect(screen.getByText('Asha')).toBeTruthy();
+    await act(async () => fireEvent(screen.getByTestId('remote-list'), 'refresh'));
+    expect(await screen.findByText(line)).toBeTruthy();
   });
 });
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { FlatList, View } from 'react-native';
 import type { UseQueryResult } from '@tanstack/react-query';
 import type { ReactElement } from 'react';
@@ -12,7 +12,8 @@ import { UnreadableRecord } from '@/services/records';
 import { problemOf } from '@/state/queries/problem';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppText, PrimaryButton } from '@/ui/controls';
-import { Icon } from '@/ui/icon';
+import { Icon, type IconName } from '@/ui/icon';
+import { withAlpha } from '@/theme/app-theme';
 import { useColumnPadding } from '@/ui/screen';
 import { useMessageBar } from '@/ui/message-bar';
 import { TopBarAction } from '@/ui/top-bar';
@@ -39,14 +40,19 @@ export interface ListState<T = JsonValue> {
  * One list query as the screen shows it. Busy until this visit's load ends, even with
  * rows from earlier in the session. A load that fails with no rows at hand says why in
  * the list's place; with rows (from this visit or an earlier one) it keeps them and says
- * `failureLine` in the message bar, while the screen is in front. A 401 leaves
- * everything to the sign-out it causes.
+ * `failureLine` in the message bar, while the screen is in front: once while the same
+ * rows stand (a live list failing every 15 s says it once), and again for each reload the
+ * parent asks for. A 401 leaves everything to the sign-out it causes.
  */
 export function useListState<T>(query: UseQueryResult<T[]>, failureLine: string): ListState<T> {
   const showMessage = useMessageBar();
   const navigation = useNavigation();
   const [isReloading, setIsReloading] = useState(false);
-  const { data, error, isError, isFetchedAfterMount, errorUpdatedAt, refetch } = query;
+  const { data, dataUpdatedAt, error, isError, isFetchedAfterMount, errorUpdatedAt, refetch } =
+    query;
+  // The rows (by when they came) whose keeping was last told, and a reload asked for.
+  const toldFor = useRef<number | null>(null);
+  const asked = useRef(false);
   // A load that starts again without rows puts the query back to pending: until it
   // answers, the list still says why the last one failed.
   const [lastProblem, setLastProblem] = useState<ApiProblem | null>(null);
@@ -58,8 +64,12 @@ export function useListState<T>(query: UseQueryResult<T[]>, failureLine: string)
   const failedAt = failedWithRows ? errorUpdatedAt : 0;
 
   useEffect(() => {
-    if (failedAt !== 0 && navigation.isFocused()) showMessage(failureLine);
-  }, [failedAt, failureLine, navigation, showMessage]);
+    if (failedAt === 0 || !navigation.isFocused()) return;
+    if (toldFor.current === dataUpdatedAt && !asked.current) return;
+    toldFor.current = dataUpdatedAt;
+    asked.current = false;
+    showMessage(failureLine);
+  }, [failedAt, dataUpdatedAt, failureLine, navigation, showMessage]);
 
   return {
     items: data ?? [],
@@ -69,6 +79,7 @@ export function useListState<T>(query: UseQueryResult<T[]>, failureLine: string)
     isReloading,
     load: () => void refetch(),
     reload: () => {
+      asked.current = true;
       setIsReloading(true);
       void refetch().finally(() => setIsReloading(false));
     },
@@ -118,12 +129,15 @@ export function RefreshAction({ list }: { list: ListState<unknown> }) {
 export function QueryList<Row, T = JsonValue>({
   list,
   emptyText,
+  emptyIcon,
   buildRow,
   renderRow,
   columns = 1,
 }: {
   list: ListState<T | UnreadableRecord>;
   emptyText: string;
+  /** The section's own icon, drawn above the empty text. */
+  emptyIcon: IconName;
   buildRow: (record: T) => Row;
   renderRow: (row: Row, record: T) => ReactElement;
   /** Rows side by side, in a grid of this many columns. */
@@ -167,7 +181,17 @@ export function QueryList<Row, T = JsonValue>({
       contentContainerStyle={
         list.items.length === 0 ? styles.emptyList : [styles.list, { padding }]
       }
-      ListEmptyComponent={<AppText variant="bodyLarge">{emptyText}</AppText>}
+      ListEmptyComponent={
+        // Drawn as the failure is: the section's icon above one line, centred.
+        <View style={styles.empty} testID="empty-list">
+          <View style={[styles.emptyIcon, { backgroundColor: withAlpha(roles.primary, 0.12) }]}>
+            <Icon name={emptyIcon} size={32} color={roles.primary} />
+          </View>
+          <AppText variant="titleMedium" style={styles.failureLine}>
+            {emptyText}
+          </AppText>
+        </View>
+      }
       // Pulled down on phones; the web has the top bar's button instead.
       refreshing={list.isReloading}
       onRefresh={canPullToRefresh ? list.reload : undefined}
@@ -216,6 +240,14 @@ const useStyles = makeStyles((roles) => ({
   gridRow: { marginHorizontal: -6 },
   gridCell: { paddingHorizontal: 6 },
   emptyList: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.lg },
+  empty: { alignItems: 'center', gap: spacing.md, maxWidth: 360 },
+  emptyIcon: {
+    width: 64,
+    height: 64,
+    borderRadius: 32,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   placeholder: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,18 +1,18 @@
 import { useNavigation } from '@react-navigation/native';
 import { useEffect } from 'react';
-import { View } from 'react-native';
+import { useWindowDimensions, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import type { ReactNode } from 'react';
 
 import { makeStyles } from '@/theme/theme-provider';
 import { useDismissMessage } from '@/ui/message-bar';
 import { useIsPushed } from '@/ui/use-is-pushed';
-import { columnMargin, columnMaxWidth, useWindowClass } from '@/ui/window-class';
+import { columnMargin, columnMaxWidthFor, useWindowClass } from '@/ui/window-class';
 
 /**
  * The one screen wrapper: background and safe area (a tab leaves the bottom to the tab
  * bar), and the content column, centred in a wide window. `floating` (the + button) sits
- * at the bottom end of the window rather than of the column. A screen pushed over this
+ * at the bottom end of the column, beside the list it adds to, however wide the window. A screen pushed over this
  * one takes its message down with it.
  */
 export function Screen({ children, floating }: { children: ReactNode; floating?: ReactNode }) {
@@ -21,6 +21,7 @@ export function Screen({ children, floating }: { children: ReactNode; floating?:
   const pushed = useIsPushed();
   const dismissMessage = useDismissMessage();
   const margin = columnMargin(useWindowClass());
+  const maxWidth = columnMaxWidthFor(useWindowDimensions().width);
   useEffect(() => navigation.addListener('blur', dismissMessage), [navigation, dismissMessage]);
   return (
     <SafeAreaView
@@ -28,10 +29,10 @@ export function Screen({ children, floating }: { children: ReactNode; floating?:
       edges={pushed ? ['top', 'left', 'right', 'bottom'] : ['top', 'left', 'right']}
       role="main"
     >
-      <View style={[styles.column, { maxWidth: columnMaxWidth + 2 * margin }]} testID="column">
+      <View style={[styles.column, { maxWidth: maxWidth + 2 * margin }]} testID="column">
         {children}
+        {floating}
       </View>
-      {floating}
     </SafeAreaView>
   );
 }

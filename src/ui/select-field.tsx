@@ -2,8 +2,8 @@ import { Picker } from '@react-native-picker/picker';
 import { useState } from 'react';
 import { View } from 'react-native';
 
-import { selectLook } from '@/platform/select-look';
-import { useRoles } from '@/theme/theme-provider';
+import { selectLook, selectSchemeStyle } from '@/platform/select-look';
+import { useAppTheme } from '@/theme/theme-provider';
 import { Icon } from '@/ui/icon';
 import { useSelectFieldStyles, type SelectFieldProps } from '@/ui/select-field-look';
 
@@ -14,7 +14,7 @@ import { useSelectFieldStyles, type SelectFieldProps } from '@/ui/select-field-l
  */
 export function SelectField({ label, value, entries, onChange }: SelectFieldProps) {
   const styles = useSelectFieldStyles();
-  const roles = useRoles();
+  const { colors: roles, scheme } = useAppTheme();
   const [focused, setFocused] = useState(false);
   return (
     <View style={styles.box}>
@@ -26,7 +26,7 @@ export function SelectField({ label, value, entries, onChange }: SelectFieldProp
         onBlur={() => setFocused(false)}
         mode="dropdown"
         dropdownIconColor={roles.onSurfaceVariant}
-        style={[styles.select, selectLook.style]}
+        style={[styles.select, selectLook.style, selectSchemeStyle(scheme)]}
       >
         {entries.map((entry) => (
           <Picker.Item

@@ -22,13 +22,13 @@ import { spacing, touchTarget } from '@/theme/tokens';
 export function TopBar({
   title,
   titleColor,
-  leading,
+  start,
   children,
 }: {
   title: string;
   titleColor?: string;
-  /** Actions on the start side, where a pushed screen has its back control. */
-  leading?: ReactNode;
+  /** Actions before the title, where a pushed screen has its back control. */
+  start?: ReactNode;
   children?: ReactNode;
 }) {
   const roles = useRoles();
@@ -53,7 +53,7 @@ export function TopBar({
             style={styles.action}
           />
         )}
-        {!pushed && leading}
+        {start}
       </View>
       <View style={[styles.spacer, { flexBasis: room - sides.start + 4 }]} />
       <AppText
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: spacing.xs,
   },
-  spacer: { flexGrow: 0, flexShrink: 1000 },
+  spacer: { flexGrow: 0, flexShrink: 1e6 },
   actions: { flexDirection: 'row', alignItems: 'center' },
   action: {
     width: touchTarget,
@@ -98,11 +98,14 @@ const styles = StyleSheet.create({
     borderRadius: touchTarget / 2,
     margin: spacing.xxs,
   },
-  // All but nothing of a shortfall goes to the spacers while they have room to give (a
-  // shrink of 1 took a fraction of a pixel from the title, enough for an ellipsis).
+  // All but nothing of a shortfall goes to the spacers while they have room to give (with
+  // a spacer's shrink of 1000 the title lost a fraction of a pixel, enough for an
+  // ellipsis); then all of it to the title. A shrink below 1 would take only that share
+  // of what is left (the flex rules scale a sum of factors under 1), so a long name
+  // pushed the page wider than the window.
   title: {
     flexGrow: 1,
-    flexShrink: 0.001,
+    flexShrink: 1,
     minWidth: 0,
     textAlign: 'center',
     fontSize: 20,

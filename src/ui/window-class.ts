@@ -22,6 +22,36 @@ export function useWindowClass(): WindowClass {
  */
 export const columnMaxWidth = 760;
 
+/**
+ * From this width the window is wide enough to use: the column grows to `wideColumnMaxWidth`
+ * and the lists and grids set their cards side by side (two lists' cards, three
+ * children), rather than one narrow column in a sea of background.
+ */
+export const wideFrom = 1024;
+export const wideColumnMaxWidth = 1200;
+
+/** The column's widest for a window this wide. */
+export function columnMaxWidthFor(width: number): number {
+  return width >= wideFrom ? wideColumnMaxWidth : columnMaxWidth;
+}
+
+/** How many cards a list sets side by side: a child's card, or a notice's, fee's or request's. */
+export function listColumnsFor(width: number, kind: 'children' | 'rows'): number {
+  if (kind === 'rows') return width >= wideFrom ? 2 : 1;
+  if (width >= 1280) return 3;
+  return windowClassFor(width) === 'compact' ? 1 : 2;
+}
+
+/** Whether the window is wide enough to use its width (see `wideFrom`). */
+export function useIsWide(): boolean {
+  return useWindowDimensions().width >= wideFrom;
+}
+
+/** The list's columns for the window, following resizing. */
+export function useListColumns(kind: 'children' | 'rows'): number {
+  return listColumnsFor(useWindowDimensions().width, kind);
+}
+
 /** The margin between the column and the window's (or rail's) edge. */
 export function columnMargin(windowClass: WindowClass): number {
   return windowClass === 'compact' ? 16 : 24;

@@ -19,6 +19,7 @@ const resources = [
   ['fees', 'Fees'],
   ['leave-requests', 'Leave requests'],
   ['staff', 'Staff'],
+  ['alarms', 'Alarms'],
 ].map(([id, name]) => ({ id, name }));
 
 const filters = [

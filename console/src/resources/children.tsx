@@ -14,9 +14,11 @@ import {
   TextInput,
   required,
   EditButton,
+  useRecordContext,
 } from 'react-admin';
 
 import { exportCsv } from '../export';
+import { TwoLines } from '../fields';
 
 /** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
 const roundCoordinate = (value: number | null | undefined) =>
@@ -32,6 +34,13 @@ const filters = [
   </ReferenceInput>,
 ];
 
+/** The child's name over the class, one column for both. */
+function NameAndClass(_props: { label?: string; sortBy?: string }) {
+  const record = useRecordContext();
+  if (!record) return null;
+  return <TwoLines primary={record.name} secondary={record.class ? `Class ${record.class}` : ''} />;
+}
+
 export function ChildList() {
   return (
     <List
@@ -42,11 +51,20 @@ export function ChildList() {
     >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
-        <TextField source="name" label="Name" />
-        <TextField source="class" label="Class" />
+        <NameAndClass label="Name" sortBy="name" />
         <TextField source="school_name" label="School" />
-        <ReferenceField source="parent_id" reference="parents" label="Parent" link={false} />
-        <ReferenceField source="van_id" reference="vans" label="Van" link={false} />
+        <ReferenceField source="parent_id" reference="parents" label="Parent" link={false}>
+          <TextField source="name" sx={{ whiteSpace: 'nowrap' }} />
+        </ReferenceField>
+        <ReferenceField
+          source="van_id"
+          reference="vans"
+          label="Van"
+          link={false}
+          emptyText="No van"
+        >
+          <TextField source="registration" sx={{ whiteSpace: 'nowrap' }} />
+        </ReferenceField>
       </Datagrid>
     </List>
   );

@@ -20,6 +20,7 @@ import { InstantField } from '../fields';
 import { NoRows } from '../no-rows';
 import { useWide } from '../use-wide';
 import { OneTimePasswordButton } from '../one-time-password';
+import { ParentGuardians } from '../accounts';
 
 const filters = [<SearchInput key="q" source="q" alwaysOn placeholder="Name, e-mail or phone" />];
 
@@ -84,6 +85,7 @@ export function ParentEdit() {
             </Datagrid>
           </ReferenceManyField>
         </Labeled>
+        <ParentGuardians />
       </SimpleForm>
     </Edit>
   );
