@@ -45,6 +45,7 @@ const pages: [string, string | RegExp][] = [
   ['', 'Today'],
   ...lists.map((name): [string, RegExp] => [name, /./]),
   ['activity', 'Activity'],
+  ['service', 'Service'],
   ...creatable.map((name): [string, RegExp] => [`${name}/create`, /^New /]),
   ...lists.map((name): [string, RegExp] => [`${name}/1`, /./]),
 ];
@@ -130,6 +131,16 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
       await page.getByTestId('one-time-password').waitFor();
       await check('parents-one-time-password');
       await dialog.getByRole('button', { name: 'Done' }).click();
+
+      // The user menu's "Change password".
+      await page.getByRole('button', { name: 'Profile' }).click();
+      await page.getByRole('menuitem', { name: 'Change password' }).click();
+      await page.getByRole('dialog', { name: 'Change password' }).waitFor();
+      await check('change-password');
+      await page.keyboard.press('Escape');
+      await page.getByRole('dialog').waitFor({ state: 'detached' });
+      // The user menu stays open behind the dialog: a fresh page for what follows.
+      await page.reload();
 
       await page.goto(`${appUrl}/console#/activity`);
       await page
