@@ -2,7 +2,8 @@
 // one worker and from four, on SQLite and, when DATABASE_URL names a PostgreSQL server, on
 // PostgreSQL; beside the bare framework's 404 rate on the same number of processes, in the
 // same run. BENCH_BASELINE names another checkout (one with its own node_modules or a link
-// to them) whose backend is measured alike, turn about with this one.
+// to them) whose backend is measured alike, turn about with this one. BENCH_TRIP=running
+// starts the demo van's morning trip first, so each dashboard counts a running trip's stops.
 import autocannon from 'autocannon';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
@@ -11,7 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { freshPostgresSchema, signInOver, spawnBackend } from '../server/process-support';
-import { demoLogin } from '../server/seed';
+import { demoDriver, demoLogin } from '../server/seed';
 
 const serverUrl = process.env.DATABASE_URL || undefined;
 const seconds = Number(process.env.BENCH_SECONDS ?? 10);
@@ -46,6 +47,30 @@ function cpuSeconds(pid: number): number {
     ticks += Number(fields[11]) + Number(fields[12]);
   }
   return ticks / 100;
+}
+
+const tripRunning = process.env.BENCH_TRIP === 'running';
+
+/** The demo driver starts the morning trip; false when this backend has no trips. */
+async function startTrip(base: string, password: string): Promise<boolean> {
+  const csrf = await fetch(`${base}/api/console/csrf`);
+  if (!csrf.ok) return false;
+  const token = ((await csrf.json()) as { token: string }).token;
+  const cookie = (csrf.headers.get('set-cookie') ?? '').split(';')[0];
+  const headers = { 'Content-Type': 'application/json', 'x-csrf-token': token };
+  const session = await fetch(`${base}/api/console/session`, {
+    method: 'POST',
+    headers: { ...headers, cookie },
+    body: JSON.stringify({ email: demoDriver.phone, password }),
+  });
+  if (!session.ok) return false;
+  const staff = (session.headers.get('set-cookie') ?? '').split(';')[0];
+  const start = await fetch(`${base}/api/console/driver/trips/morning/start`, {
+    method: 'POST',
+    headers: { ...headers, cookie: `${cookie}; ${staff}` },
+    body: JSON.stringify({ id: `bench-${Date.now()}`, at: new Date().toISOString() }),
+  });
+  return start.ok;
 }
 
 const plural = (n: number, word: string) =>
@@ -114,6 +139,9 @@ async function dashboard(entry: string, database: string, workers: number) {
   let result;
   try {
     const token = await signInOver(server.url, demoLogin.email, 'pw');
+    if (tripRunning && !(await startTrip(server.url, 'pw'))) {
+      console.log(`${entry}: no trip started (this backend has none)`);
+    }
     result = await load(server.pid ?? 0, `${server.url}/api/parent/dashboard`, {
       Authorization: `Bearer ${token}`,
     });

@@ -71,7 +71,7 @@ export class Store {
 
   /** Vans' trips and the children's marks, their changes logged at the times `now` gives. */
   trips(now: () => Date): TripRepository {
-    return new TripRepository(this.db, this.dialect, now);
+    return new TripRepository(this.db, this.dialect, now, this.shared.queries);
   }
 
   static over(database: Database): Store {

@@ -460,6 +460,102 @@ describe('a morning trip', () => {
     // A child whose van has no trip running has no count.
     assert.equal((await rideOf('Diya Sharma')).stops_before, null);
   });
+
+  it("counts each child's stops on its own van's running trip, the afternoon the other way round", async () => {
+    const b = await tripBackend();
+    const ramesh = await b.signIn(demoDriver.phone);
+    const suresh = await b.signIn('9876500002');
+    const send =
+      (driver: Record<string, string>) =>
+      (url: string, time: string, extra: object = {}) =>
+        b.as(driver)({
+          method: 'POST',
+          url: `/api/console/driver${url}`,
+          payload: { id: updateId(), at: ist(time), ...extra },
+        });
+    const [van1, van2] = [send(ramesh), send(suresh)];
+    const mark = (student_id: number, status: string, time: string, trip = 'morning') =>
+      van1(`/trips/${trip}/marks`, time, { student_id, status });
+    const { aarav, meera, rohan, diya } = b.kids;
+    // [what happens, then each child's stops before and the status of the day's latest mark]
+    const steps: [
+      string,
+      () => Promise<unknown>,
+      Record<string, [number | null, string | null]>,
+    ][] = [
+      [
+        'both vans start the morning',
+        async () => {
+          await van1('/trips/morning/start', '07:00');
+          await van2('/trips/morning/start', '07:01');
+        },
+        // Kiran is on leave; Meera shares Aarav's stop.
+        {
+          'Rohan Iyer': [0, null],
+          'Aarav Sharma': [1, null],
+          'Meera Nair': [1, null],
+          'Kiran Das': [null, null],
+          'Diya Sharma': [0, null],
+        },
+      ],
+      [
+        'Rohan is absent',
+        () => mark(rohan, 'absent', '07:05'),
+        {
+          'Rohan Iyer': [null, 'absent'],
+          'Aarav Sharma': [0, null],
+          'Meera Nair': [0, null],
+          'Diya Sharma': [0, null],
+        },
+      ],
+      [
+        'Diya boards the other van',
+        () => van2('/trips/morning/marks', '07:06', { student_id: diya, status: 'boarded' }),
+        { 'Aarav Sharma': [0, null], 'Diya Sharma': [null, 'boarded'] },
+      ],
+      [
+        'the first van ends its morning',
+        async () => {
+          await mark(aarav, 'boarded', '07:10');
+          await mark(meera, 'boarded', '07:10');
+          await van1('/trips/morning/end', '07:40');
+        },
+        { 'Aarav Sharma': [null, 'boarded'], 'Meera Nair': [null, 'boarded'] },
+      ],
+      [
+        'its afternoon starts at the school',
+        async () => {
+          b.setClock('2026-12-21T10:30:00Z');
+          await van1('/trips/afternoon/start', '15:00');
+        },
+        // Kiran's stop comes first but is on leave; Rohan was absent in the morning.
+        {
+          'Meera Nair': [0, 'boarded'],
+          'Aarav Sharma': [0, 'boarded'],
+          'Rohan Iyer': [null, 'absent'],
+          'Kiran Das': [null, null],
+          'Diya Sharma': [null, 'boarded'],
+        },
+      ],
+      [
+        'Meera is dropped',
+        () => mark(meera, 'dropped', '15:20', 'afternoon'),
+        { 'Meera Nair': [null, 'dropped'], 'Aarav Sharma': [0, 'boarded'] },
+      ],
+    ];
+    for (const [what, step, expected] of steps) {
+      await step();
+      const dashboard = await dashboardOf(b);
+      const seen = Object.fromEntries(
+        Object.keys(expected).map((name) => {
+          const child = dashboard.find((each) => each.name === name)!;
+          const ride = child.ride as { status: string } | null;
+          return [name, [child.stops_before, ride?.status ?? null]];
+        }),
+      );
+      assert.deepEqual(seen, expected, what);
+    }
+  });
 });
 
 describe("the parent's boarding alerts", () => {

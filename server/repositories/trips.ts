@@ -2,7 +2,16 @@
 import type { Kysely, Selectable } from 'kysely';
 
 import { exclusive, type Dialect, type RideStatus, type Tables, type TripKind } from '../database';
-import { inStopOrder, stopsBefore, tripState, tripStops, type RiderState } from '../trip-rules';
+import {
+  inStopOrder,
+  stopsBefore,
+  tripState,
+  tripStops,
+  type RiderState,
+  type Stop,
+} from '../trip-rules';
+import { QueryCache, slot } from './query-cache';
+import type { DayStudent, RunningTrip } from './students';
 
 export type TripRow = Selectable<Tables['trips']>;
 export type RideRow = Selectable<Tables['rides']>;
@@ -29,6 +38,60 @@ export interface ParentRide {
   stops_before: number | null;
 }
 
+interface TripView {
+  stops: Stop[];
+  states: Map<number, RiderState>;
+}
+
+// SQLite answers a condition with 0 or 1, PostgreSQL with a boolean.
+const isTrue = (value: unknown) => value === true || value === 1;
+
+// A van's riders on its running trip: whether each is marked on it, on leave for the day,
+// or marked absent on the van's morning trip. Slots: the van, the day, the trip.
+function tripRidersQuery(db: Kysely<Tables>) {
+  return db
+    .selectFrom('students as s')
+    .select((eb) => [
+      's.id as student_id',
+      's.pickup_point',
+      's.stop_order',
+      eb
+        .exists(
+          eb
+            .selectFrom('rides as r')
+            .select('r.student_id')
+            .whereRef('r.student_id', '=', 's.id')
+            .where('r.trip_id', '=', slot(2))
+            .where('r.status', 'is not', null),
+        )
+        .as('marked'),
+      eb
+        .exists(
+          eb
+            .selectFrom('absent_requests as a')
+            .select('a.student_id')
+            .whereRef('a.student_id', '=', 's.id')
+            .where('a.date', '=', slot(1))
+            .where('a.status', '=', 'approved'),
+        )
+        .as('on_leave'),
+      eb
+        .exists(
+          eb
+            .selectFrom('rides as r')
+            .innerJoin('trips as t', 't.id', 'r.trip_id')
+            .select('r.student_id')
+            .whereRef('r.student_id', '=', 's.id')
+            .where('t.van_id', '=', slot(0))
+            .where('t.day', '=', slot(1))
+            .where('t.kind', '=', 'morning')
+            .where('r.status', '=', 'absent'),
+        )
+        .as('absent_morning'),
+    ])
+    .where('s.van_id', '=', slot(0));
+}
+
 const refused = (status: number, message: string) =>
   ({ kind: 'refused', status, message }) as const;
 
@@ -38,6 +101,7 @@ export class TripRepository {
     private readonly db: Kysely<Tables>,
     private readonly dialect: Dialect,
     private readonly now: () => Date = () => new Date(),
+    private readonly queries = new QueryCache(),
   ) {}
 
   /** Runs `work` alone among the writers of one van's trips. */
@@ -268,93 +332,46 @@ export class TripRepository {
   }
 
   /**
-   * The rides of these children today, and on a running trip how many stops come before
-   * each one's: one read of the day's trips and marks for every van among them.
+   * The rides of the dashboard's children today, and on a running trip how many stops come
+   * before each one's: the marks came with the children, and each running trip among their
+   * vans costs one more statement.
    */
-  async parentRides(
-    children: { id: number; van_id: number | null }[],
-    day: string,
-  ): Promise<Map<number, ParentRide>> {
+  async parentRides(children: DayStudent[], day: string): Promise<Map<number, ParentRide>> {
     const answer = new Map<number, ParentRide>();
-    for (const child of children) answer.set(child.id, { ride: null, stops_before: null });
-    if (children.length === 0) return answer;
-    const childIds = children.map((child) => child.id);
-    const marks = await this.db
-      .selectFrom('rides as r')
-      .innerJoin('trips as t', 't.id', 'r.trip_id')
-      .select(['r.student_id', 'r.status', 'r.at', 't.kind'])
-      .where('r.student_id', 'in', childIds)
-      .where('t.day', '=', day)
-      .where('r.status', 'is not', null)
-      .execute();
-    for (const mark of marks) {
-      const entry = answer.get(mark.student_id)!;
-      if (!entry.ride || mark.at > entry.ride.at) {
-        entry.ride = { trip: mark.kind, status: mark.status!, at: mark.at };
-      }
+    const views = new Map<number, Promise<TripView>>();
+    for (const { id, marks, running } of children) {
+      let ride: ParentRide['ride'] = null;
+      for (const mark of marks) if (!ride || mark.at > ride.at) ride = mark;
+      answer.set(id, { ride, stops_before: null });
+      if (running && !views.has(running.id)) views.set(running.id, this.tripView(running, day));
     }
-    const vanIds = [
-      ...new Set(children.flatMap((child) => (child.van_id === null ? [] : [child.van_id]))),
-    ];
-    if (vanIds.length === 0) return answer;
-    const running = await this.db
-      .selectFrom('trips as t')
-      .innerJoin('vans as v', 'v.id', 't.van_id')
-      .select(['t.id', 't.van_id', 't.kind', 'v.school_name'])
-      .where('t.van_id', 'in', vanIds)
-      .where('t.day', '=', day)
-      .where('t.ended_at', 'is', null)
-      .execute();
-    for (const trip of running) {
-      const view = await this.tripView(trip.van_id, trip.id, trip.kind, trip.school_name, day);
-      for (const child of children) {
-        if (child.van_id !== trip.van_id) continue;
-        answer.get(child.id)!.stops_before = stopsBefore(view.stops, view.states, child.id);
-      }
+    for (const { id, running } of children) {
+      if (!running) continue;
+      const view = await views.get(running.id)!;
+      answer.get(id)!.stops_before = stopsBefore(view.stops, view.states, id);
     }
     return answer;
   }
 
   /** A running trip's stops and where each rider stands on it. */
-  private async tripView(
-    vanId: number,
-    tripId: number,
-    kind: TripKind,
-    school: string | null,
-    day: string,
-  ) {
-    const riders = await this.riders(vanId);
-    const leave = await this.onLeave(
-      riders.map((rider) => rider.student_id),
+  private async tripView(trip: RunningTrip, day: string): Promise<TripView> {
+    const riders = await this.queries.run(this.db, 'trip riders', tripRidersQuery, [
+      trip.van_id,
       day,
-    );
-    const marks = await this.db
-      .selectFrom('rides as r')
-      .innerJoin('trips as t', 't.id', 'r.trip_id')
-      .select(['r.student_id', 'r.status', 't.id as trip_id', 't.kind'])
-      .where('t.van_id', '=', vanId)
-      .where('t.day', '=', day)
-      .execute();
-    const marked = new Set(
-      marks.filter((m) => m.trip_id === tripId && m.status !== null).map((m) => m.student_id),
-    );
-    // In the afternoon a child marked absent in the morning is not on the van.
-    const absent = new Set(
-      kind === 'afternoon'
-        ? marks
-            .filter((m) => m.kind === 'morning' && m.status === 'absent')
-            .map((m) => m.student_id)
-        : [],
-    );
+      trip.id,
+    ]);
     const states = new Map<number, RiderState>(
       riders.map((rider) => [
         rider.student_id,
-        marked.has(rider.student_id) || leave.has(rider.student_id) || absent.has(rider.student_id)
+        // In the afternoon a child marked absent in the morning is not on the van.
+        isTrue(rider.marked) ||
+        isTrue(rider.on_leave) ||
+        (trip.kind === 'afternoon' && isTrue(rider.absent_morning))
           ? 'done'
           : 'waiting',
       ]),
     );
-    return { stops: tripStops(riders, kind, school), states };
+    return { stops: tripStops(riders, trip.kind, trip.school_name), states };
   }
 
   /** Every van's trips of the day, for the office's list of vans. */

@@ -107,10 +107,11 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
   const noRide: ParentRide = { ride: null, stops_before: null };
   // A guardian sees the children they were invited for, and only the areas their access gives.
   app.get('/parent/dashboard', { schema: { response: { 200: dashboardReply } } }, async (req) => {
-    const students = (await store.students.list(req.parentId)).filter((row) =>
+    const day = serviceDay(now(), options.timeZone);
+    const students = (await store.students.list(req.parentId, day)).filter((row) =>
       maySeeChild(req.guardian, row.id),
     );
-    const rides = await trips.parentRides(students, serviceDay(now(), options.timeZone));
+    const rides = await trips.parentRides(students, day);
     return {
       students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
     };
