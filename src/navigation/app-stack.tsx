@@ -12,6 +12,7 @@ import { ShellNavigation, useIsRail } from '@/navigation/shell-navigation';
 import { preferJsAnimationDriver } from '@/platform/animation-driver';
 import { leavePageAddress } from '@/platform/page-address';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
+import { AlertsScreen } from '@/screens/alerts-screen';
 import { AccountScreen } from '@/screens/account-screen';
 import { EditStudentScreen } from '@/screens/edit-student-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
@@ -79,6 +80,7 @@ export function AppStack() {
             <Stack.Screen name="StudentNotices" component={NoticesScreen} />
             <Stack.Screen name="StudentFees" component={FeeManagementScreen} />
             <Stack.Screen name="StudentAbsentRequests" component={AbsentRequestsScreen} />
+            <Stack.Screen name="Alerts" component={AlertsScreen} />
             <Stack.Screen name="Account" component={AccountScreen} />
           </Stack.Navigator>
         </NavigationContainer>
