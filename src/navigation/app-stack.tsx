@@ -10,6 +10,7 @@ import { linking } from '@/navigation/linking';
 import type { RootStackParamList, TabName } from '@/navigation/routes';
 import { ShellNavigation, useIsRail } from '@/navigation/shell-navigation';
 import { preferJsAnimationDriver } from '@/platform/animation-driver';
+import { followNotificationTaps } from '@/platform/notification-taps';
 import { leavePageAddress } from '@/platform/page-address';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
 import { AlertsScreen } from '@/screens/alerts-screen';
@@ -60,6 +61,7 @@ function PushedFrame({ children }: { children: ReactNode }) {
 export function AppStack() {
   const themes = useLibraryThemes();
   useEffect(() => leavePageAddress, []);
+  useEffect(followNotificationTaps, []);
   return (
     <SignedInSession>
       <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>

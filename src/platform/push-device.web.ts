@@ -15,7 +15,17 @@ const supported = () =>
   'serviceWorker' in navigator &&
   'PushManager' in window;
 
-const registration = () => navigator.serviceWorker.ready;
+/**
+ * The app's service worker; it never comes where none is registered (the development
+ * server), so the wait is bounded.
+ */
+const registration = () =>
+  Promise.race([
+    navigator.serviceWorker.ready,
+    new Promise<never>((_, reject) =>
+      setTimeout(() => reject(new Error('No service worker')), 5000),
+    ),
+  ]);
 
 /** The browser's Push API, through the app's service worker (scripts/service-worker.mjs). */
 export const pushDevice: PushDevice = {
@@ -38,12 +48,13 @@ export const pushDevice: PushDevice = {
   },
   async isSubscribed() {
     if (!supported() || Notification.permission !== 'granted') return false;
-    const worker = await registration();
-    return (await worker.pushManager.getSubscription()) !== null;
+    const worker = await registration().catch(() => null);
+    return worker !== null && (await worker.pushManager.getSubscription()) !== null;
   },
   async unsubscribe() {
     if (!supported()) return null;
-    const subscription = await (await registration()).pushManager.getSubscription();
+    const worker = await registration().catch(() => null);
+    const subscription = await worker?.pushManager.getSubscription();
     if (!subscription) return null;
     await subscription.unsubscribe().catch(() => false);
     return subscription.endpoint;
