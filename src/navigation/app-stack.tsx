@@ -10,8 +10,10 @@ import { linking } from '@/navigation/linking';
 import type { RootStackParamList, TabName } from '@/navigation/routes';
 import { ShellNavigation, useIsRail } from '@/navigation/shell-navigation';
 import { preferJsAnimationDriver } from '@/platform/animation-driver';
+import { followNotificationTaps } from '@/platform/notification-taps';
 import { leavePageAddress } from '@/platform/page-address';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
+import { AlertsScreen } from '@/screens/alerts-screen';
 import { AccountScreen } from '@/screens/account-screen';
 import { EditStudentScreen } from '@/screens/edit-student-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
@@ -64,6 +66,7 @@ function PushedFrame({ children }: { children: ReactNode }) {
 export function AppStack() {
   const themes = useLibraryThemes();
   useEffect(() => leavePageAddress, []);
+  useEffect(followNotificationTaps, []);
   return (
     <SignedInSession>
       <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
@@ -84,6 +87,7 @@ export function AppStack() {
             <Stack.Screen name="StudentNotices" component={NoticesScreen} />
             <Stack.Screen name="StudentFees" component={FeeManagementScreen} />
             <Stack.Screen name="StudentAbsentRequests" component={AbsentRequestsScreen} />
+            <Stack.Screen name="Alerts" component={AlertsScreen} />
             <Stack.Screen name="Account" component={AccountScreen} />
           </Stack.Navigator>
         </NavigationContainer>
