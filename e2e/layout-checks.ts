@@ -372,6 +372,11 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByRole('button', { name: 'Back' }).last().click();
           await page.getByText('Kabir Sharma').waitFor();
           await check('dashboard-long-name');
+          await page.getByRole('button', { name: 'Account' }).click();
+          await page.getByRole('heading', { name: 'Account' }).waitFor();
+          await check('account');
+          await page.getByRole('button', { name: 'Back' }).last().click();
+          await page.getByText('Kabir Sharma').waitFor();
 
           // Lists with nothing in them, and lists that could not load.
           const empty = {

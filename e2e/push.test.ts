@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
+import { assertAccessible } from './axe';
 import { appUrl, signIn, watchConsole, withBackendAndBrowser } from './harness';
 
 const fixture = withBackendAndBrowser({ signedIn: false });
@@ -87,5 +88,16 @@ describe('push alerts in the browser', () => {
     } finally {
       await context.close();
     }
+  });
+
+  it('opens the Alerts screen from the bell, its switches named and accessible', async () => {
+    const { page } = fixture.session();
+    await signIn(page);
+    await page.getByRole('button', { name: 'Alerts' }).click();
+    for (const name of ['Van approaching', 'Emergency notices', 'All notices']) {
+      await page.getByRole('switch', { name }).waitFor();
+    }
+    await assertAccessible(page, 'the Alerts screen');
+    assert.equal(new URL(page.url()).pathname, '/alerts');
   });
 });

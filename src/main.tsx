@@ -11,8 +11,6 @@ import { registerServiceWorker } from '@/platform/service-worker';
 import { prefetchSignedInCode, preloadSignedInCode } from '@/platform/signed-in-code';
 import { whenIdle } from '@/platform/when-idle';
 import { openedInviteCode } from '@/platform/invite-link';
-import { CannotReachScreen } from '@/screens/cannot-reach-screen';
-import { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 import { LoginScreen } from '@/screens/login-screen';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { ErrorBoundary } from '@/ui/error-boundary';
@@ -20,13 +18,20 @@ import { MessageBarHost } from '@/ui/message-bar';
 
 const title = 'Tovira Parent';
 
-// The signed-in screens load apart from the login screen, so it shows sooner.
+// The signed-in screens load apart from the login screen, so it shows sooner, and with
+// them the pages that come before the app opens with a token at hand (the server cannot
+// be reached; a password of the parent's own after the office's one-time one), which a
+// stored token fetches at once, and the invitation's page. (In a file of their own, the
+// password rules those pages share with the Account screen would load up front.)
 const loadAppStack = () => import('@/navigation/app-stack');
-const AppStack = lazy(async () => ({ default: (await loadAppStack()).AppStack }));
-const loadAccountPages = () => import('@/screens/account-pages');
-const AcceptInviteScreen = lazy(async () => ({
-  default: (await loadAccountPages()).AcceptInviteScreen,
-}));
+type AppStackFile = Awaited<ReturnType<typeof loadAppStack>>;
+function fromAppStack<Name extends keyof AppStackFile>(name: Name) {
+  return lazy(async () => ({ default: (await loadAppStack())[name] }));
+}
+const AppStack = fromAppStack('AppStack');
+const AcceptInviteScreen = fromAppStack('AcceptInviteScreen');
+const CannotReachScreen = fromAppStack('CannotReachScreen');
+const ChoosePasswordScreen = fromAppStack('ChoosePasswordScreen');
 
 // The web has no insets before its first measurement, and the provider draws nothing
 // until it has some; starting from none draws the first screen one pass sooner.
@@ -53,7 +58,11 @@ function ScreenChooser() {
     </View>
   );
   // A fault shows a page of its own; each flip of the phase starts afresh.
-  return <ErrorBoundary key={status.phase}>{chosen()}</ErrorBoundary>;
+  return (
+    <ErrorBoundary key={status.phase}>
+      <Suspense fallback={busy}>{chosen()}</Suspense>
+    </ErrorBoundary>
+  );
 
   function chosen() {
     switch (status.phase) {
@@ -61,9 +70,7 @@ function ScreenChooser() {
         return invite === null ? (
           <LoginScreen />
         ) : (
-          <Suspense fallback={busy}>
-            <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
-          </Suspense>
+          <AcceptInviteScreen code={invite} onDone={() => setInvite(null)} />
         );
       case 'checking':
         return busy;
@@ -71,11 +78,7 @@ function ScreenChooser() {
         return <CannotReachScreen problem={status.problem} />;
       case 'signed-in':
         if (status.mustChangePassword) return <ChoosePasswordScreen />;
-        return (
-          <Suspense fallback={busy}>
-            <AppStack />
-          </Suspense>
-        );
+        return <AppStack />;
     }
   }
 }

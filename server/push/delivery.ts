@@ -15,7 +15,7 @@ export interface DeliveryOptions {
 }
 
 /** How long sends may be started for in one turn of the event loop. */
-const turnBudgetMs = 0.5;
+const turnBudgetMs = 0.25;
 
 /** The wait before try `attempts + 1`: 5 s, doubling, at most 10 minutes, with some jitter. */
 export function backoffMs(attempts: number, random = Math.random): number {
@@ -110,9 +110,9 @@ export class PushDelivery {
   }
 
   /**
-   * Starts sends while there is room, for about a millisecond a turn of the event loop:
-   * encrypting a push takes a fraction of one, and a parent's request waiting behind
-   * dozens of them in one turn would wait tens.
+   * Starts sends while there is room, for a quarter of a millisecond a turn of the event
+   * loop: encrypting a push takes a fraction of a millisecond, and a parent's request
+   * waiting behind dozens of them in one turn would wait tens.
    */
   private run() {
     if (this.starting) return;

@@ -10,8 +10,10 @@ import { linking } from '@/navigation/linking';
 import type { RootStackParamList, TabName } from '@/navigation/routes';
 import { ShellNavigation, useIsRail } from '@/navigation/shell-navigation';
 import { preferJsAnimationDriver } from '@/platform/animation-driver';
+import { followNotificationTaps } from '@/platform/notification-taps';
 import { leavePageAddress } from '@/platform/page-address';
 import { AbsentRequestsScreen } from '@/screens/absent-requests-screen';
+import { AlertsScreen } from '@/screens/alerts-screen';
 import { AccountScreen } from '@/screens/account-screen';
 import { EditStudentScreen } from '@/screens/edit-student-screen';
 import { FeeManagementScreen } from '@/screens/fee-management-screen';
@@ -25,6 +27,11 @@ import { PaperIcon } from '@/ui/icon';
 // Paper's components animate; its animations load with these screens, and so does the
 // patch that keeps them off the web's missing native driver (and out of the login file).
 preferJsAnimationDriver();
+
+// Loaded with these screens, as the root's chooser shows them before the app opens.
+export { AcceptInviteScreen } from '@/screens/accept-invite-screen';
+export { CannotReachScreen } from '@/screens/cannot-reach-screen';
+export { ChoosePasswordScreen } from '@/screens/choose-password-screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -59,6 +66,7 @@ function PushedFrame({ children }: { children: ReactNode }) {
 export function AppStack() {
   const themes = useLibraryThemes();
   useEffect(() => leavePageAddress, []);
+  useEffect(followNotificationTaps, []);
   return (
     <SignedInSession>
       <PaperProvider theme={themes.paper} settings={{ icon: PaperIcon }}>
@@ -79,6 +87,7 @@ export function AppStack() {
             <Stack.Screen name="StudentNotices" component={NoticesScreen} />
             <Stack.Screen name="StudentFees" component={FeeManagementScreen} />
             <Stack.Screen name="StudentAbsentRequests" component={AbsentRequestsScreen} />
+            <Stack.Screen name="Alerts" component={AlertsScreen} />
             <Stack.Screen name="Account" component={AccountScreen} />
           </Stack.Navigator>
         </NavigationContainer>

@@ -24,6 +24,7 @@ describe('the stack an address opens', () => {
     ['/students/2/notices', ['Main:', 'StudentDetail:2', 'StudentNotices:2']],
     ['/students/2/fees', ['Main:', 'StudentDetail:2', 'StudentFees:2']],
     ['/students/2/leave-requests', ['Main:', 'StudentDetail:2', 'StudentAbsentRequests:2']],
+    ['/alerts', ['Main:', 'Alerts:']],
   ])('%s', (path, stack) => {
     expect(stackFor(path)).toEqual(stack);
   });

@@ -25,6 +25,7 @@ export type RootStackParamList = {
   StudentNotices: { id: string };
   StudentFees: { id: string };
   StudentAbsentRequests: { id: string };
+  Alerts: undefined;
   Account: undefined;
 };
 

@@ -19,6 +19,7 @@ export const screenPaths = {
     StudentNotices: 'students/:id/notices',
     StudentFees: 'students/:id/fees',
     StudentAbsentRequests: 'students/:id/leave-requests',
+    Alerts: 'alerts',
     Account: 'account',
   },
 } as const;

@@ -1,4 +1,6 @@
 import type { TabName } from '@/navigation/routes';
+import { useUnseenEmergencies } from '@/screens/emergency-banner';
+import { useNow } from '@/ui/use-now';
 import type { Access } from '@/services/api-requests';
 import { useAccess } from '@/services/auth-context';
 import type { IconName } from '@/ui/icon';
@@ -31,10 +33,11 @@ export function tabsHiddenFor(access: Access): readonly TabName[] {
 }
 
 const vanOnlyHidden: readonly TabName[] = ['FeeManagement', 'AbsentRequests'];
-const everyTab: TabsShown = { hidden: [], badges: {} };
-const vanOnlyTabs: TabsShown = { hidden: vanOnlyHidden, badges: {} };
+const noBadges = {};
 
-/** The signed-in account's tabs, with nothing new on any. */
+/** The signed-in account's tabs, the Notices tab counting the unseen emergencies. */
 export function useTabsShown(): TabsShown {
-  return useAccess() === 'van_only' ? vanOnlyTabs : everyTab;
+  const unseen = useUnseenEmergencies(useNow(60_000), { passive: true }).length;
+  const hidden = useAccess() === 'van_only' ? vanOnlyHidden : [];
+  return { hidden, badges: unseen > 0 ? { Notices: unseen } : noBadges };
 }

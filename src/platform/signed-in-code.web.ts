@@ -2,7 +2,7 @@
 // (scripts/web-build.mjs), inert until one of these adds them.
 function addLinks(rel: 'prefetch' | 'preload', selector: string): void {
   const list = document.getElementById('later-scripts') as HTMLTemplateElement | null;
-  for (const { href } of list?.content.querySelectorAll(selector) ?? []) {
+  for (const { href } of list?.content.querySelectorAll<HTMLLinkElement>(selector) ?? []) {
     const link = document.createElement('link');
     link.rel = rel;
     link.as = 'script';

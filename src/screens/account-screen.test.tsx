@@ -3,6 +3,15 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { emptyBackend, signInToShell } from '@/testing/app-flow';
 import { json } from '@/testing/fakes';
 
+jest.mock('@/platform/push-device', () => ({
+  deniedHelp: 'Allow notifications in Settings.',
+  pushDevice: {
+    subscribe: jest.fn(),
+    isSubscribed: jest.fn(async () => false),
+    unsubscribe: jest.fn(),
+  },
+}));
+
 afterEach(() => jest.restoreAllMocks());
 
 const children = [
@@ -47,6 +56,14 @@ function accountBackend() {
       },
     }),
     'DELETE /parent/guardians/7': json(200, { message: 'Guardian removed.' }),
+    'GET /parent/alert-settings': json(200, {
+      alert_settings: {
+        van_approaching: true,
+        approach_metres: 500,
+        emergency_notices: true,
+        all_notices: false,
+      },
+    }),
   };
 }
 
@@ -94,6 +111,25 @@ describe('the Account screen', () => {
     ).toBeTruthy();
     const sent = calls.find((call) => call.path === '/parent/guardian-invites');
     expect(JSON.parse(sent!.body!)).toEqual({ student_ids: [2], access: 'van_only' });
+  });
+
+  it("opens the parent's alert settings, as the dashboard's bell does", async () => {
+    await openAccount();
+    fireEvent.press(screen.getByRole('button', { name: 'Alert settings' }));
+    expect(await screen.findByLabelText('Van approaching')).toBeTruthy();
+  });
+
+  it('shows a guardian, who is sent no alerts, no way to them', async () => {
+    await signInToShell({
+      ...accountBackend(),
+      'GET /user': json(200, {
+        data: { id: 7, name: 'Gran', email: 'g@x.test', role: 'guardian' },
+      }),
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Account' }));
+    await screen.findByText('E-mail: g@x.test');
+    expect(screen.queryByRole('button', { name: 'Alert settings' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Save password' })).toBeTruthy();
   });
 
   it('removes a guardian', async () => {

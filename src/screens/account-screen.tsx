@@ -1,7 +1,10 @@
+// Over 300 lines: the account's sections (who, password, alerts, guardians, office) as one screen.
+import { useNavigation, type NavigationProp } from '@react-navigation/native';
 import { useState } from 'react';
 import { ScrollView, View } from 'react-native';
 import type { ReactNode } from 'react';
 
+import type { RootStackParamList } from '@/navigation/routes';
 import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { shareLink, shareLinkLabel, sharedText } from '@/platform/share-link';
 import { urlOpener } from '@/platform/url-opener';
@@ -64,6 +67,7 @@ export function AccountScreen() {
           )}
         </Section>
         <ChangePassword />
+        {account.data && isParent && <Alerts />}
         {account.data && isParent && <Guardians />}
         <Office />
       </ScrollView>
@@ -289,6 +293,19 @@ function InviteForm({ onDone }: { onDone: () => void }) {
       </PrimaryButton>
       <TextButton onPress={onDone}>Cancel</TextButton>
     </View>
+  );
+}
+
+/** The parent's alerts (a guardian is sent none): the screen the dashboard's bell opens. */
+function Alerts() {
+  const navigation = useNavigation<NavigationProp<RootStackParamList>>();
+  return (
+    <Section title="Alerts">
+      <AppText>Alerts come to this device even when the app is closed.</AppText>
+      <TextButton icon="notifications" onPress={() => navigation.navigate('Alerts')}>
+        Alert settings
+      </TextButton>
+    </Section>
   );
 }
 

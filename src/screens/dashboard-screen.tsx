@@ -18,12 +18,13 @@ import { TopBar, TopBarAction } from '@/ui/top-bar';
 import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
-import { vanLine } from '@/screens/van-status';
+import { vanChip } from '@/screens/van-status';
 import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
+import { EmergencyBanner } from '@/screens/emergency-banner';
 import { addressId } from '@/screens/student-profile';
 import type { JsonObject } from '@/json/json';
-import { spacing } from '@/theme/tokens';
+import { radius, spacing } from '@/theme/tokens';
 
 export function DashboardScreen() {
   const styles = useStyles();
@@ -65,17 +66,27 @@ export function DashboardScreen() {
       <TopBar
         title="My Children"
         titleColor={roles.onSurface}
+        // Two actions a side keep the title centred; below 360 the list's own live reload
+        // stands in for the web's Refresh, which would leave the title no room.
         start={
-          <TopBarAction
-            icon="person"
-            accessibilityLabel="Account"
-            onPress={() => navigation.navigate('Account')}
-          />
+          <>
+            <TopBarAction
+              icon="person"
+              accessibilityLabel="Account"
+              onPress={() => navigation.navigate('Account')}
+            />
+            <TopBarAction
+              icon="notifications"
+              accessibilityLabel="Alerts"
+              onPress={() => navigation.navigate('Alerts')}
+            />
+          </>
         }
       >
-        <RefreshAction list={students} />
+        {!narrow && <RefreshAction list={students} />}
         <TopBarAction icon="logout" accessibilityLabel="Sign out" onPress={signOut} />
       </TopBar>
+      <EmergencyBanner now={now} />
       <QueryList
         list={students}
         emptyText="No children found."
@@ -83,7 +94,7 @@ export function DashboardScreen() {
         buildRow={buildStudentCard}
         columns={columns}
         renderRow={(card, record) => {
-          const van = vanLine(record as JsonObject, now);
+          const van = vanChip(record as JsonObject, now);
           return (
             // Named by what it shows: the name, the class line and the van's line.
             // A press from a test renderer may come without its event.
@@ -110,9 +121,19 @@ export function DashboardScreen() {
                     {card.classLine}
                   </AppText>
                   {van !== null && (
-                    <AppText variant="bodyMedium" style={styles.classLine}>
-                      {keepPhrasesWhole(van)}
-                    </AppText>
+                    <View style={[styles.chip, van.stale && styles.staleChip]}>
+                      <Icon
+                        name={van.stale ? 'warning' : 'bus'}
+                        size={16}
+                        color={van.stale ? roles.warning : roles.primary}
+                      />
+                      <AppText
+                        variant="labelLarge"
+                        style={[styles.chipText, van.stale && styles.staleText]}
+                      >
+                        {keepPhrasesWhole(van.text)}
+                      </AppText>
+                    </View>
                   )}
                 </View>
                 <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
@@ -132,4 +153,19 @@ const useStyles = makeStyles((roles) => ({
   avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: spacing.xs },
   classLine: { color: roles.onSurfaceVariant },
+  chip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'flex-start',
+    gap: spacing.xs,
+    marginTop: spacing.xs,
+    paddingHorizontal: spacing.sm,
+    paddingVertical: spacing.xxs,
+    borderRadius: radius.sm,
+    borderWidth: 1,
+    borderColor: roles.outline,
+  },
+  staleChip: { borderColor: roles.warning },
+  chipText: { color: roles.onSurface, flexShrink: 1 },
+  staleText: { color: roles.warningText },
 }));

@@ -14,6 +14,7 @@ const calendarHeight = 56 + 84 + 64 + 44 + 6 * 52 + 16;
 // the whole width, and the calendar drawn that much smaller: days of 46 in columns of a
 // seventh of 320 would run past each other and the window's edge.
 const calendarWidth = 344;
+const flushMargin = 8;
 
 /**
  * The date picker of the new-request form, limited to today … 365 days ahead: a dialog
@@ -34,7 +35,8 @@ export function LeaveDatePicker({
   const roles = useRoles();
   useDatePickerFixes('Choose the date', roles.onSurface);
   const flushSides = window.width < calendarWidth + 24;
-  const scale = flushSides ? Math.min(1, window.width / calendarWidth) : 1;
+  // A margin each side keeps a chosen day at either end clear of the window's edge.
+  const scale = flushSides ? Math.min(1, (window.width - 2 * flushMargin) / calendarWidth) : 1;
   const width = flushSides ? window.width : calendarWidth;
   const drawnHeight = calendarHeight * scale;
   // A window too short for the card and its margins gets the card its whole height; one
@@ -59,7 +61,13 @@ export function LeaveDatePicker({
           style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
           scrollEnabled={height < drawnHeight}
         >
-          <View style={{ width: calendarWidth * scale, height: drawnHeight }}>
+          <View
+            style={{
+              width: calendarWidth * scale,
+              height: drawnHeight,
+              marginHorizontal: (width - calendarWidth * scale) / 2,
+            }}
+          >
             <View
               style={[
                 { width: calendarWidth, height: calendarHeight },

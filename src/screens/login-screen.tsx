@@ -13,7 +13,7 @@ import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/
 import { Icon } from '@/ui/icon';
 import { useMessageBar } from '@/ui/message-bar';
 import { radius, spacing } from '@/theme/tokens';
-import { windowClassFor } from '@/ui/window-class';
+import { windowClassFor } from '@/ui/size-class';
 
 // The backend takes at most this many characters of each.
 const credentialLimit = 255;

@@ -53,7 +53,8 @@ describe('the signed-in shell', () => {
     await screen.findByText('Rain');
     fireEvent.press(screen.getByRole('tab', { name: 'Notices' }));
     expect(screen.queryByRole('progressbar')).toBeNull();
-    expect(countOf(calls, '/parent/notices')).toBe(2);
+    // Once with the dashboard (its emergencies), once a visit.
+    expect(countOf(calls, '/parent/notices')).toBe(3);
     expect(countOf(calls, '/parent/fees')).toBe(1);
   });
 
@@ -88,7 +89,8 @@ describe('the signed-in shell', () => {
     expect(screen.queryByText('Actions')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     expect(screen.getByRole('tab', { name: 'Notices', selected: true })).toBeTruthy();
-    expect(countOf(calls, '/parent/notices')).toBe(1);
+    // Once with the dashboard (its emergencies), once for the tab.
+    expect(countOf(calls, '/parent/notices')).toBe(2);
   });
 
   it('keeps the cards when a reload fails', async () => {

@@ -145,7 +145,8 @@ function StudentDetail({
         <View style={wide ? styles.panes : styles.page}>
           <View style={wide ? styles.sidePane : styles.page}>
             {profile}
-            {wide && van && <VanCard texts={van} ride={ride} />}
+            {/* The van before the actions: where it is matters most, on a small phone too. */}
+            {van && <VanCard texts={van} ride={ride} />}
           </View>
           <View style={wide ? styles.mainPane : styles.page}>
             <AppText
@@ -171,7 +172,6 @@ function StudentDetail({
             </View>
           </View>
         </View>
-        {!wide && van && <VanCard texts={van} ride={ride} />}
       </ScrollView>
     </Screen>
   );

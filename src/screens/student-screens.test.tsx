@@ -94,9 +94,11 @@ describe('student detail', () => {
     ['Notices', 'Notices', '/parent/notices'],
   ])('"%s" opens %s for all children', async (tile, title, path) => {
     const { calls } = await openChild('asha');
+    // The dashboard loaded the notices once already, for its emergencies.
+    const before = countOf(calls, path);
     fireEvent.press(screen.getByRole('button', { name: tile }));
     expect(await screen.findByRole('header', { name: title })).toBeTruthy();
-    await waitFor(() => expect(countOf(calls, path)).toBe(1));
+    await waitFor(() => expect(countOf(calls, path)).toBe(before + 1));
     fireEvent.press(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
     expect(await screen.findByText('Actions')).toBeTruthy();
   });

@@ -1,5 +1,5 @@
 import { parseJson, type JsonObject } from '@/json/json';
-import { distanceMetres, distanceText, vanCardTexts, vanLine } from '@/screens/van-status';
+import { distanceMetres, distanceText, vanCardTexts, vanChip, vanLine } from '@/screens/van-status';
 
 const now = Date.parse('2026-03-02T09:30:00Z');
 const utc = { locale: 'en-GB', timeZone: 'UTC' };
@@ -116,6 +116,31 @@ describe("the dashboard card's van line", () => {
   ])('%s', (record, withPickup, line) => {
     const pickup = withPickup ? undefined : '"pickup_longitude":77.6';
     expect(vanLine(student(record, pickup), now, utc)).toBe(line);
+  });
+});
+
+describe("the dashboard card's van chip", () => {
+  it.each([
+    [
+      van(String(metresNorth(1200)), minutesAgo(2)),
+      { text: 'Van 1.2 km away · 2 min ago', stale: false },
+    ],
+    [
+      van(String(metresNorth(1200)), minutesAgo(10)),
+      { text: 'Van 1.2 km away · 10 min ago', stale: false },
+    ],
+    [
+      van(String(metresNorth(1200)), minutesAgo(25)),
+      { text: 'Van position 25 min old', stale: true },
+    ],
+    [
+      van(String(metresNorth(1200)), minutesAgo(130)),
+      { text: 'Van position 2 h old', stale: true },
+    ],
+    [van('null', null), { text: 'Van: no position reported yet', stale: false }],
+    ['null', null],
+  ])('%s', (record, chip) => {
+    expect(vanChip(student(record), now, utc)).toEqual(chip);
   });
 });
 

@@ -125,3 +125,23 @@ export function vanLine(student: JsonObject, now: number, format: TimeFormat = {
   const metres = distanceFromPickup(student, position);
   return metres === null ? `Van · ${when}` : `Van ${distanceText(metres)} away · ${when}`;
 }
+
+/** The status chip on a child's dashboard card: the van's line, or how old its position is. */
+export interface VanChip {
+  text: string;
+  /** Past ten minutes: drawn in the warning colour. */
+  stale: boolean;
+}
+
+/** The dashboard card's chip for the child's van; null when the child has no van. */
+export function vanChip(student: JsonObject, now: number, format: TimeFormat = {}): VanChip | null {
+  const line = vanLine(student, now, format);
+  if (line === null) return null;
+  const van = student.van as JsonObject;
+  const position = vanPosition(van);
+  const ageMs = position === null ? 0 : Math.max(0, now - position.reportedAt);
+  if (ageMs <= staleAfterMs) return { text: line, stale: false };
+  const old =
+    ageMs >= hourMs ? `${Math.floor(ageMs / hourMs)} h` : `${Math.floor(ageMs / 60_000)} min`;
+  return { text: `Van position ${old} old`, stale: true };
+}

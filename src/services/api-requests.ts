@@ -20,6 +20,9 @@ export const paths = {
   fees: '/parent/fees',
   absentRequests: '/parent/absent-requests',
   updateStudent: (id: string) => `/parent/students/${id}?_method=PUT`,
+  pushKey: '/push/public-key',
+  pushSubscriptions: '/parent/push-subscriptions',
+  alertSettings: '/parent/alert-settings',
 } as const;
 
 /** Why a request gave no usable answer. */

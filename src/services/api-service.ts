@@ -51,8 +51,13 @@ export class ApiService {
     return this.send('POST', path, stringifyJson(body));
   }
 
-  delete(path: string): Promise<ApiResponse> {
-    return this.send('DELETE', path);
+  async put(path: string, body: JsonObject): Promise<ApiResponse> {
+    return this.send('PUT', path, stringifyJson(body));
+  }
+
+  /** A body names what to remove where the path alone does not (a device's endpoint). */
+  async delete(path: string, body?: JsonObject): Promise<ApiResponse> {
+    return this.send('DELETE', path, body === undefined ? undefined : stringifyJson(body));
   }
 
   private async _getHeaders(): Promise<Record<string, string>> {

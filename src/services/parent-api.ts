@@ -9,7 +9,7 @@ import {
   type ApiResult,
 } from '@/services/api-requests';
 import { readEntries, readFee, readLeaveRequest, readNotice, type Entry } from '@/services/records';
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/json/json';
+import { isJsonObject, JsonNumber, readDouble, type JsonObject, type JsonValue } from '@/json/json';
 
 /**
  * The records of the list under `key`; a missing or null key is an empty list, and a
@@ -39,6 +39,35 @@ function readDashboard(response: ApiResponse): Dashboard {
 /** The children for the new-request form: here a dashboard that listed none is no answer. */
 export function formChildren(dashboard: Dashboard): ApiResult<JsonValue[]> {
   return dashboard.listed ? ok(dashboard.students) : { kind: 'unreadable' };
+}
+
+/** A parent's alert choices, as the backend keeps them. */
+export interface AlertSettings {
+  van_approaching: boolean;
+  approach_metres: number;
+  emergency_notices: boolean;
+  all_notices: boolean;
+}
+
+function readAlertSettings(response: ApiResponse): AlertSettings {
+  const settings = bodyObject(response).alert_settings;
+  if (!isJsonObject(settings)) throw new Unreadable();
+  const { van_approaching, emergency_notices, all_notices } = settings;
+  const metres = readDouble(settings.approach_metres);
+  const flags = [van_approaching, emergency_notices, all_notices];
+  if (flags.some((flag) => typeof flag !== 'boolean') || metres === null) throw new Unreadable();
+  return {
+    van_approaching: van_approaching as boolean,
+    approach_metres: metres,
+    emergency_notices: emergency_notices as boolean,
+    all_notices: all_notices as boolean,
+  };
+}
+
+function readPushKey(response: ApiResponse): string {
+  const key = bodyObject(response).public_key;
+  if (typeof key !== 'string' || key === '') throw new Unreadable();
+  return key;
 }
 
 function readStudent(response: ApiResponse): JsonObject {
@@ -160,6 +189,28 @@ export class ParentApi {
   async sendLeaveRequest(body: JsonObject): Promise<ApiResult<null>> {
     const send = () => this.client().post(paths.absentRequests, body);
     return this.settle(await request(send, [200, 201], () => null));
+  }
+
+  alertSettings = () => this.get(paths.alertSettings, readAlertSettings);
+
+  /** The whole settings after the change. */
+  async saveAlertSettings(changes: Partial<AlertSettings>): Promise<ApiResult<AlertSettings>> {
+    const send = () => this.client().put(paths.alertSettings, changes as JsonObject);
+    return this.settle(await request(send, [200], readAlertSettings));
+  }
+
+  /** The key a browser subscribes to push with. */
+  pushKey = () => this.get(paths.pushKey, readPushKey);
+
+  /** Registers this device's push subscription (a browser's, or a phone's token). */
+  async subscribePush(subscription: JsonObject): Promise<ApiResult<null>> {
+    const send = () => this.client().post(paths.pushSubscriptions, subscription);
+    return this.settle(await request(send, [200, 201], () => null));
+  }
+
+  async unsubscribePush(endpoint: string): Promise<ApiResult<null>> {
+    const send = () => this.client().delete(paths.pushSubscriptions, { endpoint });
+    return this.settle(await request(send, [204], () => null));
   }
 
   account = () => this.get(paths.user, readAccount);

@@ -1,13 +1,6 @@
 import { useWindowDimensions } from 'react-native';
 
-/** Material 3's window size classes, by width: phones, small tablets, and wider. */
-export type WindowClass = 'compact' | 'medium' | 'expanded';
-
-export function windowClassFor(width: number): WindowClass {
-  if (width < 600) return 'compact';
-  if (width < 840) return 'medium';
-  return 'expanded';
-}
+import { windowClassFor, type WindowClass } from '@/ui/size-class';
 
 /** The window's size class, following rotation and resizing. */
 export function useWindowClass(): WindowClass {
