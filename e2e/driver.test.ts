@@ -72,12 +72,13 @@ describe("the driver's page", () => {
       await driver.context.setGeolocation(north(600));
       await card.getByText('600 m from the pickup point').waitFor({ timeout: 25_000 });
 
-      // Undo lasts 10 s, less than the screen's own 15 s between loads: the parent opens
-      // the screen again to see the boarding at once.
+      // Undo lasts 10 s, less than the screen's own 15 s between loads: the parent goes back
+      // to the dashboard (which loads the children again) and opens the child's screen.
       await boarded.click();
       await driver.page.getByText(/^Boarded at /).waitFor();
       await driver.page.getByText('Offline', { exact: false }).waitFor({ state: 'detached' });
-      await parent.reload();
+      await parent.getByRole('button', { name: 'Back' }).click();
+      await parent.getByRole('button', { name: /^Aarav Sharma/ }).click();
       await card.getByText(/^Boarded at \d/).waitFor();
       await driver.page.getByRole('button', { name: 'Undo' }).click();
       await driver.page.getByText('Not marked', { exact: true }).waitFor();
@@ -90,6 +91,11 @@ describe("the driver's page", () => {
       await assertAccessible(driver.page, 'the confirmation');
       await confirm.getByRole('button', { name: 'End trip' }).click();
       await driver.page.getByRole('button', { name: 'Start afternoon trip' }).waitFor();
+      // The screen shows the end at once; the phone is put away once the backend has it.
+      await driver.page.waitForFunction(
+        () =>
+          (JSON.parse(localStorage.getItem('tovira-driver-updates') ?? '[]') as []).length === 0,
+      );
       assert.deepEqual(driver.problems, []);
     } finally {
       await driver.context.close();
@@ -107,7 +113,7 @@ describe("the driver's page", () => {
 
       await driver.context.setOffline(true);
       // The line saying so comes first, so the rider's row has stopped moving down.
-      await driver.page.getByText('Offline', { exact: true }).waitFor();
+      await driver.page.getByText(/^Offline/).waitFor();
       await dropped.click();
       await driver.page.getByText(/^Dropped at /).waitFor();
       await driver.context.setGeolocation(north(300));
@@ -120,6 +126,13 @@ describe("the driver's page", () => {
 
       await driver.context.setOffline(false);
       await driver.page.getByText(/^Offline/).waitFor({ state: 'detached', timeout: 20_000 });
+      // The line goes as the network comes back; the queue empties once the backend has it all.
+      await driver.page.waitForFunction(
+        () =>
+          (JSON.parse(localStorage.getItem('tovira-driver-updates') ?? '[]') as []).length === 0,
+        undefined,
+        { timeout: 20_000 },
+      );
       const ride = await db
         .selectFrom('rides as r')
         .innerJoin('trips as t', 't.id', 'r.trip_id')
@@ -129,15 +142,142 @@ describe("the driver's page", () => {
         .where('t.kind', '=', 'afternoon')
         .executeTakeFirst();
       assert.deepEqual(ride, { status: 'dropped', kind: 'afternoon' });
-      const van = await db
-        .selectFrom('vans')
-        .select('latitude')
-        .where('registration', '=', 'KA-01-AB-1234')
-        .executeTakeFirstOrThrow();
-      assert.equal(Number(van.latitude), north(300).latitude);
+      // Positions are written in batches, a moment after the phone has its answer.
+      const vanLatitude = async () =>
+        Number(
+          (
+            await db
+              .selectFrom('vans')
+              .select('latitude')
+              .where('registration', '=', 'KA-01-AB-1234')
+              .executeTakeFirstOrThrow()
+          ).latitude,
+        );
+      for (let tries = 0; tries < 50 && (await vanLatitude()) !== north(300).latitude; tries++) {
+        await new Promise((resolve) => setTimeout(resolve, 200));
+      }
+      assert.equal(await vanLatitude(), north(300).latitude);
       assert.deepEqual(driver.problems, []);
     } finally {
       await driver.context.close();
+    }
+  });
+
+  it('shows the office the day: trips on the vans list, the marks, the stops in order, a child not dropped', async () => {
+    const { db } = fixture.backend();
+    const van = await db
+      .selectFrom('vans')
+      .select('id')
+      .where('registration', '=', 'KA-01-AB-1234')
+      .executeTakeFirstOrThrow();
+    const parent = await db.selectFrom('parents').select('id').executeTakeFirstOrThrow();
+    const { id: meera } = await db
+      .insertInto('students')
+      .values({ parent_id: parent.id, van_id: van.id, name: 'Meera Nair', pickup_point: 'Domlur' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    // Meera rode this morning; the afternoon trip ends without her drop-off.
+    const morning = await db
+      .selectFrom('trips')
+      .selectAll()
+      .where('van_id', '=', van.id)
+      .where('kind', '=', 'morning')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('rides')
+      .values({
+        trip_id: morning.id,
+        student_id: meera,
+        status: 'boarded',
+        at: morning.started_at,
+        staff_id: morning.started_by,
+      })
+      .execute();
+    const csrf = await fetch(`${appUrl}/api/console/csrf`);
+    const csrfCookie = (csrf.headers.get('set-cookie') ?? '').split(';')[0];
+    const { token } = (await csrf.json()) as { token: string };
+    const headers = { 'content-type': 'application/json', 'x-csrf-token': token };
+    const session = await fetch(`${appUrl}/api/console/session`, {
+      method: 'POST',
+      headers: { ...headers, cookie: csrfCookie },
+      body: JSON.stringify({ email: '9876500001', password: demoPassword }),
+    });
+    const cookie = `${csrfCookie}; ${(session.headers.get('set-cookie') ?? '').split(';')[0]}`;
+    const ended = await fetch(`${appUrl}/api/console/driver/trips/afternoon/end`, {
+      method: 'POST',
+      headers: { ...headers, cookie },
+      body: JSON.stringify({ id: 'end-afternoon-e2e', at: new Date().toISOString() }),
+    });
+    assert.equal(ended.status, 200, await ended.text());
+
+    const context = await fixture.session().browser.newContext({
+      viewport: { width: 1280, height: 860 },
+    });
+    try {
+      const page = await context.newPage();
+      const problems = watchConsole(page).problems;
+      await page.goto(`${appUrl}/console`);
+      await page.getByLabel('Email').fill('office@tovira.test');
+      await page.getByRole('textbox', { name: 'Password' }).fill(demoPassword);
+      await page.getByRole('button', { name: 'Sign in' }).click();
+      const banner = page.getByText('Not dropped: Meera Nair');
+      await banner.waitFor();
+
+      await page.getByRole('menuitem', { name: 'Vans' }).click();
+      await page
+        .getByRole('row', { name: /KA-01-AB-1234/ })
+        .getByText(/^Afternoon: ended at \d\d:\d\d, 1 of 2 dropped$/)
+        .waitFor();
+
+      await page.getByRole('menuitem', { name: 'Trips' }).click();
+      const marks = page.getByRole('table', { name: 'Boardings and drop-offs today' });
+      await marks
+        .getByRole('row', { name: /Aarav Sharma Dropped Afternoon Ramesh Kumar/ })
+        .waitFor();
+      await assertAccessible(page, 'the Trips page');
+
+      // The stops: Meera moved up by keyboard, the focus staying with her.
+      await page.getByRole('menuitem', { name: 'Vans' }).click();
+      await marks.waitFor({ state: 'detached' });
+      await page.getByRole('row', { name: /KA-01-AB-1234/ }).click();
+      const up = page.getByRole('button', { name: 'Move Meera Nair up' });
+      await up.focus();
+      await page.keyboard.press('Enter');
+      await page.getByRole('button', { name: 'Move Meera Nair down' }).waitFor();
+      await page.waitForFunction(() =>
+        document.activeElement?.getAttribute('aria-label')?.startsWith('Move Meera Nair'),
+      );
+      const order = await page
+        .getByRole('list', { name: 'Stops' })
+        .getByRole('listitem')
+        .allInnerTexts();
+      assert.deepEqual(
+        order.map((text) => text.split('\n').pop()),
+        ['Meera Nair', 'Aarav Sharma'],
+      );
+      // Scrolled down, react-admin slides its top bar (and the page's h1 in it) out of sight.
+      await page.evaluate(() => window.scrollTo(0, 0));
+      await assertAccessible(page, "the van's page with its stops");
+
+      await page.getByRole('button', { name: 'Mark handled: Meera Nair' }).click();
+      await banner.waitFor({ state: 'detached' });
+      const handled = await db
+        .selectFrom('activity')
+        .select('action')
+        .where('action', '=', 'not dropped handled')
+        .execute();
+      assert.equal(handled.length, 1);
+
+      // A driver's account: "Role" Driver asks for the "Van".
+      await page.getByRole('menuitem', { name: 'Staff' }).click();
+      await page.getByRole('link', { name: /Create|New/ }).click();
+      await page.getByRole('combobox', { name: /^Role/ }).click();
+      await page.getByRole('option', { name: 'Driver' }).click();
+      await page.getByRole('combobox', { name: /^Van/ }).waitFor();
+      await page.getByRole('textbox', { name: 'Phone' }).waitFor();
+      assert.deepEqual(problems, []);
+    } finally {
+      await context.close();
     }
   });
 });

@@ -19,7 +19,7 @@ import {
 } from './api';
 import { useVanLocation, type Fix } from './location';
 import { withUpdates } from './day';
-import { newId, UpdateQueue } from './queue';
+import { newId, UpdateQueue, type Update } from './queue';
 import { marksFor, riderStatus, tripTitle, unmarked, waitingLine } from './texts';
 
 const queue = new UpdateQueue();
@@ -141,24 +141,34 @@ function Driver({
     label: string;
   } | null>(null);
 
-  const load = useCallback(
-    () =>
-      call('GET', '/driver/today').then((answer) => {
-        if (answer === null) return;
-        if (answer.status === 401) return onExpired();
-        if (answer.status !== 200) {
-          return setLoadProblem(answer.body.message ?? 'Today could not be loaded.');
-        }
-        setLoadProblem(null);
-        setToday(answer.body as unknown as Today);
-      }),
-    [onExpired],
-  );
+  // Taps the backend took since the day was last read: still shown until a read includes
+  // them, so a network lost right after a tap does not undo it on the screen.
+  const takenCount = useRef(0);
+  const [taken, setTaken] = useState<{ count: number; update: Update }[]>([]);
+
+  const load = useCallback(() => {
+    const upTo = takenCount.current;
+    return call('GET', '/driver/today').then((answer) => {
+      if (answer === null) return;
+      if (answer.status === 401) return onExpired();
+      if (answer.status !== 200) {
+        return setLoadProblem(answer.body.message ?? 'Today could not be loaded.');
+      }
+      setLoadProblem(null);
+      setToday(answer.body as unknown as Today);
+      setTaken((list) => list.filter((entry) => entry.count > upTo));
+    });
+  }, [onExpired]);
 
   useEffect(() => {
     void load();
     // Once everything waiting is in, the backend's view of the day is read again.
-    queue.onSent = () => {
+    queue.onSent = (update, accepted) => {
+      if (accepted && update.type !== 'position') {
+        takenCount.current += 1;
+        const count = takenCount.current;
+        setTaken((list) => [...list, { count, update }]);
+      }
       if (queue.pending().length === 0) void load();
     };
     void queue.send();
@@ -178,8 +188,11 @@ function Driver({
   }, [undo]);
 
   const shown = useMemo(
-    () => (today ? withUpdates(today, queueState.updates) : null),
-    [today, queueState.updates],
+    () =>
+      today
+        ? withUpdates(today, [...taken.map((entry) => entry.update), ...queueState.updates])
+        : null,
+    [today, taken, queueState.updates],
   );
   const running = shown?.trips.find((trip) => trip.state === 'running') ?? null;
 

@@ -78,7 +78,8 @@ export class UpdateQueue {
   private timer: ReturnType<typeof setTimeout> | undefined;
   private listeners = new Set<() => void>();
   /** Called after each update the backend took or refused, so the page can reload. */
-  onSent: () => void = () => undefined;
+  /** Told of each update the backend answered, and whether it took it. */
+  onSent: (update: Update, taken: boolean) => void = () => undefined;
 
   constructor(private readonly storage: Storage = localStorage) {
     let stored: Update[] = [];
@@ -170,7 +171,7 @@ export class UpdateQueue {
               ? (answer.body.message ?? 'An update was refused.')
               : this.state.refused,
         });
-        this.onSent();
+        this.onSent(next, answer.status < 400);
       }
     } finally {
       this.sending = false;
