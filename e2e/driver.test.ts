@@ -78,6 +78,11 @@ describe("the driver's page", () => {
       await driver.page.getByText(/^Boarded at /).waitFor();
       await driver.page.getByText('Offline', { exact: false }).waitFor({ state: 'detached' });
       await parent.getByRole('button', { name: 'Back' }).click();
+      // The dashboard's card says it too.
+      await parent
+        .getByRole('button', { name: /^Aarav Sharma/ })
+        .getByText(/^Boarded\sat\s\d/)
+        .waitFor();
       await parent.getByRole('button', { name: /^Aarav Sharma/ }).click();
       await card.getByText(/^Boarded at \d/).waitFor();
       await driver.page.getByRole('button', { name: 'Undo' }).click();

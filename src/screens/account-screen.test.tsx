@@ -62,6 +62,7 @@ function accountBackend() {
         approach_metres: 500,
         emergency_notices: true,
         all_notices: false,
+        boarding: true,
       },
     }),
   };

@@ -1,12 +1,13 @@
 import type { AlertSettings } from '@/services/parent-api';
 
-export type AlertSwitch = 'van_approaching' | 'emergency_notices' | 'all_notices';
+export type AlertSwitch = 'van_approaching' | 'emergency_notices' | 'all_notices' | 'boarding';
 
 /** The switches in screen order, with their labels. */
 export const alertSwitches: readonly { key: AlertSwitch; label: string }[] = [
   { key: 'van_approaching', label: 'Van approaching' },
   { key: 'emergency_notices', label: 'Emergency notices' },
   { key: 'all_notices', label: 'All notices' },
+  { key: 'boarding', label: 'Boarding' },
 ];
 
 /** The distances a parent picks from for "Van approaching". */

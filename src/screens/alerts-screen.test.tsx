@@ -18,10 +18,16 @@ const settings = {
   approach_metres: 500,
   emergency_notices: true,
   all_notices: false,
+  boarding: false,
 };
 
 describe('what a switch means for the device', () => {
-  const off = { van_approaching: false, emergency_notices: false, all_notices: false };
+  const off = {
+    van_approaching: false,
+    emergency_notices: false,
+    all_notices: false,
+    boarding: false,
+  };
   it.each([
     ['on, not subscribed: subscribe', off, 'all_notices', true, false, 'subscribe'],
     ['on, subscribed: nothing', off, 'all_notices', true, true, 'none'],
@@ -58,6 +64,7 @@ describe('what a switch means for the device', () => {
       true,
       true,
       true,
+      true,
     ]);
     expect(anyAlertOn(off)).toBe(false);
   });
@@ -89,7 +96,7 @@ const picked = (label: string) =>
 describe('the Alerts screen', () => {
   it('asks nothing at start, and shows the switches off until the device takes alerts', async () => {
     await openAlerts(false);
-    expect(alertSwitches.map(({ label }) => switchOn(label))).toEqual([false, false, false]);
+    expect(alertSwitches.map(({ label }) => switchOn(label))).toEqual([false, false, false, false]);
     expect(device.subscribe).not.toHaveBeenCalled();
   });
 
@@ -107,7 +114,20 @@ describe('the Alerts screen', () => {
     expect(JSON.parse(put.body!)).toEqual({ all_notices: true });
     // The device is subscribed now: the other switches show the parent's settings.
     expect(switchOn('Van approaching')).toBe(true);
+    expect(switchOn('Boarding')).toBe(false);
     expect(picked('500 m')).toBe(true);
+  });
+
+  it('saves the boarding alerts on their own', async () => {
+    const { calls, answers } = await openAlerts(true);
+    answers['PUT /parent/alert-settings'] = json(200, {
+      alert_settings: { ...settings, boarding: true },
+    });
+    expect(switchOn('Boarding')).toBe(false);
+    fireEvent(screen.getByLabelText('Boarding'), 'onValueChange', true);
+    await waitFor(() => expect(switchOn('Boarding')).toBe(true));
+    const put = calls.find((call) => call.method === 'PUT')!;
+    expect(JSON.parse(put.body!)).toEqual({ boarding: true });
   });
 
   it('leaves the switch off and says how to allow notifications when refused', async () => {

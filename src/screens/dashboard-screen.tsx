@@ -18,6 +18,7 @@ import { TopBar, TopBarAction } from '@/ui/top-bar';
 import { liveRefreshMs, useDashboardQuery } from '@/state/queries/dashboard';
 import { useNow } from '@/ui/use-now';
 import { useScreenLive } from '@/screens/use-screen-live';
+import { rideTexts } from '@/screens/ride-status';
 import { vanChip } from '@/screens/van-status';
 import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
@@ -95,6 +96,8 @@ export function DashboardScreen() {
         columns={columns}
         renderRow={(card, record) => {
           const van = vanChip(record as JsonObject, now);
+          const { ride, stops } = rideTexts(record as JsonObject);
+          const rideLine = [ride, stops].filter(Boolean).join(' · ');
           return (
             // Named by what it shows: the name, the class line and the van's line.
             // A press from a test renderer may come without its event.
@@ -132,6 +135,14 @@ export function DashboardScreen() {
                         style={[styles.chipText, van.stale && styles.staleText]}
                       >
                         {keepPhrasesWhole(van.text)}
+                      </AppText>
+                    </View>
+                  )}
+                  {rideLine !== '' && (
+                    <View style={styles.chip}>
+                      <Icon name="person" size={16} color={roles.primary} />
+                      <AppText variant="labelLarge" style={styles.chipText}>
+                        {keepPhrasesWhole(rideLine)}
                       </AppText>
                     </View>
                   )}

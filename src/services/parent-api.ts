@@ -47,20 +47,23 @@ export interface AlertSettings {
   approach_metres: number;
   emergency_notices: boolean;
   all_notices: boolean;
+  /** The driver's marks: boarded, dropped off, marked absent. */
+  boarding: boolean;
 }
 
 function readAlertSettings(response: ApiResponse): AlertSettings {
   const settings = bodyObject(response).alert_settings;
   if (!isJsonObject(settings)) throw new Unreadable();
-  const { van_approaching, emergency_notices, all_notices } = settings;
+  const { van_approaching, emergency_notices, all_notices, boarding } = settings;
   const metres = readDouble(settings.approach_metres);
-  const flags = [van_approaching, emergency_notices, all_notices];
+  const flags = [van_approaching, emergency_notices, all_notices, boarding];
   if (flags.some((flag) => typeof flag !== 'boolean') || metres === null) throw new Unreadable();
   return {
     van_approaching: van_approaching as boolean,
     approach_metres: metres,
     emergency_notices: emergency_notices as boolean,
     all_notices: all_notices as boolean,
+    boarding: boarding as boolean,
   };
 }
 
