@@ -154,37 +154,24 @@ export const driverRoutes: FastifyPluginAsyncTypebox<DriverRoutesOptions> = asyn
     schemaErrorFormatter: driverRefusal,
   };
 
-  app.post('/trips/:kind/start', tripRoute, async (req) => {
-    const { member, van } = await vanOf(req);
-    const at = timeOf(req.body.at);
-    const outcome = answer(
-      await trips.start(
-        member.id,
-        van.id,
-        serviceDay(new Date(at), timeZone),
-        req.params.kind,
-        at,
-        req.body.id,
-      ),
-    );
-    return { trip: tripJson(outcome.value), repeat: outcome.kind === 'repeat' };
-  });
-
-  app.post('/trips/:kind/end', tripRoute, async (req) => {
-    const { member, van } = await vanOf(req);
-    const at = timeOf(req.body.at);
-    const outcome = answer(
-      await trips.end(
-        member.id,
-        van.id,
-        serviceDay(new Date(at), timeZone),
-        req.params.kind,
-        at,
-        req.body.id,
-      ),
-    );
-    return { trip: tripJson(outcome.value), repeat: outcome.kind === 'repeat' };
-  });
+  // Starting and ending a trip differ only in what the repository does with the update.
+  for (const change of ['start', 'end'] as const) {
+    app.post(`/trips/:kind/${change}`, tripRoute, async (req) => {
+      const { member, van } = await vanOf(req);
+      const at = timeOf(req.body.at);
+      const outcome = answer(
+        await trips[change](
+          member.id,
+          van.id,
+          serviceDay(new Date(at), timeZone),
+          req.params.kind,
+          at,
+          req.body.id,
+        ),
+      );
+      return { trip: tripJson(outcome.value), repeat: outcome.kind === 'repeat' };
+    });
+  }
 
   /** The van's trip of this kind on the day `at` falls on, which `at` must fall within. */
   const tripAt = async (vanId: number, kind: TripKind, at: string) => {
