@@ -94,8 +94,7 @@ for (const theme of ['light', 'dark'] as const) {
           await assertAccessible(page, `${screen} at ${width} (${theme})`);
           await page.screenshot({ path: join(shots, `driver-${theme}-${width}-${screen}.png`) });
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
-          if (!process.env.LOOSE)
-            assert.deepEqual(await smallButtons(page), [], `${screen}: buttons under ${thumb} px`);
+          assert.deepEqual(await smallButtons(page), [], `${screen}: buttons under ${thumb} px`);
           checked.push(screen);
         }
         try {
