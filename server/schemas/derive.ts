@@ -35,13 +35,6 @@ export const keysOf = <P extends TProperties, const E extends keyof P & string =
     (key) => !(except as readonly string[]).includes(key),
   ) as Exclude<keyof P & string, E>[];
 
-/** The fields `keys` of `row`. */
-export function pick<T extends object, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {
-  const picked: Partial<Pick<T, K>> = {};
-  for (const key of keys) picked[key] = row[key];
-  return picked as Pick<T, K>;
-}
-
 /** Whether a new record must give the field: it cannot be null and has no default. */
 export function isRequired(schema: TSchema): boolean {
   const { type, default: fallback } = schemaOf(schema);

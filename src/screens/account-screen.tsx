@@ -36,7 +36,7 @@ import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
 import { formMaxWidth } from '@/ui/window-class';
-import { isJsonObject } from '@/json/json';
+import { UnreadableRecord } from '@/services/records';
 
 /**
  * The signed-in account: who it is, its password, the guardians a parent let in (and
@@ -220,10 +220,9 @@ function InviteForm({ onDone }: { onDone: () => void }) {
   const [access, setAccess] = useState<Access>('full');
   const [link, setLink] = useState<string | null>(null);
   const kids = (children.data ?? []).flatMap((student) => {
-    const id = isJsonObject(student) ? wholeNumber(student.id) : null;
-    return isJsonObject(student) && id !== null && typeof student.name === 'string'
-      ? [{ id, name: student.name }]
-      : [];
+    if (student instanceof UnreadableRecord) return [];
+    const id = wholeNumber(student.id);
+    return id !== null && student.name !== null ? [{ id, name: student.name }] : [];
   });
 
   function toggle(id: number) {

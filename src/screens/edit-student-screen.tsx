@@ -4,10 +4,11 @@ import { ScrollView, View } from 'react-native';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import { numberText, type JsonObject } from '@/json/json';
+import { numberText } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { locationService } from '@/platform/location';
 import { problemText, textWithReason } from '@/services/api-requests';
+import type { Child } from '@/services/records';
 import { useUpdateStudentMutation } from '@/state/queries/students';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
@@ -47,7 +48,7 @@ export function EditStudentScreen({ navigation, route }: Props) {
   return <EditStudent navigation={navigation} student={lookup.student} />;
 }
 
-function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: JsonObject }) {
+function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: Child }) {
   const styles = useStyles();
   const roles = useRoles();
   const saving = useUpdateStudentMutation();
