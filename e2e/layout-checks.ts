@@ -158,10 +158,15 @@ export function layoutProblems(page: Page): Promise<string[]> {
       return getComputedStyle(document.body).backgroundColor;
     };
     for (const toggle of scope.querySelectorAll('input[role="switch"]')) {
-      const [track, thumb] = [...toggle.parentElement!.children].map(
-        (part) => getComputedStyle(part).backgroundColor,
-      );
-      const label = toggle.getAttribute('aria-label');
+      // React Native Web's switch holds its track and thumb beside the input; MUI's (the
+      // console's) wraps the input and thumb, its track after them.
+      const mui = toggle.closest('.MuiSwitch-root');
+      const parts = mui
+        ? [mui.querySelector('.MuiSwitch-track')!, mui.querySelector('.MuiSwitch-thumb')!]
+        : [...toggle.parentElement!.children];
+      const [track, thumb] = parts.map((part) => getComputedStyle(part).backgroundColor);
+      const label =
+        toggle.getAttribute('aria-label') ?? (toggle as HTMLInputElement).labels?.[0]?.innerText;
       if (track.startsWith('rgba')) problems.push(`the switch "${label}" has no track`);
       for (const [what, below] of [
         ['the card', ground(toggle.parentElement!)],
