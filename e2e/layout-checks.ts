@@ -148,6 +148,14 @@ export function layoutProblems(page: Page): Promise<string[]> {
           problems.push(`the option "${option.text}" reads at ${ratio.toFixed(2)}:1`);
       }
     }
+    // A field wider than the medium window's column (760) is hard to follow from its
+    // label to its end, however wide the window.
+    for (const field of controls.filter((control) => control.matches('textarea, input'))) {
+      const { width: wide } = field.getBoundingClientRect();
+      const kind = field.getAttribute('type');
+      if (wide > 760 && kind !== 'checkbox' && field.getAttribute('role') !== 'switch')
+        problems.push(`the field "${name(field)}" is ${Math.round(wide)} wide`);
+    }
     // A switch is its track and thumb: the track drawn, the thumb (which shows the state)
     // at 3:1 against what it sits on and against the track.
     const ground = (element: Element) => {
@@ -158,10 +166,15 @@ export function layoutProblems(page: Page): Promise<string[]> {
       return getComputedStyle(document.body).backgroundColor;
     };
     for (const toggle of scope.querySelectorAll('input[role="switch"]')) {
-      const [track, thumb] = [...toggle.parentElement!.children].map(
-        (part) => getComputedStyle(part).backgroundColor,
-      );
-      const label = toggle.getAttribute('aria-label');
+      // React Native Web's switch holds its track and thumb beside the input; MUI's (the
+      // console's) wraps the input and thumb, its track after them.
+      const mui = toggle.closest('.MuiSwitch-root');
+      const parts = mui
+        ? [mui.querySelector('.MuiSwitch-track')!, mui.querySelector('.MuiSwitch-thumb')!]
+        : [...toggle.parentElement!.children];
+      const [track, thumb] = parts.map((part) => getComputedStyle(part).backgroundColor);
+      const label =
+        toggle.getAttribute('aria-label') ?? (toggle as HTMLInputElement).labels?.[0]?.innerText;
       if (track.startsWith('rgba')) problems.push(`the switch "${label}" has no track`);
       for (const [what, below] of [
         ['the card', ground(toggle.parentElement!)],
@@ -317,6 +330,8 @@ function describeTheme(
             );
           });
           if (pictured.has(width)) {
+            // The pointer off the page: a hover left by the last click is not the screen's.
+            await page.mouse.move(-1, -1);
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
           }
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
@@ -374,6 +389,12 @@ function describeTheme(
           await page.getByRole('button', { name: /^Date/ }).click();
           await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
           await check('date-picker');
+          // The card is the calendar's size, with no empty band below the last week.
+          const card = await box(page.getByTestId('date-picker-card'));
+          const calendar = await page
+            .getByTestId('date-picker-card')
+            .evaluate((element) => element.firstElementChild!.getBoundingClientRect().height);
+          assert.ok(card.height <= calendar + 1, `the picker is ${card.height} for ${calendar}`);
           if (width === 320) {
             // The smallest phone the app is drawn for: every week of the month in sight.
             await page.setViewportSize({ width, height: 568 });

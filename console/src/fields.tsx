@@ -1,5 +1,5 @@
 import { Chip, Typography, useTheme } from '@mui/material';
-import { FormDataConsumer, useRecordContext } from 'react-admin';
+import { useRecordContext } from 'react-admin';
 
 import { withAlpha } from '@/theme/app-theme';
 import { darkColors, lightColors } from '@/theme/theme';
@@ -168,30 +168,4 @@ export function TwoLinesField({ source, secondary }: FieldProps & { secondary: s
 export function FlagField({ source, text }: FieldProps & { text: string }) {
   const record = useRecordContext();
   return record?.[source] ? <StatusChip value={text} tone="rejected" /> : null;
-}
-
-/**
- * Under a date field, its value in the console's one form ("22 Jan 2027"): the browser draws
- * the field itself in its own locale's form.
- */
-export function ValueHint({
-  source,
-  format,
-  before = '',
-  after = '',
-}: {
-  source: string;
-  format: (value: string) => string;
-  before?: string;
-  after?: string;
-}) {
-  return (
-    <FormDataConsumer>
-      {({ formData }) => {
-        const value = formData?.[source];
-        const text = value ? format(value) : '';
-        return text ? `${before}${text}${after}` : ' ';
-      }}
-    </FormDataConsumer>
-  );
 }

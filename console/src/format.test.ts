@@ -10,6 +10,7 @@ import {
   groupPassword,
   toZonedInput,
 } from './format';
+import { keepSettings } from './settings';
 
 describe('values as the office reads them', () => {
   it.each([
@@ -96,6 +97,12 @@ describe("a date-and-time field on the service's clock", () => {
   });
 
   it.each([[''], ['22/01/2027 08:12'], ['2027-01-22']])('refuses %p', (local) =>
-    expect(fromZonedInput(local)).toBeNull(),
+    expect(fromZonedInput(local, 'Asia/Kolkata')).toBeNull(),
   );
+
+  it("counts on the backend's zone once read, and says so when it has not been", () => {
+    expect(() => formatInstant('2027-07-01T12:00:00Z')).toThrow(/settings have not been read/);
+    keepSettings({ time_zone: 'Europe/London', trip_hours: [] });
+    expect(formatInstant('2027-07-01T12:00:00Z')).toBe('1 Jul 2027, 13:00');
+  });
 });
