@@ -148,6 +148,14 @@ export function layoutProblems(page: Page): Promise<string[]> {
           problems.push(`the option "${option.text}" reads at ${ratio.toFixed(2)}:1`);
       }
     }
+    // A field wider than the medium window's column (760) is hard to follow from its
+    // label to its end, however wide the window.
+    for (const field of controls.filter((control) => control.matches('textarea, input'))) {
+      const { width: wide } = field.getBoundingClientRect();
+      const kind = field.getAttribute('type');
+      if (wide > 760 && kind !== 'checkbox' && field.getAttribute('role') !== 'switch')
+        problems.push(`the field "${name(field)}" is ${Math.round(wide)} wide`);
+    }
     // A switch is its track and thumb: the track drawn, the thumb (which shows the state)
     // at 3:1 against what it sits on and against the track.
     const ground = (element: Element) => {
@@ -322,6 +330,8 @@ function describeTheme(
             );
           });
           if (pictured.has(width)) {
+            // The pointer off the page: a hover left by the last click is not the screen's.
+            await page.mouse.move(-1, -1);
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
           }
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
@@ -379,6 +389,12 @@ function describeTheme(
           await page.getByRole('button', { name: /^Date/ }).click();
           await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
           await check('date-picker');
+          // The card is the calendar's size, with no empty band below the last week.
+          const card = await box(page.getByTestId('date-picker-card'));
+          const calendar = await page
+            .getByTestId('date-picker-card')
+            .evaluate((element) => element.firstElementChild!.getBoundingClientRect().height);
+          assert.ok(card.height <= calendar + 1, `the picker is ${card.height} for ${calendar}`);
           if (width === 320) {
             // The smallest phone the app is drawn for: every week of the month in sight.
             await page.setViewportSize({ width, height: 568 });

@@ -35,6 +35,7 @@ import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { formMaxWidth } from '@/ui/window-class';
 import { UnreadableRecord } from '@/services/records';
 
 /**
@@ -50,7 +51,9 @@ export function AccountScreen() {
   return (
     <Screen>
       <TopBar title="Account" titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={[styles.page, { padding }]}>
+      <ScrollView
+        contentContainerStyle={[styles.page, { padding, maxWidth: formMaxWidth + 2 * padding }]}
+      >
         <Section title="You">
           {account.isPending ? (
             <BusyIndicator />
@@ -343,7 +346,7 @@ function Office() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  page: { gap: spacing.lg },
+  page: { gap: spacing.lg, width: '100%', alignSelf: 'center' },
   section: { padding: spacing.xl, gap: spacing.md },
   grey: { color: roles.onSurfaceVariant },
   guardian: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },

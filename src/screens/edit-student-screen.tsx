@@ -16,6 +16,7 @@ import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls'
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { formMaxWidth } from '@/ui/window-class';
 import {
   buildProfileBody,
   failureText,
@@ -196,8 +197,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
 }
 
 const useStyles = makeStyles((roles) => ({
-  // Fields wider than this are hard to follow from label to end.
-  form: { gap: spacing.md, width: '100%', maxWidth: 600 + 2 * spacing.xxl, alignSelf: 'center' },
+  form: { gap: spacing.md, width: '100%', maxWidth: formMaxWidth, alignSelf: 'center' },
   half: { flex: 1 },
   heading: { marginTop: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },

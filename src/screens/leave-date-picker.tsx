@@ -62,6 +62,7 @@ export function LeaveDatePicker({
           tabIndex={-1}
         />
         <ScrollView
+          testID="date-picker-card"
           style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
           scrollEnabled={height < drawnHeight}
         >
@@ -121,6 +122,8 @@ const useStyles = makeStyles((roles) => ({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   card: {
+    // A scroll view grows to fill its column on the web: the card is its calendar's size.
+    flexGrow: 0,
     borderRadius: 28,
     overflow: 'hidden',
     backgroundColor: roles.raisedSurface,
