@@ -1,5 +1,6 @@
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import pg from 'pg';
@@ -33,6 +34,27 @@ export async function spawnBackend(
     });
   });
   return Object.assign(child, { url: `http://127.0.0.1:${port}` });
+}
+
+/**
+ * A backend primary's cluster workers: its children with the cluster's mark in their
+ * environment. Its other children (tsx's esbuild service) are not workers, nor is a
+ * worker killed and not yet reaped (its environment is gone).
+ */
+export function workersOf(primary: number): number[] {
+  return execFileSync('ps', ['-o', 'pid=', '--ppid', String(primary)], { encoding: 'utf8' })
+    .split('\n')
+    .map((line) => Number(line.trim()))
+    .filter((child) => {
+      try {
+        return (
+          child > 0 && readFileSync(`/proc/${child}/environ`, 'latin1').includes('NODE_UNIQUE_ID=')
+        );
+      } catch {
+        return false;
+      }
+    })
+    .sort();
 }
 
 export async function signInOver(base: string, login: string, password: string): Promise<string> {

@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
 import { spawnBackend } from './process-support';
+import { eventually } from './test-support';
 
 const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'tovira-stop-'));
@@ -90,21 +91,21 @@ describe('stopping', () => {
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     await new Promise((resolve) => socket.once('connect', resolve));
+    // The backend's "100 Continue" says it has the request's head and waits for its body.
     socket.write(
       `POST /api/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+        `Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually('the request taken in', () => answer.includes(' 100 Continue'));
     const code = exited(server);
     server.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
     // Stopped taking new connections, still finishing this one.
-    assert.equal(await accepts(port), false);
+    await eventually('the port closed', async () => !(await accepts(port)));
     const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.write(body.slice(10));
     await closed;
     assert.equal(await code, 0);
-    assert.match(answer, /^HTTP\/1\.1 422 /);
+    assert.match(answer, /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 422 /);
   });
 });
 

@@ -8,12 +8,15 @@ import type { Static } from 'typebox';
 
 import type {
   Definition,
+  alertSettings,
   child,
   fee,
+  guardian,
   leaveRequest,
   notice,
   parent,
   position,
+  pushSubscription,
   ride,
   rideStatuses,
   staff,
@@ -97,25 +100,9 @@ export interface Tables {
   /** The one key pair every instance signs push requests with (VAPID). */
   push_keys: { id: number; public_key: string; private_key: string };
   /** A device that takes push alerts: a browser's Web Push subscription or an Expo token. */
-  push_subscriptions: {
-    id: Generated<number>;
-    parent_id: number;
-    token_id: number;
-    kind: 'web' | 'expo';
-    endpoint: string;
-    p256dh: string | null;
-    auth: string | null;
-    created_at: Generated<string>;
-  };
+  push_subscriptions: Stored<typeof pushSubscription, 'id' | 'created_at'>;
   /** A parent's choices; a parent without a row has the defaults. */
-  alert_settings: {
-    parent_id: number;
-    van_approaching: number;
-    approach_metres: number;
-    emergency_notices: number;
-    all_notices: number;
-    boarding: number;
-  };
+  alert_settings: Stored<typeof alertSettings>;
   /** Alerts waiting to be sent, one row per device; a row goes once the push service took it. */
   push_outbox: {
     id: Generated<number>;
@@ -143,16 +130,7 @@ export interface Tables {
     after_json: string | null;
   };
   /** Adults a parent let in for some of their children. */
-  guardians: {
-    id: Generated<number>;
-    parent_id: number;
-    name: string;
-    email: string | null;
-    phone: string | null;
-    password_hash: string;
-    access: 'full' | 'van_only';
-    created_at: Generated<string>;
-  };
+  guardians: Stored<typeof guardian, 'id' | 'created_at'> & { password_hash: string };
   guardian_students: { guardian_id: number; student_id: number };
   /** An invitation link; only its code's hash is stored. */
   guardian_invites: {

@@ -127,3 +127,17 @@ export function trimTexts(schema: TObject) {
     }
   };
 }
+
+/** A field that may be null, here given: the same schema without null. */
+export function given<T extends TSchema>(field: T) {
+  const schema = schemaOf(field);
+  const types = ([] as unknown[]).concat(schema.type).filter((type) => type !== 'null');
+  return Type.Unsafe<Exclude<Static<T>, null>>({
+    ...schema,
+    type: types.length === 1 ? types[0] : types,
+  });
+}
+
+/** A field's limits as its definition gives them. */
+export const limitsOf = (field: TSchema) =>
+  schemaOf(field) as { minimum?: number; maximum?: number; maxLength?: number };
