@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { spawnBackend, signInOver, workersOf } from './process-support';
+import { processesOf, spawnBackend, signInOver, workersOf } from './process-support';
 import { demoLogin } from './seed';
 import { eventually, freshTarget, openTracked, postgresUrl } from './test-support';
 
@@ -115,14 +115,6 @@ async function lost(target: { url?: string; path: string }, acknowledged: number
   const stored = new Set(rows.map((row) => row.id));
   return acknowledged.filter((id) => !stored.has(id));
 }
-
-// The database server's processes: the postmaster's children.
-const processesOf = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => Number(line.trim()))
-    .filter((child) => child > 0)
-    .sort();
 
 const leaveCaps = { LEAVE_REQUESTS_PER_DAY: '1000000', LOG_LEVEL: 'silent' };
 

@@ -1,12 +1,12 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { spawnBackend } from './process-support';
+import { processesOf, spawnBackend } from './process-support';
 import { eventually } from './test-support';
 
 const root = join(__dirname, '..');
@@ -26,18 +26,6 @@ function accepts(port: string): Promise<boolean> {
     });
     socket.on('error', () => resolve(false));
   });
-}
-
-/** Processes of a process group (the started command and all it started) still alive. */
-function groupMembers(group: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=', '-g', String(group)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter((pid) => pid > 0);
-  } catch {
-    return [];
-  }
 }
 
 /** Starts a command in a process group of its own and waits for the backend's start line. */
@@ -74,10 +62,10 @@ describe('stopping', () => {
       process.kill(child.pid!, 'SIGTERM');
       await code;
       // Everything it started has ended too, within the bound.
-      while (groupMembers(child.pid!).length > 0 && Date.now() - started < 15_000) {
+      while (processesOf(child.pid!, 'group').length > 0 && Date.now() - started < 15_000) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.deepEqual(groupMembers(child.pid!), []);
+      assert.deepEqual(processesOf(child.pid!, 'group'), []);
       assert.equal(await accepts(port), false);
       if (command === process.execPath) assert.equal(await code, 0);
     });

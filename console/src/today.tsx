@@ -19,7 +19,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-import { formatAge, formatDay, formatMoney } from './format';
+import { formatAge, formatDay, formatMoney, formatPhone } from './format';
 import { DecisionButtons } from './resources/leave-requests';
 import { MarkPaidButton } from './resources/fees';
 import {
@@ -204,7 +204,7 @@ function VanSection({ now }: { now: Date }) {
           <RecordLink to={`vans/${van.id}`}>{van.registration}</RecordLink>
           <Typography variant="body2" color="text.secondary">
             {van.driver_name}
-            {van.driver_phone ? ` · ${van.driver_phone}` : ''} · last position{' '}
+            {van.driver_phone ? ` · ${formatPhone(van.driver_phone)}` : ''} · last position{' '}
             {formatAge(van.reported_at, now)}
           </Typography>
         </Row>
