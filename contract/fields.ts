@@ -15,8 +15,11 @@ import {
   type TUnsafe,
 } from 'typebox/type';
 
-/** Who writes records: the parent app, the office's console, a van's tracker. */
-export type Side = 'parent' | 'office' | 'tracker';
+/**
+ * Who writes records: the parent app, the office's console, a van's tracker, someone a
+ * parent let in (of their own account).
+ */
+export type Side = 'parent' | 'office' | 'tracker' | 'guardian';
 
 /**
  * The keys the definitions add to JSON Schema (the backend's validator is told of them):
@@ -58,6 +61,19 @@ export const textOrNull = <const M extends Meta = NoMeta>(maxLength: number, met
     OrNull<string>,
     M
   >;
+
+/** A text kept exactly as sent, never trimmed: an address or a key another system made. */
+export const verbatim = <const M extends Meta = NoMeta>(maxLength: number, meta = {} as M) =>
+  StringType({ minLength: 1, maxLength, ...meta }) as Field<TString, M>;
+export const verbatimOrNull = <const M extends Meta = NoMeta>(maxLength: number, meta = {} as M) =>
+  Unsafe<string | null>({ type: ['string', 'null'], maxLength, ...meta }) as Field<
+    OrNull<string>,
+    M
+  >;
+
+/** A whole number from `min` to `max`. */
+export const whole = <const M extends Meta = NoMeta>(min: number, max: number, meta = {} as M) =>
+  Integer({ minimum: min, maximum: max, ...meta }) as Field<TInteger, M>;
 
 export const number = <const M extends Meta = NoMeta>(min: number, max: number, meta = {} as M) =>
   NumberType({ minimum: min, maximum: max, ...meta }) as Field<TNumber, M>;
@@ -134,6 +150,15 @@ export const email = <const M extends Meta = NoMeta>(meta = {} as M) =>
     TString,
     M
   >;
+
+export const emailOrNull = <const M extends Meta = NoMeta>(meta = {} as M) =>
+  Unsafe<string | null>({
+    type: ['string', 'null'],
+    pattern: emailPattern,
+    maxLength: 255,
+    trim: true,
+    ...meta,
+  }) as Field<OrNull<string>, M>;
 
 /** The fields of `P` that `S` writes. */
 export type WrittenBy<P, S extends Side> = {

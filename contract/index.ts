@@ -4,18 +4,36 @@
 // the app imports this folder.
 import type { Static } from 'typebox';
 
+import { alertSettings } from './alert-settings';
 import { child } from './child';
 import { fee } from './fee';
+import { guardian } from './guardian';
 import { leaveRequest } from './leave-request';
 import { notice } from './notice';
 import { parent } from './parent';
 import { position } from './position';
+import { pushSubscription } from './push-subscription';
 import { staff } from './staff';
 import { ride, trip } from './trip';
 import { van } from './van';
 
-export { child, fee, leaveRequest, notice, parent, position, ride, staff, trip, van };
+export {
+  alertSettings,
+  child,
+  fee,
+  guardian,
+  leaveRequest,
+  notice,
+  parent,
+  position,
+  pushSubscription,
+  ride,
+  staff,
+  trip,
+  van,
+};
 export { rideStatuses, tripKinds } from './trip';
+export { accessKinds } from './guardian';
 export * from './fields';
 
 /** Every definition, by the name the project's own layers use. */
@@ -30,6 +48,9 @@ export const definitions = {
   van,
   trip,
   ride,
+  pushSubscription,
+  alertSettings,
+  guardian,
 };
 
 export type Child = Static<typeof child.record>;
@@ -42,3 +63,6 @@ export type Staff = Static<typeof staff.record>;
 export type Van = Static<typeof van.record>;
 export type Trip = Static<typeof trip.record>;
 export type Ride = Static<typeof ride.record>;
+export type PushSubscription = Static<typeof pushSubscription.record>;
+export type AlertSettings = Static<typeof alertSettings.record>;
+export type Guardian = Static<typeof guardian.record>;

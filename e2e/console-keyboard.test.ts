@@ -60,15 +60,16 @@ describe('the office console by keyboard alone', () => {
     await page.keyboard.type('Vans run late today.');
     await press(page, page.getByLabel('Emergency'), 'Space');
     assert.equal(await page.getByLabel('Emergency').isChecked(), true);
-    const publishedAt = page.getByLabel(/^Published at/);
+    // The day and time typed over the ones it opened with, then shown in the console's form.
+    const publishedAt = page.getByRole('textbox', { name: field('Published at') });
     await tabTo(page, publishedAt);
-    // Each part advances by itself as it fills, but the year takes up to six digits.
-    await page.keyboard.type('01012026');
-    await page.keyboard.press('ArrowRight');
-    await page.keyboard.type('0930AM');
-    assert.equal(await publishedAt.inputValue(), '2026-01-01T09:30');
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('1 january 2026 9:30');
+    await page.keyboard.press('Tab');
+    assert.equal(await publishedAt.inputValue(), '1 Jan 2026, 09:30');
     await press(page, page.getByRole('button', { name: 'Save' }));
-    await page.getByRole('cell', { name: 'Water-logged road' }).waitFor();
+    const notice = page.getByRole('row').filter({ hasText: 'Water-logged road' });
+    await notice.getByText('1 Jan 2026, 09:30').waitFor();
     // Opened again from its row, changed and saved.
     await press(
       page,
@@ -97,10 +98,27 @@ describe('the office console by keyboard alone', () => {
     });
     await press(page, fee.getByRole('button', { name: 'Mark paid' }));
     const dialog = page.getByRole('dialog', { name: 'Mark paid' });
-    await tabTo(page, dialog.getByLabel('Paid on'));
-    await page.keyboard.type('05012026');
+    const paidOn = dialog.getByRole('textbox', { name: 'Paid on' });
+    await tabTo(page, paidOn);
+    await page.keyboard.press('ControlOrMeta+A');
+    await page.keyboard.type('05/01/2026');
+    // The calendar opens on the day typed: the arrows and Page Down move, Enter picks.
+    const opener = dialog.getByRole('button', { name: 'Calendar for Paid on' });
+    await press(page, opener);
+    const calendar = page.getByRole('dialog', { name: 'Paid on: choose a day' });
+    await calendar.getByRole('heading', { name: 'January 2026' }).waitFor();
+    const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label'));
+    assert.equal(await focused(), 'Monday, 5 January 2026');
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('PageDown');
+    await calendar.getByRole('heading', { name: 'February 2026' }).waitFor();
+    assert.equal(await focused(), 'Friday, 6 February 2026');
+    await page.keyboard.press('Enter');
+    await calendar.waitFor({ state: 'detached' });
+    assert.equal(await paidOn.inputValue(), '6 Feb 2026');
+    assert.equal(await opener.evaluate((el) => el === document.activeElement), true);
     await press(page, dialog.getByRole('button', { name: 'Mark paid' }));
-    await fee.getByText('Paid', { exact: true }).waitFor();
+    await fee.getByText('on 6 Feb 2026').waitFor();
 
     // A parent's one-time password: asked, shown, closed by Escape; focus returns.
     await openMenu(page, 'Parents');

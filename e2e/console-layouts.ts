@@ -45,6 +45,7 @@ const pages: [string, string | RegExp][] = [
   ['', 'Today'],
   ...lists.map((name): [string, RegExp] => [name, /./]),
   ['activity', 'Activity'],
+  ['trips', 'Trips'],
   ['service', 'Service'],
   ...creatable.map((name): [string, RegExp] => [`${name}/create`, /^New /]),
   ...lists.map((name): [string, RegExp] => [`${name}/1`, /./]),
@@ -117,6 +118,22 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('The email is already used by another parent.').first().waitFor();
       await check('parents-create-refused');
+
+      // A day typed that names none, said under its field; then the calendar open.
+      await page.goto(`${appUrl}/console#/fees/create`);
+      await page.getByRole('combobox', { name: /^Child/ }).fill('Aarav');
+      await page.getByRole('option', { name: 'Aarav Sharma' }).click();
+      await page.getByRole('textbox', { name: /^Period/ }).fill('Term 3');
+      await page.getByRole('spinbutton', { name: /^Amount/ }).fill('4250.5');
+      await page.getByRole('textbox', { name: /^Due date/ }).fill('31/02/2027');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('Write the day as 22 Jan 2027 or 22/01/2027.').waitFor();
+      await check('fees-create-unreadable-day');
+      await page.getByRole('textbox', { name: /^Due date/ }).fill('22 Jan 2027');
+      await page.getByRole('button', { name: 'Calendar for Due date' }).click();
+      await page.getByRole('dialog', { name: 'Due date: choose a day' }).waitFor();
+      await check('fees-create-calendar');
+      await page.keyboard.press('Escape');
 
       await page.goto(`${appUrl}/console#/fees`);
       await page.getByRole('button', { name: 'Mark paid' }).first().click();

@@ -142,7 +142,7 @@ describe('the office console', () => {
       .filter({ hasText: 'Term 2' });
     await fee.getByRole('button', { name: 'Mark paid' }).click();
     const dialog = page.getByRole('dialog', { name: 'Mark paid' });
-    await dialog.getByLabel('Paid on').waitFor();
+    await dialog.getByRole('textbox', { name: 'Paid on' }).waitFor();
     await assertAccessible(page, 'the mark-paid dialog');
     await dialog.getByRole('button', { name: 'Mark paid' }).click();
     await fee.getByText('Paid', { exact: true }).waitFor();
@@ -185,7 +185,7 @@ describe('the office console', () => {
 
   it('opens on Today: the leave requests waiting on today and tomorrow, the fees past due, the vans gone silent during trip hours', async () => {
     // 08:00 in the service's zone today, during the morning run, as the browser's clock.
-    const today = dayIn(new Date());
+    const today = dayIn(new Date(), 'Asia/Kolkata');
     const now = new Date(`${today}T02:30:00Z`);
     const minutesBefore = (minutes: number) =>
       new Date(now.getTime() - minutes * 60_000).toISOString();
@@ -248,6 +248,64 @@ describe('the office console', () => {
     await row.getByRole('button', { name: 'Approve' }).click();
     await page.getByText('Leave request approved').waitFor();
     await row.waitFor({ state: 'detached' });
+    await context.close();
+  });
+
+  it("writes days in the console's one form, typed or picked, and says under each field what it cannot take", async () => {
+    const { context, page, errors } = await openConsole();
+    await signInByKeyboard(page);
+    await page.goto(`${appUrl}/console#/fees/1`);
+    await page.getByRole('heading', { level: 1, name: /^Fee for/ }).waitFor();
+    const due = page.getByRole('textbox', { name: field('Due date') });
+    const paidOn = page.getByRole('textbox', { name: field('Paid on') });
+    /** The words under a field (its description). */
+    const said = async (input: typeof due) =>
+      page.locator(`[id="${await input.getAttribute('aria-describedby')}"]`).innerText();
+    assert.match(await due.inputValue(), /^\d{1,2} [A-Z][a-z]{2} \d{4}$/);
+    // No browser check of its own: a pop-up would cover the field.
+    assert.equal(await due.getAttribute('required'), null);
+
+    // A day the calendar lacks, and the browser's month-first form: refused under the field.
+    for (const text of ['29 Feb 2027', '01/22/2027']) {
+      await due.fill(text);
+      await page.getByRole('button', { name: 'Save' }).click();
+      assert.equal(await said(due), 'Write the day as 22 Jan 2027 or 22/01/2027.');
+      assert.equal(await due.getAttribute('aria-invalid'), 'true');
+    }
+    await assertAccessible(page, 'a day field that names no day');
+    // The service's own day-first form reads, and shows as the lists write days.
+    await due.fill('22/01/2027');
+    await due.press('Tab');
+    assert.equal(await due.inputValue(), '22 Jan 2027');
+
+    // The fee is paid with no day: the backend's own words, under "Paid on".
+    await paidOn.fill('');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('The paid_on field is required when the fee is paid.').waitFor();
+    assert.equal(await said(paidOn), 'The paid_on field is required when the fee is paid.');
+    // Picked on the calendar, by mouse this time: the month before the due date's.
+    await paidOn.fill('20 Jan 2027');
+    await page.getByRole('button', { name: 'Calendar for Paid on' }).click();
+    const calendar = page.getByRole('dialog', { name: 'Paid on: choose a day' });
+    await calendar.getByRole('button', { name: 'Wednesday, 20 January 2027' }).waitFor();
+    assert.equal(
+      await calendar
+        .getByRole('button', { name: 'Wednesday, 20 January 2027' })
+        .getAttribute('aria-pressed'),
+      'true',
+    );
+    await calendar.getByRole('button', { name: 'Next month' }).click();
+    await calendar.getByRole('heading', { name: 'February 2027' }).waitFor();
+    await calendar.getByRole('button', { name: 'Monday, 1 February 2027' }).click();
+    assert.equal(await paidOn.inputValue(), '1 Feb 2027');
+    await page.getByRole('button', { name: 'Save' }).click();
+    await page.getByText('Fee saved').waitFor();
+    const row = page.getByRole('row').filter({ hasText: 'Term 1' }).filter({
+      hasText: 'Aarav Sharma',
+    });
+    await row.getByText('22 Jan 2027').waitFor();
+    await row.getByText('on 1 Feb 2027').waitFor();
+    assert.deepEqual(errors, []);
     await context.close();
   });
 });

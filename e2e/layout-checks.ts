@@ -9,7 +9,10 @@ import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { pageBackgrounds } from '../scripts/web-build.mjs';
+import { hashPassword } from '../server/passwords';
+import { parents } from '../server/repositories/console/parents';
 import { darkColors, lightColors } from '../src/theme/theme';
+import { deniedHelp } from '../src/platform/push-device.web';
 import { assertAccessible } from './axe';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
 
@@ -42,7 +45,8 @@ export function layoutProblems(page: Page): Promise<string[]> {
     const width = window.innerWidth;
     if (document.documentElement.scrollWidth > width + 1)
       problems.push(`the page is ${document.documentElement.scrollWidth} wide`);
-    const dialogs = [...document.querySelectorAll('[role="dialog"]')].filter(
+    // The app's dialogs name their role; a page's own <dialog> opened as a modal has it.
+    const dialogs = [...document.querySelectorAll('[role="dialog"], dialog[open]')].filter(
       (dialog) => dialog.getClientRects().length > 0,
     );
     const scope: Element = dialogs.at(-1) ?? document.body;
@@ -144,10 +148,59 @@ export function layoutProblems(page: Page): Promise<string[]> {
           problems.push(`the option "${option.text}" reads at ${ratio.toFixed(2)}:1`);
       }
     }
-    const boxes = controls.map((control) => ({ control, box: visiblePart(control) }));
+    // A field wider than the medium window's column (760) is hard to follow from its
+    // label to its end, however wide the window.
+    for (const field of controls.filter((control) => control.matches('textarea, input'))) {
+      const { width: wide } = field.getBoundingClientRect();
+      const kind = field.getAttribute('type');
+      if (wide > 760 && kind !== 'checkbox' && field.getAttribute('role') !== 'switch')
+        problems.push(`the field "${name(field)}" is ${Math.round(wide)} wide`);
+    }
+    // A switch is its track and thumb: the track drawn, the thumb (which shows the state)
+    // at 3:1 against what it sits on and against the track.
+    const ground = (element: Element) => {
+      for (let up = element.parentElement; up; up = up.parentElement) {
+        const colour = getComputedStyle(up).backgroundColor;
+        if (colour !== 'rgba(0, 0, 0, 0)' && colour !== 'transparent') return colour;
+      }
+      return getComputedStyle(document.body).backgroundColor;
+    };
+    for (const toggle of scope.querySelectorAll('input[role="switch"]')) {
+      // React Native Web's switch holds its track and thumb beside the input; MUI's (the
+      // console's) wraps the input and thumb, its track after them.
+      const mui = toggle.closest('.MuiSwitch-root');
+      const parts = mui
+        ? [mui.querySelector('.MuiSwitch-track')!, mui.querySelector('.MuiSwitch-thumb')!]
+        : [...toggle.parentElement!.children];
+      const [track, thumb] = parts.map((part) => getComputedStyle(part).backgroundColor);
+      const label =
+        toggle.getAttribute('aria-label') ?? (toggle as HTMLInputElement).labels?.[0]?.innerText;
+      if (track.startsWith('rgba')) problems.push(`the switch "${label}" has no track`);
+      for (const [what, below] of [
+        ['the card', ground(toggle.parentElement!)],
+        ['its track', track],
+      ]) {
+        const ratio = contrast(thumb, below);
+        if (ratio < 3)
+          problems.push(`the switch "${label}"'s thumb shows at ${ratio.toFixed(2)}:1 on ${what}`);
+      }
+    }
+    // A sticky bar stays over the page, which scrolls beneath it.
+    const sticky = (element: Element) => {
+      for (let up: Element | null = element; up; up = up.parentElement) {
+        if (getComputedStyle(up).position === 'sticky') return true;
+      }
+      return false;
+    };
+    const boxes = controls.map((control) => ({
+      control,
+      box: visiblePart(control),
+      sticks: sticky(control),
+    }));
     for (const [i, a] of boxes.entries()) {
       for (const b of boxes.slice(i + 1)) {
         if (a.control.contains(b.control) || b.control.contains(a.control)) continue;
+        if (a.sticks !== b.sticks) continue;
         if (a.box.width <= 0 || a.box.height <= 0 || b.box.width <= 0 || b.box.height <= 0)
           continue;
         const overlap =
@@ -167,6 +220,13 @@ const box = async (locator: ReturnType<Page['getByRole']>) => {
   assert.ok(found, 'the control is drawn');
   return found;
 };
+
+/** The back control stands over the form below it, however wide the window. */
+async function assertBackOver(page: Page, field: ReturnType<Page['getByRole']>, what: string) {
+  const back = await box(page.getByRole('button', { name: 'Back' }).last());
+  const start = await box(field);
+  assert.ok(Math.abs(back.x - start.x) <= 48, `${what}: Back at ${back.x}, the form at ${start.x}`);
+}
 
 /** The message bar's box once it has settled where it shows. */
 async function barBox(page: Page, text: string) {
@@ -214,10 +274,44 @@ export function checkLayoutsAt(widths: number[]) {
     await browser?.close();
     await backend?.stop();
   });
-  for (const theme of themes) describeTheme(theme, widths, () => browser);
+  for (const theme of themes)
+    describeTheme(
+      theme,
+      widths,
+      () => browser,
+      () => backend,
+    );
 }
 
-function describeTheme(theme: (typeof themes)[number], widths: number[], browserOf: () => Browser) {
+function describeTheme(
+  theme: (typeof themes)[number],
+  widths: number[],
+  browserOf: () => Browser,
+  backendOf: () => Awaited<ReturnType<typeof startBackend>>,
+) {
+  /** A new parent the office gave a one-time password: the login and the password. */
+  async function oneTimeSignIn(width: number): Promise<[string, string]> {
+    const { store } = backendOf();
+    const email = `one-time-${theme}-${width}@example.org`;
+    const id = await store.parents.create(
+      'Meera Iyer',
+      email,
+      `91234${String(width).padStart(4, '0')}${themes.indexOf(theme)}`,
+      await hashPassword('unknown-to-anyone'),
+    );
+    const oneTime = 'office-handed-1';
+    await store
+      .consoleRecords(() => new Date())
+      .setPassword(
+        { name: 'parents', table: parents },
+        1,
+        id,
+        await hashPassword(oneTime),
+        new Date(Date.now() + 86_400_000),
+      );
+    return [email, oneTime];
+  }
+
   describe(`every screen in the ${theme} theme`, () => {
     for (const width of widths) {
       it(`at ${width} pixels`, async () => {
@@ -243,6 +337,8 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
             );
           });
           if (pictured.has(width)) {
+            // The pointer off the page: a hover left by the last click is not the screen's.
+            await page.mouse.move(-1, -1);
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
           }
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
@@ -300,6 +396,12 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByRole('button', { name: /^Date/ }).click();
           await page.getByRole('dialog', { name: 'Choose the date' }).waitFor();
           await check('date-picker');
+          // The card is the calendar's size, with no empty band below the last week.
+          const card = await box(page.getByTestId('date-picker-card'));
+          const calendar = await page
+            .getByTestId('date-picker-card')
+            .evaluate((element) => element.firstElementChild!.getBoundingClientRect().height);
+          assert.ok(card.height <= calendar + 1, `the picker is ${card.height} for ${calendar}`);
           if (width === 320) {
             // The smallest phone the app is drawn for: every week of the month in sight.
             await page.setViewportSize({ width, height: 568 });
@@ -325,10 +427,23 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByText('E-mail: parent@tovira.test').waitFor();
           await page.getByText('No guardians yet.').waitFor();
           await check('account');
+          await assertBackOver(page, page.getByLabel('Current password'), 'the account');
           await page.getByRole('button', { name: 'Invite a guardian' }).click();
           await page.getByRole('checkbox', { name: 'Aarav Sharma' }).waitFor();
           await check('account-invite');
           await page.getByRole('button', { name: 'Back' }).click();
+          await page.getByRole('heading', { name: 'My Children' }).waitFor();
+
+          // The bell's screen, and a switch turned on where the browser refuses alerts.
+          await page.getByRole('button', { name: 'Alerts' }).click();
+          const approaching = page.getByRole('switch', { name: 'Van approaching' });
+          await approaching.waitFor();
+          await check('alerts');
+          await approaching.click();
+          await barBox(page, deniedHelp);
+          assert.equal(await approaching.isChecked(), false, 'a refused switch stays off');
+          await check('alerts-refused');
+          await page.getByRole('button', { name: 'Back' }).last().click();
           await page.getByRole('heading', { name: 'My Children' }).waitFor();
 
           await page.getByRole('tab', { name: 'Dashboard' }).click();
@@ -338,6 +453,7 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByRole('button', { name: 'Edit Profile' }).click();
           await page.getByLabel('Full Name').waitFor();
           await check('edit');
+          await assertBackOver(page, page.getByLabel('Full Name'), 'the editor');
 
           // The position found never covers "Save Changes", brought into sight first.
           const save = page.getByRole('button', { name: 'Save Changes' });
@@ -405,6 +521,18 @@ function describeTheme(theme: (typeof themes)[number], widths: number[], browser
           await page.getByText('Could not load your children.').waitFor();
           await check('dashboard-failed');
           await page.unrouteAll();
+
+          // A sign-in with the office's one-time password asks for a password of one's own.
+          await page.getByRole('button', { name: 'Sign out' }).click();
+          await page.getByRole('button', { name: 'Login' }).waitFor();
+          await signIn(page, ...(await oneTimeSignIn(width)));
+          await page.getByRole('heading', { name: 'Choose a new password' }).waitFor();
+          await check('choose-password');
+          await page.getByLabel('New password', { exact: true }).fill('a password of my own');
+          await page.getByLabel('Repeat the new password').fill('a password of my own!');
+          await page.getByRole('button', { name: 'Save password' }).click();
+          await page.getByText('The two passwords are not the same.').waitFor();
+          await check('choose-password-error');
           assert.deepEqual(console.problems, [], 'the page wrote warnings or errors');
         } catch (error) {
           // The screen it stopped on, for the one reading the failure.

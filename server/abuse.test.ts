@@ -14,7 +14,7 @@ import { ConfigError, readConfig } from './config';
 import { LoginLimiter } from './login-limiter';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
-import { freshTarget, openTracked, password, testBackend } from './test-support';
+import { eventually, freshTarget, openTracked, password, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 type Backend = Awaited<ReturnType<typeof testBackend>>;
@@ -283,8 +283,13 @@ describe('connections that never finish', () => {
     try {
       await assert.rejects(fetch(url));
       for (const { socket } of idle) socket.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      assert.equal((await fetch(url)).status, 404);
+      // The backend hears of the closes a moment after this side makes them.
+      await eventually('room for a connection again', () =>
+        fetch(url).then(
+          (reply) => reply.status === 404,
+          () => false,
+        ),
+      );
     } finally {
       await backend.app.close();
     }
@@ -461,6 +466,14 @@ describe('settings', () => {
     [{ WORKERS: '0' }, 'WORKERS'],
     [{ DATABASE_URL: 'mysql://admin:s3cret@db.local/tovira' }, 'DATABASE_URL'],
     [{ DATABASE_URL: 'postgres://db.local/x', DATABASE_POOL_SIZE: 'lots' }, 'DATABASE_POOL_SIZE'],
+    [{ TRIP_HOURS: 'mornings' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '6:30-9:30' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '09:30-06:30' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '06:30-06:30' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '13:30-17:30,06:30-09:30' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '06:30-09:30,09:00-11:00' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '06:30-09:30-11:00' }, 'TRIP_HOURS'],
+    [{ TRIP_HOURS: '06:30-24:00' }, 'TRIP_HOURS'],
   ] as const) {
     it(`refuses ${JSON.stringify(env)}, naming ${named}`, () => {
       assert.throws(
@@ -482,7 +495,16 @@ describe('settings', () => {
       TRUST_PROXY: '10.0.0.0/8, 127.0.0.1',
       WORKERS: '4',
       DATABASE_URL: 'postgresql://tovira@db.local:5433/tovira',
+      TRIP_HOURS: ' 07:00-08:45 , 14:00-16:00',
     });
+    assert.deepEqual(config.tripHours, [
+      { from: '07:00', to: '08:45' },
+      { from: '14:00', to: '16:00' },
+    ]);
+    assert.deepEqual(readConfig({}).tripHours, [
+      { from: '06:30', to: '09:30' },
+      { from: '13:30', to: '17:30' },
+    ]);
     assert.deepEqual(
       [config.port, config.host, config.logLevel, config.trustProxy, config.workers],
       [9311, '0.0.0.0', 'info', ['10.0.0.0/8', '127.0.0.1'], 4],

@@ -355,6 +355,11 @@ describe(`guardians (${dialectName})`, () => {
       'password',
     ],
     ['no name', { name: ' ', login: 'gran@example.org', password: strong }, 'name'],
+    [
+      'a name past its 100 characters, once trimmed',
+      { name: ` ${'G'.repeat(101)} `, login: 'gran@example.org', password: strong },
+      'name',
+    ],
   ] as const) {
     it(`refuses an acceptance with ${what}, leaving the link open`, async () => {
       const { invite, accept, app, children } = await family();

@@ -4,7 +4,14 @@ import Fastify from 'fastify';
 
 import { contractKeywords } from '../contract';
 import { addressKey, addressMatcher } from './address-key';
-import { defaultLimits, defaultTimeZone, type Limits } from './config';
+import {
+  defaultLimits,
+  defaultTimeZone,
+  defaultTripHours,
+  parseTripHours,
+  type Limits,
+  type TripHours,
+} from './config';
 import { limitConnectionsPerAddress } from './connection-limit';
 import { errorHandler } from './error-handler';
 import type { SpeedUnit } from './feed/osmand';
@@ -47,6 +54,8 @@ export interface AppOptions {
   feedSpeedUnit?: SpeedUnit;
   /** The service's days (trips, leave) are this time zone's. */
   serviceTimeZone?: string;
+  /** When vans run, on the service's clock (the console's "Today" watches them then). */
+  tripHours?: TripHours[];
   /** Push alerts: signing keys, allowed push services, the senders. */
   push?: Partial<PushOptions>;
   now?: () => Date;
@@ -214,6 +223,7 @@ export function buildApp(options: AppOptions) {
         oneTimePasswordDays: limits.oneTimePasswordDays,
         https: options.https ?? false,
         timeZone: options.serviceTimeZone ?? defaultTimeZone,
+        tripHours: options.tripHours ?? parseTripHours(defaultTripHours),
         retentionMs: limits.positionRetentionHours * 3_600_000,
         alerts: push.alerts,
         prefix: '/console',

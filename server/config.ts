@@ -188,6 +188,43 @@ function serviceTimeZone(env: Environment): string {
   return text;
 }
 
+/** A span of the service's day, on its clock: "06:30" to "09:30". */
+export interface TripHours {
+  from: string;
+  to: string;
+}
+
+/** Minutes since midnight of an "HH:MM" clock time; NaN when it is none. */
+function clockMinutes(clock: string): number {
+  const match = /^([01]\d|2[0-3]):([0-5]\d)$/.exec(clock);
+  return match ? Number(match[1]) * 60 + Number(match[2]) : NaN;
+}
+
+/**
+ * When vans run, on the service's clock: "HH:MM-HH:MM" spans separated by commas, each
+ * ending after it starts and after the one before it ends.
+ */
+export function parseTripHours(text: string): TripHours[] {
+  const spans = text.split(',').map((span) => {
+    const [from = '', to = '', extra] = span.trim().split('-');
+    return { from: from.trim(), to: to.trim(), extra };
+  });
+  let end = -1;
+  for (const { from, to, extra } of spans) {
+    const start = clockMinutes(from);
+    const stop = clockMinutes(to);
+    if (extra !== undefined || !(start < stop) || !(start > end)) {
+      throw new ConfigError(
+        `TRIP_HOURS must be spans such as 06:30-09:30,13:30-17:30, in order and apart, not "${text}".`,
+      );
+    }
+    end = stop;
+  }
+  return spans.map(({ from, to }) => ({ from, to }));
+}
+
+export const defaultTripHours = '06:30-09:30,13:30-17:30';
+
 function httpsAddress(env: Environment, name: string, fallback: string): string {
   const text = (env[name] ?? '').trim() || fallback;
   let protocol = '';
@@ -265,6 +302,7 @@ export function readConfig(env: Environment = process.env) {
     // Parents reach the backend over https (a TLS proxy in front): browsers are told to stay on it.
     https: flag(env, 'HTTPS'),
     serviceTimeZone: serviceTimeZone(env),
+    tripHours: parseTripHours((env.TRIP_HOURS ?? '').trim() || defaultTripHours),
     push: readPushConfig(env),
     limits: {
       tokenLifetimeDays: limit('TOKEN_LIFETIME_DAYS', 'tokenLifetimeDays', 3650),

@@ -84,6 +84,46 @@ async function baseRows(db: Kysely<Tables>): Promise<Record<string, Row>> {
     .execute();
   // A new row must not clash with the stored one: the same child on the other trip.
   rows['rides, another'] = { ...rows.rides, trip_id: tripIds[1] };
+  const { id: tokenId } = await db
+    .insertInto('access_tokens')
+    .values({ parent_id: parentId, token_hash: 'th', device_name: 'd' })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  rows.push_subscriptions = {
+    parent_id: parentId,
+    token_id: tokenId,
+    kind: 'web',
+    endpoint: 'https://push.test/1',
+    p256dh: 'k',
+    auth: 'a',
+  };
+  rows['push_subscriptions, another'] = {
+    ...rows.push_subscriptions,
+    endpoint: 'https://push.test/2',
+  };
+  rows.alert_settings = {
+    parent_id: parentId,
+    van_approaching: 1,
+    approach_metres: 500,
+    emergency_notices: 1,
+    all_notices: 0,
+    boarding: 1,
+  };
+  rows.guardians = {
+    parent_id: parentId,
+    name: 'G',
+    email: 'g@x.test',
+    phone: null,
+    password_hash: 'h',
+    access: 'full',
+  };
+  rows['guardians, another'] = { ...rows.guardians, email: 'h@x.test' };
+  for (const table of ['push_subscriptions', 'alert_settings', 'guardians'] as const) {
+    await db
+      .insertInto(table)
+      .values(rows[table] as never)
+      .execute();
+  }
   return rows;
 }
 
@@ -119,10 +159,12 @@ async function takes(
         : table === 'trips'
           ? { ...unique, day: '2026-01-03' }
           : (another ?? unique);
-  const inserted = await attempt((trx) =>
-    sql`INSERT INTO ${sql.table(table)} (${sql.join(Object.keys({ ...fresh, [column]: value }).map((key) => sql.ref(key)))})
-      VALUES (${sql.join(Object.values({ ...fresh, [column]: value }))})`.execute(trx),
-  );
+  const inserted = await attempt(async (trx) => {
+    // A parent has one row of choices: the new one takes the stored one's place.
+    if (table === 'alert_settings') await sql`DELETE FROM alert_settings`.execute(trx);
+    await sql`INSERT INTO ${sql.table(table)} (${sql.join(Object.keys({ ...fresh, [column]: value }).map((key) => sql.ref(key)))})
+      VALUES (${sql.join(Object.values({ ...fresh, [column]: value }))})`.execute(trx);
+  });
   const changed = await attempt((trx) =>
     sql`UPDATE ${sql.table(table)} SET ${sql.ref(column)} = ${value}`.execute(trx),
   );

@@ -92,6 +92,7 @@ async function serve(config: Config, database: Database) {
     databaseTimeoutMs: config.database.timeoutMs,
     feedSpeedUnit: config.feedSpeedUnit,
     serviceTimeZone: config.serviceTimeZone,
+    tripHours: config.tripHours,
     push: config.push,
   };
   const app = buildApp(options);

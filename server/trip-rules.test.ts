@@ -71,4 +71,23 @@ describe('the times of updates', () => {
     assert.equal(serviceDay(new Date('2026-12-20T19:00:00Z'), 'Asia/Kolkata'), '2026-12-21');
     assert.equal(serviceDay(new Date('2026-12-20T19:00:00Z'), 'Europe/London'), '2026-12-20');
   });
+  it("turns the day at the zone's midnight to the millisecond, asked in turn or again", () => {
+    // The day is kept for the minute it was asked in: these cross midnight within one.
+    for (const [zone, before, after] of [
+      ['Asia/Kolkata', '2026-12-20T18:29:59.999Z', '2026-12-20T18:30:00.000Z'],
+      ['Asia/Kathmandu', '2026-12-20T18:14:59.999Z', '2026-12-20T18:15:00.000Z'],
+      ['America/St_Johns', '2026-12-21T03:29:59.999Z', '2026-12-21T03:30:00.000Z'],
+    ]) {
+      for (const [at, day] of [
+        [before, '2026-12-20'],
+        [after, '2026-12-21'],
+        [before, '2026-12-20'],
+        [after, '2026-12-21'],
+        [after, '2026-12-21'],
+      ]) {
+        assert.equal(serviceDay(new Date(at), zone), day, `${zone} at ${at}`);
+      }
+    }
+    assert.throws(() => serviceDay(new Date(NaN), 'Asia/Kolkata'), RangeError);
+  });
 });

@@ -10,21 +10,29 @@ export const marksOf: Record<TripKind, readonly RideStatus[]> = {
   afternoon: ['dropped'],
 };
 
-const dayFormats = new Map<string, Intl.DateTimeFormat>();
+// Every zone's midnight falls on a whole minute: each zone's day is worked out at most once
+// a minute, since formatting a date took a tenth of a dashboard's own work.
+const days = new Map<string, { format: Intl.DateTimeFormat; minute: number; day: string }>();
 
 /** The calendar day (yyyy-MM-dd) that `at` falls on in the service's time zone. */
 export function serviceDay(at: Date, timeZone: string): string {
-  let format = dayFormats.get(timeZone);
-  if (!format) {
-    format = new Intl.DateTimeFormat('en-CA', {
+  let known = days.get(timeZone);
+  if (!known) {
+    const format = new Intl.DateTimeFormat('en-CA', {
       timeZone,
       year: 'numeric',
       month: '2-digit',
       day: '2-digit',
     });
-    dayFormats.set(timeZone, format);
+    known = { format, minute: NaN, day: '' };
+    days.set(timeZone, known);
   }
-  return format.format(at);
+  const minute = Math.floor(at.getTime() / 60_000);
+  if (minute !== known.minute) {
+    known.day = known.format.format(at);
+    known.minute = minute;
+  }
+  return known.day;
 }
 
 /** Whether the runtime knows the time zone by this name. */

@@ -14,7 +14,7 @@ import { migrations } from './migrations';
 import { hashPassword } from './passwords';
 import { StaffRepository } from './repositories/staff';
 import { demoDriver } from './seed';
-import { password, postgresUrl, testBackend } from './test-support';
+import { password, postgresUrl, staffSession, testBackend } from './test-support';
 
 const cookieOf = (setCookie: unknown) =>
   ([] as string[])
@@ -204,6 +204,7 @@ describe('who reaches the driver routes', () => {
       ['GET', '/api/console/staff', undefined, 403],
       ['GET', '/api/console/activity', undefined, 403],
       ['GET', '/api/console/trips/today', undefined, 403],
+      ['GET', '/api/console/settings', undefined, 403],
       ['PUT', `/api/console/vans/${b.van1}/stops`, { student_ids: [] }, 403],
       ['GET', '/api/console/nothing-here', undefined, 403],
       ['DELETE', '/api/console/session', undefined, 200],
@@ -218,6 +219,19 @@ describe('who reaches the driver routes', () => {
     for (const name of ['Aarav', 'Meera', 'Rohan', 'Kiran', 'KA-01-AB-1234']) {
       assert.doesNotMatch(names, new RegExp(name));
     }
+  });
+});
+
+describe("the service's settings", () => {
+  it('gives the console the time zone and trip hours the backend counts with, to staff only', async () => {
+    const tripHours = [{ from: '07:15', to: '08:45' }];
+    const backend = await testBackend(undefined, { serviceTimeZone: 'Europe/London', tripHours });
+    const read = (headers = {}) =>
+      backend.app.inject({ method: 'GET', url: '/api/console/settings', headers });
+    assert.equal((await read()).statusCode, 401);
+    const reply = await read(await staffSession(backend.app, backend.store, 'desk@tovira.test'));
+    assert.equal(reply.statusCode, 200, reply.body);
+    assert.deepEqual(reply.json(), { time_zone: 'Europe/London', trip_hours: tripHours });
   });
 });
 

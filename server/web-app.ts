@@ -33,10 +33,11 @@ export function serveWebApp(app: FastifyInstance, staticDir: string | undefined)
   // A tracker counts any 2xx as delivered: a report sent to a wrong path must not get the
   // page (or any answer) as if it had been kept.
   const feedPaths = new Set(['/feed/osmand', '/feed/osmand/']);
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.method !== 'GET' || feedPaths.has(req.routeOptions.url ?? '')) return;
-    if (!looksLikeReport(req.query)) return;
-    return reply
+  // A callback hook: it runs on every request, and needs no promise.
+  app.addHook('onRequest', (req, reply, done) => {
+    if (req.method !== 'GET' || feedPaths.has(req.routeOptions.url ?? '')) return done();
+    if (!looksLikeReport(req.query)) return done();
+    reply
       .code(404)
       .type('text/plain; charset=utf-8')
       .send('Not found. Position reports go to /feed/osmand.');

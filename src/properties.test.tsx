@@ -16,7 +16,7 @@ import { createAppTheme } from '@/theme/app-theme';
 import { paperThemeFor } from '@/theme/library-themes';
 import { ApiResponse, type ApiService } from '@/services/api-service';
 import { ParentApi } from '@/services/parent-api';
-import { readEntries, readFee, readLeaveRequest, readNotice } from '@/services/records';
+import { readChild, readEntries, readFee, readLeaveRequest, readNotice } from '@/services/records';
 import { QueryList } from '@/ui/query-list';
 
 const runs = { numRuns: 1000 };
@@ -68,7 +68,7 @@ describe('rows from any backend record', () => {
     ['notice', (value: JsonValue) => buildNoticeRow(readNotice(value))],
     ['fee', (value: JsonValue) => buildFeeRow(readFee(value))],
     ['leave', (value: JsonValue) => buildLeaveRow(readLeaveRequest(value))],
-    ['student', buildStudentCard],
+    ['student', (value: JsonValue) => buildStudentCard(readChild(value))],
   ] as const)('a %s row is built whole or refused, never half-made', (_, build) => {
     fc.assert(
       fc.property(record, (value) => {
@@ -115,17 +115,18 @@ describe('rows from any backend record', () => {
   it('the detail screen, the editor and the child picker read any student record', () => {
     fc.assert(
       fc.property(record, (value) => {
-        const student =
+        const student = readChild(
           value !== null &&
-          typeof value === 'object' &&
-          !Array.isArray(value) &&
-          !(value instanceof JsonNumber)
+            typeof value === 'object' &&
+            !Array.isArray(value) &&
+            !(value instanceof JsonNumber)
             ? value
-            : {};
+            : {},
+        );
         const { name, initial } = studentHeading(student);
         const address = vanMapAddress(student);
         const texts = initialProfileTexts(student);
-        childEntries([student, value]);
+        childEntries([student, ...readEntries([value], readChild)]);
         return (
           typeof name === 'string' &&
           initial.length > 0 &&

@@ -1,6 +1,7 @@
 import { HttpError, type AuthProvider } from 'react-admin';
 
 import { apiUrl, request } from './api';
+import { haveSettings, keepSettings, type SettingsReply } from './settings';
 
 export interface Staff {
   id: number;
@@ -11,10 +12,21 @@ export interface Staff {
 
 let current: Promise<Staff | null> | null = null;
 
+/**
+ * The staff member, once the backend's settings are read too: every page counts days and
+ * times by them. A driver's account has none (it reaches only the driver's page).
+ */
+async function withSettings(staff: Staff): Promise<Staff> {
+  if ((staff.role as string) !== 'driver' && !haveSettings()) {
+    keepSettings((await request(`${apiUrl}/settings`)).json as SettingsReply);
+  }
+  return staff;
+}
+
 /** The signed-in staff member, asked of the server once per page load and after sign-in. */
 function whoAmI(): Promise<Staff | null> {
   current ??= request(`${apiUrl}/session`)
-    .then(({ json }) => (json as { staff: Staff }).staff)
+    .then(({ json }) => withSettings((json as { staff: Staff }).staff))
     .catch((error: unknown) => {
       if (error instanceof HttpError && error.status === 401) return null;
       current = null;
@@ -30,7 +42,7 @@ export const authProvider: AuthProvider = {
       method: 'POST',
       body: JSON.stringify({ email: username, password }),
     });
-    current = Promise.resolve((json as { staff: Staff }).staff);
+    current = Promise.resolve(await withSettings((json as { staff: Staff }).staff));
   },
   async logout() {
     const signedIn = await whoAmI().catch(() => null);

@@ -6,10 +6,12 @@ import {
   formatDay,
   formatInstant,
   formatMoney,
+  formatPhone,
   fromZonedInput,
   groupPassword,
   toZonedInput,
 } from './format';
+import { keepSettings } from './settings';
 
 describe('values as the office reads them', () => {
   it.each([
@@ -75,6 +77,18 @@ describe('values as the office reads them', () => {
   ])('age of %p', (instant, text) => expect(formatAge(instant, now)).toBe(text));
 
   it.each([
+    ['+919845012345', '+91\u00a098450\u00a012345'],
+    ['+91 98450-12345', '+91\u00a098450\u00a012345'],
+    ['9876543210', '98765\u00a043210'],
+    // Not an Indian mobile number (a trunk 0 may start a landline's code): as stored.
+    ['09876543210', '09876543210'],
+    ['+44 7700 900123', '+44 7700 900123'],
+    ['080 2222 3333', '080 2222 3333'],
+    ['12345678', '12345678'],
+    [null, ''],
+  ])('phone %p → %p', (phone, text) => expect(formatPhone(phone)).toBe(text));
+
+  it.each([
     ['Ab3k9xQzLm2pRt', ['Ab3k', '9xQz', 'Lm2p', 'Rt']],
     ['abcd', ['abcd']],
     ['', []],
@@ -96,6 +110,12 @@ describe("a date-and-time field on the service's clock", () => {
   });
 
   it.each([[''], ['22/01/2027 08:12'], ['2027-01-22']])('refuses %p', (local) =>
-    expect(fromZonedInput(local)).toBeNull(),
+    expect(fromZonedInput(local, 'Asia/Kolkata')).toBeNull(),
   );
+
+  it("counts on the backend's zone once read, and says so when it has not been", () => {
+    expect(() => formatInstant('2027-07-01T12:00:00Z')).toThrow(/settings have not been read/);
+    keepSettings({ time_zone: 'Europe/London', trip_hours: [] });
+    expect(formatInstant('2027-07-01T12:00:00Z')).toBe('1 Jul 2027, 13:00');
+  });
 });

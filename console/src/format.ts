@@ -1,7 +1,6 @@
 // Values as the office reads them: one form for each kind, whatever the browser's locale.
-
-/** The service's time zone: days and times are the office's own, wherever a browser is. */
-export const serviceTimeZone = 'Asia/Kolkata';
+// Days and times are on the service's clock (the backend's setting), wherever a browser is.
+import { serviceZone } from './settings';
 
 const money = new Intl.NumberFormat('en-IN', {
   style: 'currency',
@@ -48,7 +47,7 @@ function instantFormat(timeZone: string) {
 /** An instant in the service's zone: "22 Jan 2027, 08:12". */
 export function formatInstant(
   instant: string | Date | null | undefined,
-  timeZone = serviceTimeZone,
+  timeZone = serviceZone(),
 ): string {
   if (!instant) return '';
   const date = instant instanceof Date ? instant : new Date(instant);
@@ -66,7 +65,7 @@ export function formatCoordinate(value: number | string | null | undefined): str
 }
 
 /** The calendar day of an instant in a time zone, as yyyy-MM-dd. */
-export function dayIn(instant: Date, timeZone = serviceTimeZone): string {
+export function dayIn(instant: Date, timeZone = serviceZone()): string {
   // Sweden's locale writes dates as ISO 8601 does.
   return new Intl.DateTimeFormat('sv-SE', {
     year: 'numeric',
@@ -77,7 +76,7 @@ export function dayIn(instant: Date, timeZone = serviceTimeZone): string {
 }
 
 /** The minutes since midnight of an instant in a time zone. */
-export function minuteOfDay(instant: Date, timeZone = serviceTimeZone): number {
+export function minuteOfDay(instant: Date, timeZone = serviceZone()): number {
   const parts = new Intl.DateTimeFormat('en-GB', {
     hour: '2-digit',
     minute: '2-digit',
@@ -93,6 +92,18 @@ export function addDays(day: string, days: number): string {
   const date = new Date(`${day}T00:00:00Z`);
   date.setUTCDate(date.getUTCDate() + days);
   return date.toISOString().slice(0, 10);
+}
+
+/**
+ * A phone number as it is read out: an Indian mobile number in groups of five,
+ * "+91 98450 12345" or "98450 12345"; any other as it was stored.
+ */
+export function formatPhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  const digits = phone.replace(/[\s-]/g, '');
+  const match = /^(\+91)?([6-9]\d{4})(\d{5})$/.exec(digits);
+  if (!match) return phone;
+  return `${match[1] ? '+91\u00a0' : ''}${match[2]}\u00a0${match[3]}`;
 }
 
 /** How long ago, in the words of a glance: "just now", "6 min ago", "3 h ago", "2 days ago". */
@@ -140,7 +151,7 @@ function offsetAt(instant: number, timeZone: string): number {
 /** An instant as a date-and-time field shows it, "2027-01-22T08:12", on the zone's clock. */
 export function toZonedInput(
   instant: string | Date | null | undefined,
-  timeZone = serviceTimeZone,
+  timeZone = serviceZone(),
 ): string {
   if (!instant) return '';
   const time = new Date(instant).getTime();
@@ -149,7 +160,7 @@ export function toZonedInput(
 }
 
 /** A date-and-time field's "2027-01-22T08:12", read on the zone's clock, as an ISO instant. */
-export function fromZonedInput(local: string, timeZone = serviceTimeZone): string | null {
+export function fromZonedInput(local: string, timeZone = serviceZone()): string | null {
   const match = /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})/.exec(local);
   if (!match) return null;
   const [year, month, day, hour, minute] = match.slice(1).map(Number);
@@ -161,7 +172,7 @@ export function fromZonedInput(local: string, timeZone = serviceTimeZone): strin
 }
 
 /** The zone's own name, "India Standard Time", for the forms' hints. */
-export function zoneName(timeZone = serviceTimeZone): string {
+export function zoneName(timeZone = serviceZone()): string {
   const parts = new Intl.DateTimeFormat('en-IN', { timeZone, timeZoneName: 'long' }).formatToParts(
     new Date(),
   );

@@ -22,6 +22,14 @@ export const messages = {
     // Staff sign in with their e-mail address.
     auth: { ...englishMessages.ra.auth, username: 'Email' },
     page: { ...englishMessages.ra.page, dashboard: 'Today' },
+    message: {
+      ...englishMessages.ra.message,
+      invalid_form: 'Some fields need a change: see the words under them.',
+      // "Delete Meera Iyer?", not "Delete Parent Meera Iyer".
+      delete_title: 'Delete %{recordRepresentation}?',
+      delete_content: 'This cannot be undone. The activity log keeps what it held.',
+      unsaved_changes: 'Your changes are not saved. Leave without them?',
+    },
     notification: {
       ...englishMessages.ra.notification,
       created: 'Saved',

@@ -6,6 +6,7 @@ import { defaultLightTheme, type RaThemeOptions } from 'react-admin';
 import { seedDarkScheme, seedScheme } from '@/theme/scheme';
 import { darkColors, lightColors, typeScale } from '@/theme/theme';
 import { radius, spacing } from '@/theme/tokens';
+import { switchColors } from '@/ui/switch-colors';
 import { NoRows } from './no-rows';
 import inter400 from '../../assets/web-fonts/inter-400-latin.woff2';
 import inter500 from '../../assets/web-fonts/inter-500-latin.woff2';
@@ -43,6 +44,7 @@ function type(variant: keyof typeof typeScale, fontWeight = 400) {
  * the app's type scale, sentence-case buttons and the app's corner radii.
  */
 function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaThemeOptions {
+  const switches = switchColors(roles);
   const own: ThemeOptions = {
     palette: {
       mode,
@@ -96,6 +98,17 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
           paper: { borderRadius: radius.sm, backgroundColor: roles.raisedSurface },
         },
       },
+      // The app's switch: a thumb that stands out from the card and its track, on or off.
+      MuiSwitch: {
+        styleOverrides: {
+          switchBase: {
+            color: switches.thumbOff,
+            '& + .MuiSwitch-track': { backgroundColor: switches.trackOff, opacity: 1 },
+            '&.Mui-checked': { color: switches.thumbOn },
+            '&.Mui-checked + .MuiSwitch-track': { backgroundColor: switches.trackOn, opacity: 1 },
+          },
+        },
+      },
       MuiChip: { styleOverrides: { root: { borderRadius: radius.sm, fontWeight: 700 } } },
       MuiTextField: { defaultProps: { variant: 'outlined' } },
       // A form's fields in a column a line of text fits, not across a wide window.
@@ -145,8 +158,12 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
           },
         },
       },
-      // A form's card as wide as its fields, not the window.
-      RaEdit: { styleOverrides: { root: { '& .RaEdit-main': { maxWidth: '43rem' } } } },
+      // A form's card as wide as its fields, not the window; its actions above its edge.
+      RaEdit: {
+        styleOverrides: {
+          root: { '& .RaEdit-main, & > .MuiToolbar-root': { maxWidth: '43rem' } },
+        },
+      },
       RaCreate: { styleOverrides: { root: { '& .RaCreate-main': { maxWidth: '43rem' } } } },
       // A list with no rows says so in its own words (react-admin's would be "No Children found").
       RaDatagrid: {

@@ -1,4 +1,13 @@
-import { comingDays, duringTrips, pastDue, silentVans } from './today-rules';
+import { comingDays, duringTrips, pastDue, silentVans, tripHoursText } from './today-rules';
+
+// The backend's default trip hours, in India.
+const india = {
+  timeZone: 'Asia/Kolkata',
+  tripHours: [
+    { from: '06:30', to: '09:30' },
+    { from: '13:30', to: '17:30' },
+  ],
+};
 
 // 08:00 in India, during the morning run; 11:00, between the runs.
 const morning = new Date('2027-01-22T02:30:00Z');
@@ -14,11 +23,38 @@ describe('the Today page', () => {
     ['2027-01-22T12:00:00Z', false], // 17:30
     ['2027-01-22T20:00:00Z', false], // 01:30 the next day
   ])('vans run at %s: %p', (instant, running) =>
-    expect(duringTrips(new Date(instant))).toBe(running),
+    expect(duringTrips(new Date(instant), india)).toBe(running),
   );
 
+  it.each([
+    // Other hours, on another zone's clock: 07:00 in London, 07:00 in India, 09:00 in London.
+    ['2027-01-22T07:00:00Z', true],
+    ['2027-01-22T01:30:00Z', false],
+    ['2027-01-22T09:00:00Z', false],
+  ])('by the settings given, vans run at %s: %p', (instant, running) =>
+    expect(
+      duringTrips(new Date(instant), {
+        timeZone: 'Europe/London',
+        tripHours: [{ from: '07:00', to: '09:00' }],
+      }),
+    ).toBe(running),
+  );
+
+  it.each([
+    [[], ''],
+    [[{ from: '07:00', to: '09:00' }], '07:00–09:00'],
+    [india.tripHours, '06:30–09:30 and 13:30–17:30'],
+    [
+      [...india.tripHours, { from: '18:00', to: '19:00' }],
+      '06:30–09:30, 13:30–17:30 and 18:00–19:00',
+    ],
+  ])('says the trip hours %j as %p', (hours, text) => expect(tripHoursText(hours)).toBe(text));
+
   it('waits on today and tomorrow in the service’s calendar, not UTC’s', () => {
-    expect(comingDays(new Date('2027-01-31T19:00:00Z'))).toEqual(['2027-02-01', '2027-02-02']);
+    expect(comingDays(new Date('2027-01-31T19:00:00Z'), 'Asia/Kolkata')).toEqual([
+      '2027-02-01',
+      '2027-02-02',
+    ]);
   });
 
   const vans = [
@@ -29,10 +65,10 @@ describe('the Today page', () => {
     { id: 5, reported_at: 'garbled' },
   ];
   it('names the vans silent for ten minutes or never heard, while vans run', () => {
-    expect(silentVans(vans, morning).map((van) => van.id)).toEqual([3, 4, 5]);
+    expect(silentVans(vans, morning, india).map((van) => van.id)).toEqual([3, 4, 5]);
   });
   it('names none between the runs', () => {
-    expect(silentVans(vans, midday)).toEqual([]);
+    expect(silentVans(vans, midday, india)).toEqual([]);
   });
 
   it('takes the unpaid fees due before today, not those due today or paid', () => {

@@ -19,7 +19,7 @@ import {
   type RaRecord,
 } from 'react-admin';
 
-import { formatAge, formatDay, formatMoney } from './format';
+import { formatAge, formatDay, formatMoney, formatPhone } from './format';
 import { DecisionButtons } from './resources/leave-requests';
 import { MarkPaidButton } from './resources/fees';
 import {
@@ -28,8 +28,9 @@ import {
   pastDue,
   silentAfterMinutes,
   silentVans,
-  tripHours,
+  tripHoursText,
 } from './today-rules';
+import { settings } from './settings';
 
 /** The clock the page reads, moved on each minute so "in the last 10 minutes" stays true. */
 function useMinute(): Date {
@@ -106,7 +107,7 @@ function RecordLink({ to, children }: { to: string; children: ReactNode }) {
 }
 
 function LeaveSection({ now }: { now: Date }) {
-  const [today, tomorrow] = comingDays(now);
+  const [today, tomorrow] = comingDays(now, settings().timeZone);
   const {
     data = [],
     total,
@@ -141,7 +142,7 @@ function LeaveSection({ now }: { now: Date }) {
 }
 
 function FeeSection({ now }: { now: Date }) {
-  const [today] = comingDays(now);
+  const [today] = comingDays(now, settings().timeZone);
   const { data = [], isPending } = useGetList<RaRecord & { status: string; due_date: string }>(
     'fees',
     {
@@ -182,9 +183,10 @@ function VanSection({ now }: { now: Date }) {
     sort: { field: 'registration', order: 'ASC' },
     pagination: { page: 1, perPage: 200 },
   });
-  const running = duringTrips(now);
-  const silent = silentVans(data, now);
-  const hours = tripHours.map(({ from, to }) => `${from}–${to}`).join(' and ');
+  const service = settings();
+  const running = duringTrips(now, service);
+  const silent = silentVans(data, now, service);
+  const hours = tripHoursText(service.tripHours);
   return (
     <Section
       id="today-vans"
@@ -202,7 +204,7 @@ function VanSection({ now }: { now: Date }) {
           <RecordLink to={`vans/${van.id}`}>{van.registration}</RecordLink>
           <Typography variant="body2" color="text.secondary">
             {van.driver_name}
-            {van.driver_phone ? ` · ${van.driver_phone}` : ''} · last position{' '}
+            {van.driver_phone ? ` · ${formatPhone(van.driver_phone)}` : ''} · last position{' '}
             {formatAge(van.reported_at, now)}
           </Typography>
         </Row>

@@ -1,4 +1,7 @@
-import { markText, moved, tripLine, vanTripText, type VanTrip } from './trip-rules';
+import { keepSettings } from './settings';
+import { markText, moved, timeOfDay, tripLine, vanTripText, type VanTrip } from './trip-rules';
+
+beforeAll(() => keepSettings({ time_zone: 'Asia/Kolkata', trip_hours: [] }));
 
 const trip = (change: Partial<VanTrip>): VanTrip => ({
   van_id: 1,
@@ -27,6 +30,11 @@ describe("the vans' trips in the console", () => {
     ],
   ])('%#: %s', (given, line) => {
     expect(tripLine(given)).toBe(line);
+  });
+
+  it("tells the time on the service's clock, the backend's zone", () => {
+    expect(timeOfDay('2027-07-01T12:05:00Z')).toBe('17:35');
+    expect(timeOfDay('2027-07-01T12:05:00Z', 'Europe/London')).toBe('13:05');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 // The office's words for the vans' trips, as plain functions of what the backend answers.
-import { serviceTimeZone } from './format';
+import { serviceZone } from './settings';
 
 export interface VanTrip {
   van_id: number;
@@ -14,15 +14,22 @@ export interface VanTrip {
   dropped: number;
 }
 
-const clock = new Intl.DateTimeFormat('en-GB', {
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-  timeZone: serviceTimeZone,
-});
+const clocks = new Map<string, Intl.DateTimeFormat>();
 
 /** A time of the service's day: "07:05". */
-export const timeOfDay = (instant: string) => clock.format(new Date(instant));
+export function timeOfDay(instant: string, timeZone = serviceZone()): string {
+  let clock = clocks.get(timeZone);
+  if (!clock) {
+    clock = new Intl.DateTimeFormat('en-GB', {
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+      timeZone,
+    });
+    clocks.set(timeZone, clock);
+  }
+  return clock.format(new Date(instant));
+}
 
 const tripName = { morning: 'Morning', afternoon: 'Afternoon' } as const;
 

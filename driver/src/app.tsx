@@ -6,6 +6,7 @@ import {
   useState,
   useSyncExternalStore,
   type FormEvent,
+  type ReactNode,
 } from 'react';
 
 import {
@@ -249,12 +250,33 @@ function Driver({
   } else if (!shown.van) {
     body = <p className="alert">No van is assigned to your account. Please ask the office.</p>;
   } else if (running) {
+    // Undo stands above "End trip", clear of it and of the riders' buttons.
+    const undoBar = undo ? (
+      <div className="snackbar" role="status">
+        <span>
+          {undo.label}: {undo.rider.name}
+        </span>
+        <button
+          type="button"
+          onClick={() => {
+            mark(undo.trip, undo.rider, undo.before);
+            setUndo(null);
+          }}
+        >
+          Undo
+        </button>
+      </div>
+    ) : null;
     body = (
       <RunningTrip
         trip={running}
         sharing={sharing}
+        undoBar={undoBar}
         onMark={mark}
-        onEnd={() => tripChange('end', running.kind)}
+        onEnd={() => {
+          setUndo(null);
+          tripChange('end', running.kind);
+        }}
       />
     );
   } else {
@@ -281,22 +303,6 @@ function Driver({
         ) : null}
         {body}
       </main>
-      {undo ? (
-        <div className="snackbar" role="status">
-          <span>
-            {undo.label}: {undo.rider.name}
-          </span>
-          <button
-            type="button"
-            onClick={() => {
-              mark(undo.trip, undo.rider, undo.before);
-              setUndo(null);
-            }}
-          >
-            Undo
-          </button>
-        </div>
-      ) : null}
     </>
   );
 }
@@ -307,7 +313,7 @@ function TripChoice({ today, onStart }: { today: Today; onStart: (kind: TripKind
     <>
       <h2>Today</h2>
       {today.trips.map((trip) => (
-        <p key={trip.kind} className="muted">
+        <p key={trip.kind} className="trip-state">
           {tripTitle(trip.kind)}: {trip.state}
         </p>
       ))}
@@ -329,11 +335,13 @@ function TripChoice({ today, onStart }: { today: Today; onStart: (kind: TripKind
 function RunningTrip({
   trip,
   sharing,
+  undoBar,
   onMark,
   onEnd,
 }: {
   trip: Trip;
   sharing: boolean;
+  undoBar: ReactNode;
   onMark: (trip: TripKind, rider: Rider, status: RideStatus | null, label?: string) => void;
   onEnd: () => void;
 }) {
@@ -362,8 +370,8 @@ function RunningTrip({
               <p className="leave">On leave</p>
             ) : (
               <>
-                <p className={rider.status ? 'status done' : 'status'}>{riderStatus(rider)}</p>
-                <div className="row">
+                <p className={`status ${rider.status ?? ''}`}>{riderStatus(rider)}</p>
+                <div className="row marks">
                   {marksFor(trip.kind).map(({ status, label }) => (
                     <button
                       key={status}
@@ -382,6 +390,7 @@ function RunningTrip({
         ))}
       </ol>
       <div className="end">
+        {undoBar}
         <button type="button" className="filled wide" onClick={end}>
           End trip
         </button>

@@ -8,11 +8,14 @@ import {
   type DatabaseConnection,
   type Driver,
   type QueryResult,
+  type SqliteDatabase,
+  type SqliteStatement,
 } from 'kysely';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
 import { migrateToLatest } from '../migrations';
+import { rowMaker } from '../object-makers';
 import { DatabaseUnavailable, type Database } from './kinds';
 import type { Tables } from './tables';
 
@@ -79,18 +82,49 @@ class BusyRetryingDialect extends SqliteDialect {
 }
 
 /**
+ * A kept statement. A reader's rows come as arrays and are made into objects by a
+ * `rowMaker`: better-sqlite3 sets its objects' properties one by one through V8's API,
+ * over half of a dashboard's statement time; the maker's literal costs a third of that.
+ */
+function kept(statement: BetterSqlite.Statement): SqliteStatement {
+  const columns = () => statement.columns().map(({ name }) => name);
+  let names = statement.reader ? columns() : [];
+  let make = statement.reader ? rowMaker(names) : undefined;
+  if (!make) return statement;
+  statement.raw(true);
+  const made = (row: unknown[]) => {
+    // SQLite prepares a statement again after a change of schema: a `*` may name more columns.
+    if (row.length !== names.length) {
+      names = columns();
+      make = rowMaker(names) ?? make;
+    }
+    return make!(row);
+  };
+  return {
+    reader: true,
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(made),
+    run: (parameters) => statement.run(parameters),
+    *iterate(parameters) {
+      for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) {
+        yield made(row);
+      }
+    },
+  };
+}
+
+/**
  * Kysely prepares every query anew; better-sqlite3 statements can be kept. The backend
  * runs a fixed set of queries, so the cache stays small; a bound keeps it so regardless.
  */
-function withStatementCache(database: BetterSqlite.Database) {
-  const statements = new Map<string, BetterSqlite.Statement>();
+function withStatementCache(database: BetterSqlite.Database): SqliteDatabase {
+  const statements = new Map<string, SqliteStatement>();
   return {
     close: () => database.close(),
     prepare(text: string) {
       let statement = statements.get(text);
       if (!statement) {
         if (statements.size >= 500) statements.clear();
-        statement = database.prepare(text);
+        statement = kept(database.prepare(text));
         statements.set(text, statement);
       }
       return statement;

@@ -1,15 +1,46 @@
-// The tables as the queries see them: every column and its type. A new column goes here
-// and into both migration lists (server/migrations/); a record's fields are defined in contract/.
+// The tables as the queries see them: every column and its type. A table that stores a
+// record takes its columns from the record's definition (contract/), so a field added
+// there is a column here; a column no definition holds (a password's hash, a stamp the
+// backend keeps) is written here. Every column is also in both migration lists
+// (server/migrations/); `database.test.ts` checks the two build the same columns.
 import type { Generated } from 'kysely';
+import type { Static } from 'typebox';
+
+import type {
+  Definition,
+  alertSettings,
+  child,
+  fee,
+  guardian,
+  leaveRequest,
+  notice,
+  parent,
+  position,
+  pushSubscription,
+  ride,
+  rideStatuses,
+  staff,
+  trip,
+  tripKinds,
+  van,
+} from '../../contract';
+
+// A flag's column is an integer the queries write from numbers; its check holds it to 0 or 1.
+type Column<T> = [T] extends [0 | 1] ? number : T;
+
+/**
+ * The columns of a definition's fields, as stored: `Generated` for those the database
+ * fills when an insert leaves them out (`G`).
+ */
+export type Stored<D extends Definition, G extends keyof Static<D['record']> = never> = {
+  [K in keyof Static<D['record']>]: K extends G
+    ? Generated<Column<Static<D['record']>[K]>>
+    : Column<Static<D['record']>[K]>;
+};
 
 export interface Tables {
-  parents: {
-    id: Generated<number>;
-    name: string;
-    email: string;
-    phone: string;
+  parents: Stored<typeof parent, 'id' | 'created_at'> & {
     password_hash: string;
-    created_at: Generated<string>;
     /** 1 while the password is one the office set: every route but changing it answers 403. */
     must_change_password: Generated<number>;
     /** Until when the office's one-time password signs in; null once it has been used. */
@@ -25,37 +56,9 @@ export interface Tables {
     /** A guardian's token: `parent_id` is the parent who invited them. */
     guardian_id: number | null;
   };
-  vans: {
-    id: Generated<number>;
-    registration: string;
-    driver_name: string;
-    latitude: number | string | null;
-    longitude: number | string | null;
-    reported_at: string | null;
-    driver_phone: string | null;
-    /** What the van's tracker reports under; never shown to parents. */
-    tracker_id: string | null;
-    /** The school: the morning trip's last stop and the afternoon's first. */
-    school_name: string | null;
-    school_latitude: number | null;
-    school_longitude: number | null;
-  };
+  vans: Stored<typeof van, 'id'>;
   /** Reported positions, kept for the retention window; the newest is also the van's. */
-  positions: {
-    id: Generated<number>;
-    van_id: number;
-    reported_at: string;
-    latitude: number;
-    longitude: number;
-    /** Metres a second. */
-    speed: number | null;
-    /** Metres. */
-    accuracy: number | null;
-    /** Degrees clockwise from north. */
-    bearing: number | null;
-    /** From 0 to 1. */
-    battery: number | null;
-  };
+  positions: Stored<typeof position, 'id'>;
   /** Alarms a van's tracker raised (an SOS), until staff mark them handled. */
   tracker_alarms: {
     id: Generated<number>;
@@ -68,53 +71,17 @@ export interface Tables {
     handled_at: string | null;
     handled_by: number | null;
   };
-  students: {
-    id: Generated<number>;
-    parent_id: number;
-    van_id: number | null;
-    name: string;
-    class: string | null;
-    father_name: string | null;
-    mother_name: string | null;
-    school_name: string | null;
-    address: string | null;
-    pickup_point: string | null;
-    pickup_latitude: number | null;
-    pickup_longitude: number | null;
+  students: Stored<typeof child, 'id'> & {
     /** Where the child's pickup point comes among the van's stops; unset ones come last. */
     stop_order: number | null;
   };
-  notices: {
-    id: Generated<number>;
-    title: string;
-    body: string;
-    is_emergency: Generated<number>;
-    published_at: string;
-    /** Addressed to the parents of this van's children; null for everyone. */
-    van_id: number | null;
+  notices: Stored<typeof notice, 'id' | 'is_emergency'> & {
     /** When its push alerts were queued; null while they are still to be. */
     alerted_at: string | null;
   };
   notices_version: { version: number };
-  fees: {
-    id: Generated<number>;
-    student_id: number;
-    period_label: string;
-    due_date: string;
-    amount: number;
-    status: 'paid' | 'unpaid';
-    paid_on: string | null;
-  };
-  absent_requests: {
-    id: Generated<number>;
-    student_id: number;
-    date: string;
-    reason: string;
-    status: Generated<'pending' | 'approved' | 'rejected'>;
-    created_at: Generated<string>;
-    decision_note: string | null;
-    decided_at: string | null;
-  };
+  fees: Stored<typeof fee, 'id'>;
+  absent_requests: Stored<typeof leaveRequest, 'id' | 'status' | 'created_at'>;
   limit_events: {
     id: Generated<number>;
     key: string;
@@ -123,19 +90,7 @@ export interface Tables {
     pending: number;
   };
   request_counts: { key: string; count: number; expires: number };
-  staff: {
-    id: Generated<number>;
-    email: string;
-    name: string;
-    role: 'office' | 'admin' | 'driver';
-    password_hash: string;
-    disabled: Generated<number>;
-    created_at: Generated<string>;
-    /** A driver's van. */
-    van_id: number | null;
-    /** A driver signs in with it as well as the e-mail address. */
-    phone: string | null;
-  };
+  staff: Stored<typeof staff, 'id' | 'disabled' | 'created_at'> & { password_hash: string };
   staff_sessions: {
     id: Generated<number>;
     staff_id: number;
@@ -145,25 +100,9 @@ export interface Tables {
   /** The one key pair every instance signs push requests with (VAPID). */
   push_keys: { id: number; public_key: string; private_key: string };
   /** A device that takes push alerts: a browser's Web Push subscription or an Expo token. */
-  push_subscriptions: {
-    id: Generated<number>;
-    parent_id: number;
-    token_id: number;
-    kind: 'web' | 'expo';
-    endpoint: string;
-    p256dh: string | null;
-    auth: string | null;
-    created_at: Generated<string>;
-  };
+  push_subscriptions: Stored<typeof pushSubscription, 'id' | 'created_at'>;
   /** A parent's choices; a parent without a row has the defaults. */
-  alert_settings: {
-    parent_id: number;
-    van_approaching: number;
-    approach_metres: number;
-    emergency_notices: number;
-    all_notices: number;
-    boarding: number;
-  };
+  alert_settings: Stored<typeof alertSettings>;
   /** Alerts waiting to be sent, one row per device; a row goes once the push service took it. */
   push_outbox: {
     id: Generated<number>;
@@ -191,16 +130,7 @@ export interface Tables {
     after_json: string | null;
   };
   /** Adults a parent let in for some of their children. */
-  guardians: {
-    id: Generated<number>;
-    parent_id: number;
-    name: string;
-    email: string | null;
-    phone: string | null;
-    password_hash: string;
-    access: 'full' | 'van_only';
-    created_at: Generated<string>;
-  };
+  guardians: Stored<typeof guardian, 'id' | 'created_at'> & { password_hash: string };
   guardian_students: { guardian_id: number; student_id: number };
   /** An invitation link; only its code's hash is stored. */
   guardian_invites: {
@@ -216,28 +146,15 @@ export interface Tables {
   /** The van service's office as parents reach it: one row, set by an admin. */
   service_contact: { id: number; name: string; phone: string; email: string };
   /** A van's morning or afternoon run on a day of the service's time zone. */
-  trips: {
-    id: Generated<number>;
-    van_id: number;
-    day: string;
-    kind: TripKind;
-    started_at: string;
+  trips: Stored<typeof trip, 'id'> & {
     started_by: number;
     /** The driver's id for the start and the end, so a repeat is known. */
     start_update: string;
-    ended_at: string | null;
     ended_by: number | null;
     end_update: string | null;
   };
   /** A child's mark on a trip as it stands: the update with the latest time of its own. */
-  rides: {
-    trip_id: number;
-    student_id: number;
-    /** Null: the last mark was undone. */
-    status: RideStatus | null;
-    at: string;
-    staff_id: number;
-  };
+  rides: Stored<typeof ride> & { staff_id: number };
   /** Every mark as the driver sent it, each once under its own id. */
   ride_updates: {
     id: Generated<number>;
@@ -253,5 +170,5 @@ export interface Tables {
   drops_handled: { trip_id: number; student_id: number; staff_id: number; at: string };
 }
 
-export type TripKind = 'morning' | 'afternoon';
-export type RideStatus = 'boarded' | 'absent' | 'dropped';
+export type TripKind = (typeof tripKinds)[number];
+export type RideStatus = (typeof rideStatuses)[number];

@@ -110,3 +110,18 @@ export const positionLimitsOf0050: ColumnLimit[] = [
   { column: 'speed', minimum: 0 },
   { column: 'accuracy', minimum: 0 },
 ];
+
+/** The limits of the records defined later: push subscriptions, alert choices, guardians. */
+export const limitsOf0620: Record<string, ColumnLimit[]> = {
+  push_subscriptions: [
+    { column: 'endpoint', maxLength: 2048 },
+    { column: 'p256dh', maxLength: 200 },
+    { column: 'auth', maxLength: 100 },
+  ],
+  alert_settings: [{ column: 'approach_metres', minimum: 200, maximum: 2000 }],
+  guardians: [
+    { column: 'name', maxLength: 100 },
+    { column: 'email', maxLength: 255 },
+    { column: 'phone', maxLength: 16 },
+  ],
+};

@@ -2,7 +2,7 @@
 // The PostgreSQL schema, the same tables and columns as sqlite.ts builds, as PostgreSQL
 // spells them. Never change a migration that has shipped: add a new one at the end. The
 // first was applied by an earlier migrator that counted it in `schema_version`; see ./index.ts.
-import { limitsOf0050, postgresLimits } from './limits';
+import { limitsOf0050, limitsOf0620, postgresLimits } from './limits';
 import { statements, type Migrations } from './statements';
 
 // Ids are bigint (read back as numbers: they stay far below 2^53); times are the same
@@ -344,5 +344,9 @@ export const postgresMigrations: Migrations = {
     `ALTER TABLE positions ADD CONSTRAINT positions_limits CHECK (
        latitude BETWEEN -90 AND 90 AND longitude BETWEEN -180 AND 180
        AND (speed IS NULL OR speed >= 0) AND (accuracy IS NULL OR accuracy >= 0)) NOT VALID`,
+  ),
+  // The same for the records defined since: push subscriptions, alert choices, guardians.
+  '0620_limits': statements(
+    ...Object.entries(limitsOf0620).map(([table, limits]) => postgresLimits(table, limits)),
   ),
 };

@@ -3,7 +3,7 @@
 // that has shipped: add a new one at the end (and its PostgreSQL twin in postgres.ts).
 // The first six were applied by an earlier migrator that counted them in
 // `PRAGMA user_version`; see ./index.ts.
-import { limitsOf0050, positionLimitsOf0050, sqliteLimits } from './limits';
+import { limitsOf0050, limitsOf0620, positionLimitsOf0050, sqliteLimits } from './limits';
 import { statements, type Migrations } from './statements';
 
 export const sqliteMigrations: Migrations = {
@@ -418,5 +418,9 @@ export const sqliteMigrations: Migrations = {
   '0050_limits': statements(
     ...Object.entries(limitsOf0050).flatMap(([table, limits]) => sqliteLimits(table, limits)),
     ...sqliteLimits('positions', positionLimitsOf0050),
+  ),
+  // The same for the records defined since: push subscriptions, alert choices, guardians.
+  '0620_limits': statements(
+    ...Object.entries(limitsOf0620).flatMap(([table, limits]) => sqliteLimits(table, limits)),
   ),
 };

@@ -10,6 +10,7 @@ import { actorName } from '../repositories/guardians';
 import { normalisePhone } from '../repositories/parents';
 import {
   acceptBody,
+  trimAccept,
   acceptRefusal,
   acceptReply,
   guardianParams,
@@ -94,6 +95,7 @@ export const guardianRoutes: FastifyPluginAsyncTypebox<GuardianRoutesOptions> = 
     '/invites/:code/accept',
     {
       schema: { params: inviteParams, body: acceptBody, response: { 201: acceptReply } },
+      preValidation: trimAccept,
       schemaErrorFormatter: (failures, part) =>
         part === 'params' ? notValid() : acceptRefusal(failures),
     },
@@ -111,7 +113,7 @@ export const guardianRoutes: FastifyPluginAsyncTypebox<GuardianRoutesOptions> = 
         if (await locked.guardians.loginTaken(read.email, read.phone)) {
           return { taken: true } as const;
         }
-        const person = { name: name.trim(), ...read, passwordHash };
+        const person = { name, ...read, passwordHash };
         const id = await locked.guardians.accept(invite, person, now());
         if (id === undefined) return { gone: true } as const;
         await locked.guardians.log({

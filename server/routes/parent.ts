@@ -11,7 +11,6 @@ import { varyWith } from '../plugins/security';
 import type { LeaveRequestRow } from '../repositories/leave-requests';
 import type { StudentRow } from '../repositories/students';
 import type { ParentRide } from '../repositories/trips';
-import { pick } from '../schemas/derive';
 import {
   absentRequestReply,
   answered,
@@ -29,6 +28,7 @@ import {
   trimLeaveRequest,
   trimStudentUpdate,
 } from '../schemas/parent';
+import { picker } from '../object-makers';
 import { Refusal } from '../schemas/refusal';
 import type { Store } from '../store';
 import { serviceDay } from '../trip-rules';
@@ -45,9 +45,12 @@ export interface ParentRoutesOptions {
   compressFrom: number;
 }
 
+const studentFields = picker(answered.student);
+
 function studentJson(row: StudentRow) {
-  return {
-    ...pick(row, answered.student),
+  // Added to the picked object rather than spread with it: a spread of this width cost
+  // more than the rest of the dashboard's own work.
+  return Object.assign(studentFields(row), {
     // A van's registration and driver are never null: null ones mean no van was joined.
     van:
       row.van_id === null || row.van_registration === null || row.van_driver_name === null
@@ -60,7 +63,7 @@ function studentJson(row: StudentRow) {
             longitude: row.van_longitude,
             reported_at: row.van_reported_at,
           },
-  };
+  });
 }
 
 function absentRequestJson({ student_name, ...row }: LeaveRequestRow) {
@@ -113,7 +116,7 @@ export const parentRoutes: FastifyPluginAsyncTypebox<ParentRoutesOptions> = asyn
     );
     const rides = await trips.parentRides(students, day);
     return {
-      students: students.map((row) => ({ ...studentJson(row), ...(rides.get(row.id) ?? noRide) })),
+      students: students.map((row) => Object.assign(studentJson(row), rides.get(row.id) ?? noRide)),
     };
   });
 

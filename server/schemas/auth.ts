@@ -1,5 +1,6 @@
 import { Type } from 'typebox';
 
+import { guardian } from '../../contract';
 import { textOrNull } from './common';
 import { refusalFrom } from './refusal';
 
@@ -23,7 +24,7 @@ export const signInRefusal = refusalFrom(
   ),
 );
 
-export const access = Type.Union([Type.Literal('full'), Type.Literal('van_only')]);
+export const access = guardian.record.properties.access;
 
 // A guardian may have given only one of e-mail and phone.
 export const user = Type.Object({

@@ -35,13 +35,6 @@ export const keysOf = <P extends TProperties, const E extends keyof P & string =
     (key) => !(except as readonly string[]).includes(key),
   ) as Exclude<keyof P & string, E>[];
 
-/** The fields `keys` of `row`. */
-export function pick<T extends object, K extends keyof T>(row: T, keys: readonly K[]): Pick<T, K> {
-  const picked: Partial<Pick<T, K>> = {};
-  for (const key of keys) picked[key] = row[key];
-  return picked as Pick<T, K>;
-}
-
 /** Whether a new record must give the field: it cannot be null and has no default. */
 export function isRequired(schema: TSchema): boolean {
   const { type, default: fallback } = schemaOf(schema);
@@ -134,3 +127,17 @@ export function trimTexts(schema: TObject) {
     }
   };
 }
+
+/** A field that may be null, here given: the same schema without null. */
+export function given<T extends TSchema>(field: T) {
+  const schema = schemaOf(field);
+  const types = ([] as unknown[]).concat(schema.type).filter((type) => type !== 'null');
+  return Type.Unsafe<Exclude<Static<T>, null>>({
+    ...schema,
+    type: types.length === 1 ? types[0] : types,
+  });
+}
+
+/** A field's limits as its definition gives them. */
+export const limitsOf = (field: TSchema) =>
+  schemaOf(field) as { minimum?: number; maximum?: number; maxLength?: number };

@@ -1,6 +1,6 @@
 import { Type } from 'typebox';
 
-import { ride, trip } from '../../contract';
+import { position, ride, trip } from '../../contract';
 import { refusalFrom } from './refusal';
 
 // Each update the driver's phone sends carries an id of its own (a repeat is known by it)
@@ -15,17 +15,19 @@ export const tripUpdateBody = Type.Object({ id: updateId, at });
 export const markBody = Type.Object({
   id: updateId,
   at,
-  student_id: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER }),
+  student_id: ride.record.properties.student_id,
   status: ride.record.properties.status,
 });
 
+// The phone's report meets the tracker feed's own checks as a Traccar report would (its
+// range words among them), so here a coordinate need only be a number.
 export const positionBody = Type.Object({
   id: updateId,
   at,
   latitude: Type.Number(),
   longitude: Type.Number(),
-  accuracy: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
-  speed: Type.Optional(Type.Union([Type.Number({ minimum: 0 }), Type.Null()])),
+  accuracy: Type.Optional(position.record.properties.accuracy),
+  speed: Type.Optional(position.record.properties.speed),
 });
 
 export const driverRefusal = refusalFrom({

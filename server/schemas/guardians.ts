@@ -1,13 +1,14 @@
 import { Type } from 'typebox';
 
+import { child, guardian } from '../../contract';
 import { access, credential, user } from './auth';
-import { textOrNull } from './common';
+import { fieldsOf, trimTexts } from './derive';
 import { refusalFrom } from './refusal';
 
-const child = Type.Object({ id: Type.Integer(), name: Type.String() });
+const childRef = Type.Object(fieldsOf(child, ['id', 'name']));
 
 export const inviteBody = Type.Object({
-  student_ids: Type.Array(Type.Integer({ minimum: 1 }), {
+  student_ids: Type.Array(child.record.properties.id, {
     minItems: 1,
     maxItems: 50,
     uniqueItems: true,
@@ -27,20 +28,15 @@ export const inviteReply = Type.Object({
     path: Type.String(),
     access,
     expires_at: Type.String(),
-    students: Type.Array(child),
+    students: Type.Array(childRef),
   }),
 });
 
 export const guardiansReply = Type.Object({
   guardians: Type.Array(
     Type.Object({
-      id: Type.Integer(),
-      name: Type.String(),
-      email: textOrNull(),
-      phone: textOrNull(),
-      access,
-      created_at: Type.String(),
-      students: Type.Array(child),
+      ...fieldsOf(guardian, ['id', 'name', 'email', 'phone', 'access', 'created_at']),
+      students: Type.Array(childRef),
     }),
   ),
 });
@@ -55,16 +51,20 @@ export const invitationReply = Type.Object({
     parent_name: Type.String(),
     access,
     expires_at: Type.String(),
-    students: Type.Array(child),
+    students: Type.Array(childRef),
   }),
 });
 
+// The guardian's name as the definition gives it, trimmed first (`trimAccept`); the login
+// is an e-mail address or a phone number, read by the route.
 export const acceptBody = Type.Object({
-  name: Type.String({ maxLength: 100, pattern: '\\S' }),
+  name: guardian.record.properties.name,
   login: Type.String({ maxLength: 255, pattern: '\\S' }),
   password: Type.String({ maxLength: 255 }),
   device_name: Type.Optional(credential),
 });
+
+export const trimAccept = trimTexts(acceptBody);
 
 export const acceptRefusal = refusalFrom({
   name: {

@@ -1,21 +1,20 @@
-import { Type } from 'typebox';
+import { Type, type TSchema } from 'typebox';
 
+import { alertSettings, pushSubscription, type WrittenBy } from '../../contract';
 import { numberOrNull } from './common';
+import { fieldsOf, given, limitsOf } from './derive';
 import { refusalFrom } from './refusal';
+
+const { endpoint, p256dh, auth } = pushSubscription.record.properties;
 
 export const publicKeyReply = Type.Object({ public_key: Type.String() });
 
 // A browser's `PushSubscription.toJSON()`; a phone sends its Expo push token as the
 // endpoint, without keys. Keys the backend does not know are let through and ignored.
 export const subscriptionBody = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
+  endpoint,
   expirationTime: Type.Optional(numberOrNull()),
-  keys: Type.Optional(
-    Type.Object({
-      p256dh: Type.String({ maxLength: 200 }),
-      auth: Type.String({ maxLength: 100 }),
-    }),
-  ),
+  keys: Type.Optional(Type.Object({ p256dh: given(p256dh), auth: given(auth) })),
 });
 
 export const subscriptionRefusal = refusalFrom({
@@ -25,26 +24,28 @@ export const subscriptionRefusal = refusalFrom({
 });
 
 export const subscriptionReply = Type.Object({
-  subscription: Type.Object({ id: Type.Integer(), endpoint: Type.String() }),
+  subscription: Type.Object(fieldsOf(pushSubscription, ['id', 'endpoint'])),
 });
 
-export const unsubscribeBody = Type.Object({
-  endpoint: Type.String({ minLength: 1, maxLength: 2048 }),
-});
+export const unsubscribeBody = Type.Object({ endpoint });
 
 export const unsubscribeRefusal = refusalFrom({
   endpoint: { otherwise: 'The endpoint must be the address of a push subscription.' },
 });
 
-export const approachMetres = { minimum: 200, maximum: 2000 } as const;
+const metres = limitsOf(alertSettings.record.properties.approach_metres);
+export const approachMetres = { minimum: Number(metres.minimum), maximum: Number(metres.maximum) };
 
+// The app sees each stored flag as true or false, and every field the parent writes has
+// its kind here (the type check asks for a new one). A body's defaults are the repository's
+// to give, so none is in these schemas: the validator would fill a change in with them.
 const settings = {
   van_approaching: Type.Boolean(),
   approach_metres: Type.Integer(approachMetres),
   emergency_notices: Type.Boolean(),
   all_notices: Type.Boolean(),
   boarding: Type.Boolean(),
-};
+} satisfies Record<WrittenBy<typeof alertSettings.record.properties, 'parent'>, TSchema>;
 
 export const alertSettingsReply = Type.Object({ alert_settings: Type.Object(settings) });
 

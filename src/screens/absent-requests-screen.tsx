@@ -4,7 +4,6 @@ import { View } from 'react-native';
 import { Dialog, FAB, Portal } from 'react-native-paper';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import type { JsonValue } from '@/json/json';
 import { textWithReason } from '@/services/api-requests';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -14,6 +13,7 @@ import { QueryList, RefreshAction, useListState } from '@/ui/query-list';
 import { useAbsentRequestsQuery } from '@/state/queries/absent-requests';
 import { dashboardKeys, useLoadFormChildren } from '@/state/queries/dashboard';
 import type { Dashboard } from '@/services/parent-api';
+import type { Child, Entry } from '@/services/records';
 import { problemOf } from '@/state/queries/problem';
 import { Screen } from '@/ui/screen';
 import { useListColumns } from '@/ui/window-class';
@@ -42,7 +42,7 @@ export function AbsentRequestsScreen() {
   const [busyDialog, setBusyDialog] = useState<BusyDialog | null>(null);
   // The opening whose answer counts: a later one's, once the back action closed this one.
   const opening = useRef<BusyDialog | null>(null);
-  const [form, setForm] = useState<{ students: JsonValue[] } | null>(null);
+  const [form, setForm] = useState<{ students: Entry<Child>[] } | null>(null);
   // "Leave request sent!" shows above the + button, never over it.
   const fabPlace = useKeepClearOfMessages<View>();
 
@@ -79,7 +79,7 @@ export function AbsentRequestsScreen() {
     showFormDialog(students);
   }
 
-  function showFormDialog(students: JsonValue[]) {
+  function showFormDialog(students: Entry<Child>[]) {
     // The dialog mounts afresh, so its form state starts from nothing each time.
     setForm({ students });
   }

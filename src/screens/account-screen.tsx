@@ -35,7 +35,8 @@ import { AppCard, AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/
 import { useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
-import { isJsonObject } from '@/json/json';
+import { formMaxWidth } from '@/ui/window-class';
+import { UnreadableRecord } from '@/services/records';
 
 /**
  * The signed-in account: who it is, its password, the guardians a parent let in (and
@@ -49,8 +50,8 @@ export function AccountScreen() {
   const isParent = account.data?.role !== 'guardian';
   return (
     <Screen>
-      <TopBar title="Account" titleColor={roles.onSurface} />
-      <ScrollView contentContainerStyle={[styles.page, { padding }]}>
+      <TopBar title="Account" titleColor={roles.onSurface} measure={formMaxWidth} />
+      <ScrollView contentContainerStyle={[styles.page, { padding, maxWidth: formMaxWidth }]}>
         <Section title="You">
           {account.isPending ? (
             <BusyIndicator />
@@ -217,10 +218,9 @@ function InviteForm({ onDone }: { onDone: () => void }) {
   const [access, setAccess] = useState<Access>('full');
   const [link, setLink] = useState<string | null>(null);
   const kids = (children.data ?? []).flatMap((student) => {
-    const id = isJsonObject(student) ? wholeNumber(student.id) : null;
-    return isJsonObject(student) && id !== null && typeof student.name === 'string'
-      ? [{ id, name: student.name }]
-      : [];
+    if (student instanceof UnreadableRecord) return [];
+    const id = wholeNumber(student.id);
+    return id !== null && student.name !== null ? [{ id, name: student.name }] : [];
   });
 
   function toggle(id: number) {
@@ -344,7 +344,7 @@ function Office() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  page: { gap: spacing.lg },
+  page: { gap: spacing.lg, width: '100%', alignSelf: 'center' },
   section: { padding: spacing.xl, gap: spacing.md },
   grey: { color: roles.onSurfaceVariant },
   guardian: { flexDirection: 'row', alignItems: 'center', gap: spacing.md, flexWrap: 'wrap' },

@@ -23,6 +23,7 @@ import { radius, spacing, touchTarget } from '@/theme/tokens';
 import { BusyIndicator } from '@/ui/busy-indicator';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
+import { switchColors } from '@/ui/switch-colors';
 
 /**
  * The parent's alert switches and the van's distance, for any screen that shows them
@@ -109,6 +110,7 @@ export function AlertSettingsSection() {
   }
 
   const shown = (key: AlertSwitch) => switchShownOn(settings, key, subscribed === true);
+  const toggle = switchColors(roles);
   return (
     <AppCard style={styles.card}>
       {alertSwitches.map(({ key, label }) => (
@@ -122,7 +124,12 @@ export function AlertSettingsSection() {
               value={shown(key)}
               disabled={busy}
               onValueChange={(on) => void change(key, on)}
-              trackColor={{ true: roles.primary }}
+              // Every colour given: a track left out draws nothing on the web, and the
+              // web's own thumb is teal.
+              trackColor={{ false: toggle.trackOff, true: toggle.trackOn }}
+              ios_backgroundColor={toggle.trackOff}
+              thumbColor={shown(key) ? toggle.thumbOn : toggle.thumbOff}
+              {...{ activeThumbColor: toggle.thumbOn }}
             />
           </View>
           {key === 'van_approaching' && shown(key) && (

@@ -7,6 +7,7 @@ import { whenBackInFront } from '@/navigation/back-in-front';
 import { rememberFocus } from '@/platform/focus-return';
 import type { RootStackParamList } from '@/navigation/routes';
 import { useAuthService } from '@/services/auth-context';
+import type { Child } from '@/services/records';
 import { boldText } from '@/theme/theme';
 import { AppCard, AppText } from '@/ui/controls';
 import { Icon } from '@/ui/icon';
@@ -24,7 +25,6 @@ import { useListColumns } from '@/ui/window-class';
 import { buildStudentCard } from '@/screens/rows';
 import { EmergencyBanner } from '@/screens/emergency-banner';
 import { addressId } from '@/screens/student-profile';
-import type { JsonObject } from '@/json/json';
 import { radius, spacing } from '@/theme/tokens';
 
 export function DashboardScreen() {
@@ -40,7 +40,7 @@ export function DashboardScreen() {
   // Below 360 a large name would break after every word beside the avatar and arrow.
   const narrow = useWindowDimensions().width < 360;
 
-  function openStudent(student: JsonObject, card?: GestureResponderEvent['currentTarget']) {
+  function openStudent(student: Child, card?: GestureResponderEvent['currentTarget']) {
     const id = addressId(student);
     // A record without an id has no screen to find it by.
     if (id === undefined) return;
@@ -95,13 +95,13 @@ export function DashboardScreen() {
         buildRow={buildStudentCard}
         columns={columns}
         renderRow={(card, record) => {
-          const van = vanChip(record as JsonObject, now);
-          const { ride, stops } = rideTexts(record as JsonObject);
+          const van = vanChip(record, now);
+          const { ride, stops } = rideTexts(record);
           const rideLine = [ride, stops].filter(Boolean).join(' · ');
           return (
             // Named by what it shows: the name, the class line and the van's line.
             // A press from a test renderer may come without its event.
-            <AppCard onPress={(event) => openStudent(record as JsonObject, event?.currentTarget)}>
+            <AppCard onPress={(event) => openStudent(record, event?.currentTarget)}>
               <View style={[styles.card, narrow && styles.narrowCard]}>
                 <View
                   aria-hidden

@@ -4,10 +4,11 @@ import { ScrollView, View } from 'react-native';
 import type { StyleProp, TextInput, ViewStyle } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import { numberText, type JsonObject } from '@/json/json';
+import { numberText } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { locationService } from '@/platform/location';
 import { problemText, textWithReason } from '@/services/api-requests';
+import type { Child } from '@/services/records';
 import { useUpdateStudentMutation } from '@/state/queries/students';
 import { problemOf } from '@/state/queries/problem';
 import { boldText } from '@/theme/theme';
@@ -15,6 +16,7 @@ import { AppText, AppTextField, PrimaryButton, TextButton } from '@/ui/controls'
 import { useKeepClearOfMessages, useMessageBar } from '@/ui/message-bar';
 import { Screen, useColumnPadding } from '@/ui/screen';
 import { TopBar } from '@/ui/top-bar';
+import { formMaxWidth } from '@/ui/window-class';
 import {
   buildProfileBody,
   failureText,
@@ -46,7 +48,7 @@ export function EditStudentScreen({ navigation, route }: Props) {
   return <EditStudent navigation={navigation} student={lookup.student} />;
 }
 
-function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: JsonObject }) {
+function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { student: Child }) {
   const styles = useStyles();
   const roles = useRoles();
   const saving = useUpdateStudentMutation();
@@ -156,7 +158,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   const padding = useColumnPadding();
   return (
     <Screen>
-      <TopBar title="Edit Profile" titleColor={roles.onSurface} />
+      <TopBar title="Edit Profile" titleColor={roles.onSurface} measure={formMaxWidth} />
       <ScrollView
         ref={form}
         contentContainerStyle={[styles.form, { padding }]}
@@ -195,8 +197,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
 }
 
 const useStyles = makeStyles((roles) => ({
-  // Fields wider than this are hard to follow from label to end.
-  form: { gap: spacing.md, width: '100%', maxWidth: 600 + 2 * spacing.xxl, alignSelf: 'center' },
+  form: { gap: spacing.md, width: '100%', maxWidth: formMaxWidth, alignSelf: 'center' },
   half: { flex: 1 },
   heading: { marginTop: spacing.sm },
   row: { flexDirection: 'row', gap: spacing.md },

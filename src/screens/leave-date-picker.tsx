@@ -1,8 +1,11 @@
+import { useMemo } from 'react';
 import { Modal, Pressable, ScrollView, useWindowDimensions, View } from 'react-native';
+import { ThemeProvider, useTheme } from 'react-native-paper';
 import { DatePickerModalContent, en, registerTranslation } from 'react-native-paper-dates';
 
 import { useDatePickerFixes } from '@/platform/date-picker-fixes';
-import { makeStyles, useRoles } from '@/theme/theme-provider';
+import { datePickerThemeFor } from '@/theme/library-themes';
+import { makeStyles } from '@/theme/theme-provider';
 import { selectableRange, startOfDay } from '@/screens/leave-dates';
 
 registerTranslation('en', en);
@@ -32,8 +35,9 @@ export function LeaveDatePicker({
 }) {
   const styles = useStyles();
   const window = useWindowDimensions();
-  const roles = useRoles();
-  useDatePickerFixes('Choose the date', roles.onSurface);
+  const paper = useTheme();
+  const pickerTheme = useMemo(() => datePickerThemeFor(paper), [paper]);
+  useDatePickerFixes('Choose the date');
   const flushSides = window.width < calendarWidth + 24;
   // A margin each side keeps a chosen day at either end clear of the window's edge.
   const scale = flushSides ? Math.min(1, (window.width - 2 * flushMargin) / calendarWidth) : 1;
@@ -58,6 +62,7 @@ export function LeaveDatePicker({
           tabIndex={-1}
         />
         <ScrollView
+          testID="date-picker-card"
           style={[styles.card, { width, height }, (flushSides || flushEnds) && styles.flush]}
           scrollEnabled={height < drawnHeight}
         >
@@ -74,20 +79,22 @@ export function LeaveDatePicker({
                 scale !== 1 && { transform: [{ scale }], transformOrigin: 'top left' },
               ]}
             >
-              <DatePickerModalContent
-                locale="en"
-                mode="single"
-                // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
-                // shows: the calendar alone picks the date.
-                allowEditing={false}
-                disableSafeTop
-                date={startOfDay(date)}
-                validRange={selectableRange(new Date())}
-                onDismiss={onDismiss}
-                onConfirm={({ date: picked }) =>
-                  picked ? onConfirm(startOfDay(picked)) : onDismiss()
-                }
-              />
+              <ThemeProvider theme={pickerTheme}>
+                <DatePickerModalContent
+                  locale="en"
+                  mode="single"
+                  // The typed date would be MM/DD/YYYY, unlike the yyyy-MM-dd the form
+                  // shows: the calendar alone picks the date.
+                  allowEditing={false}
+                  disableSafeTop
+                  date={startOfDay(date)}
+                  validRange={selectableRange(new Date())}
+                  onDismiss={onDismiss}
+                  onConfirm={({ date: picked }) =>
+                    picked ? onConfirm(startOfDay(picked)) : onDismiss()
+                  }
+                />
+              </ThemeProvider>
             </View>
           </View>
         </ScrollView>
@@ -115,6 +122,8 @@ const useStyles = makeStyles((roles) => ({
     backgroundColor: 'rgba(0, 0, 0, 0.4)',
   },
   card: {
+    // A scroll view grows to fill its column on the web: the card is its calendar's size.
+    flexGrow: 0,
     borderRadius: 28,
     overflow: 'hidden',
     backgroundColor: roles.raisedSurface,

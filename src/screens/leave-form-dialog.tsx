@@ -3,7 +3,7 @@ import { ScrollView } from 'react-native';
 import { Dialog, Portal } from 'react-native-paper';
 
 import { makeStyles } from '@/theme/theme-provider';
-import type { JsonValue } from '@/json/json';
+import type { Child, Entry } from '@/services/records';
 import { textWithReason } from '@/services/api-requests';
 import { AppFieldButton, AppTextField, PrimaryButton, TextButton } from '@/ui/controls';
 import { useSendLeaveRequestMutation } from '@/state/queries/absent-requests';
@@ -25,7 +25,7 @@ export function LeaveFormDialog({
   onClose,
   onSent,
 }: {
-  students: JsonValue[];
+  students: Entry<Child>[];
   onClose: () => void;
   onSent: () => void;
 }) {

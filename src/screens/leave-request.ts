@@ -1,15 +1,18 @@
-import { isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '@/json/json';
+import { JsonNumber, type JsonObject } from '@/json/json';
+import { UnreadableRecord, type Child, type Entry, type RecordId } from '@/services/records';
 import { dateText } from '@/screens/date-text';
 
-function integerId(value: JsonValue | undefined): JsonNumber | null | undefined {
-  if (value === undefined || value === null) return null;
+function integerId(value: RecordId | null): JsonNumber | null | undefined {
+  if (value === null) return null;
   return value instanceof JsonNumber && value.isInteger ? value : undefined;
 }
 
 /** The first child's id, which the form starts with; null when it has none. */
-export function firstStudentId(students: JsonValue[]): JsonNumber | null {
+export function firstStudentId(students: Entry<Child>[]): JsonNumber | null {
   const first = students[0];
-  if (!isJsonObject(first)) throw new TypeError('The first student is not an object');
+  if (first === undefined || first instanceof UnreadableRecord) {
+    throw new TypeError('The first student is not an object');
+  }
   const id = integerId(first.id);
   if (id === undefined)
     throw new TypeError('The first student has an id that is not a whole number');
@@ -28,11 +31,11 @@ export interface ChildEntry {
  * left out, except the first, which the form starts on; a name that is not a text
  * shows as "Unnamed child".
  */
-export function childEntries(students: JsonValue[]): ChildEntry[] {
+export function childEntries(students: Entry<Child>[]): ChildEntry[] {
   const entries: ChildEntry[] = [];
   const seen = new Set<string>();
   students.forEach((student, index) => {
-    const record: JsonObject = isJsonObject(student) ? student : {};
+    const record = student instanceof UnreadableRecord ? { id: null, name: null } : student;
     const id = integerId(record.id);
     if (id === undefined || (id === null && index > 0)) return;
     const value = id === null ? '' : id.text;
@@ -40,7 +43,7 @@ export function childEntries(students: JsonValue[]): ChildEntry[] {
     seen.add(value);
     entries.push({
       value,
-      label: typeof record.name === 'string' ? record.name : 'Unnamed child',
+      label: record.name ?? 'Unnamed child',
       id,
     });
   });

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { parseJson, type JsonValue } from '@/json/json';
+import { readChild, readEntries } from '@/services/records';
 import { selectableRange } from '@/screens/leave-dates';
 import { buildLeaveBody, childEntries, firstStudentId } from '@/screens/leave-request';
 import { chooseChild, countOf, emptyBackend, flush, signInToShell } from '@/testing/app-flow';
@@ -34,7 +35,7 @@ async function openLeaveTab(extra: Parameters<typeof signInToShell>[0]) {
 const newRequest = () => fireEvent.press(screen.getByRole('button', { name: 'New leave request' }));
 
 describe('the new-request form rules', () => {
-  const list = (json: string) => parseJson(json) as JsonValue[];
+  const list = (json: string) => readEntries(parseJson(json) as JsonValue[], readChild);
 
   it('starts on the first child, or on none when it has no id', () => {
     expect(firstStudentId(list('[{"id":7},{"id":8}]'))?.text).toBe('7');

@@ -1,9 +1,10 @@
-import { parseJson, type JsonObject } from '@/json/json';
+import { parseJson } from '@/json/json';
+import { readChild } from '@/services/records';
 import { rideTexts } from '@/screens/ride-status';
 
 const india = { locale: 'en-GB', timeZone: 'Asia/Kolkata' };
 const child = (ride: string, stopsBefore: string) =>
-  parseJson(`{"name":"Aarav","ride":${ride},"stops_before":${stopsBefore}}`) as JsonObject;
+  readChild(parseJson(`{"name":"Aarav","ride":${ride},"stops_before":${stopsBefore}}`));
 
 describe("the driver's marks on a child's van card", () => {
   it.each([

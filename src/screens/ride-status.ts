@@ -1,4 +1,4 @@
-import { isJsonObject, JsonNumber, type JsonObject } from '@/json/json';
+import type { Child } from '@/services/records';
 import type { TimeFormat } from '@/screens/van-status';
 
 export interface RideTexts {
@@ -15,10 +15,10 @@ const marks: Record<string, string> = {
 };
 
 /** What the driver's marks say of the child today, in the device's way of writing times. */
-export function rideTexts(student: JsonObject, format: TimeFormat = {}): RideTexts {
+export function rideTexts(student: Child, format: TimeFormat = {}): RideTexts {
   const ride = student.ride;
   let mark: string | null = null;
-  if (isJsonObject(ride) && typeof ride.status === 'string' && typeof ride.at === 'string') {
+  if (ride !== null && ride.status !== null && ride.at !== null) {
     const at = Date.parse(ride.at);
     const words = marks[ride.status];
     if (words && !Number.isNaN(at)) {
@@ -30,16 +30,9 @@ export function rideTexts(student: JsonObject, format: TimeFormat = {}): RideTex
       mark = `${words} at ${time.format(at)}`;
     }
   }
-  // Integers come as the app's own JSON numbers, which keep whole and real apart.
-  const given = student.stops_before;
-  const before =
-    given instanceof JsonNumber && given.isInteger
-      ? given.value
-      : typeof given === 'number'
-        ? given
-        : NaN;
+  const before = student.stops_before;
   let stops: string | null = null;
-  if (Number.isInteger(before) && before >= 0) {
+  if (before !== null && before >= 0) {
     stops =
       before === 0 ? 'Next stop' : `${before} ${before === 1 ? 'stop' : 'stops'} before this one`;
   }

@@ -3,15 +3,16 @@ import {
   buildFeeRow as feeRow,
   buildLeaveRow as leaveRow,
   buildNoticeRow as noticeRow,
-  buildStudentCard,
+  buildStudentCard as studentCard,
 } from '@/screens/rows';
-import { readFee, readLeaveRequest, readNotice } from '@/services/records';
+import { readChild, readFee, readLeaveRequest, readNotice } from '@/services/records';
 
 const record = (json: string) => parseJson(json);
-// Notices, fees and leave requests reach their rows read at the resource layer.
+// Records reach their rows read at the resource layer.
 const buildNoticeRow = (value: JsonValue, locale?: string) => noticeRow(readNotice(value), locale);
 const buildFeeRow = (value: JsonValue) => feeRow(readFee(value));
 const buildLeaveRow = (value: JsonValue) => leaveRow(readLeaveRequest(value));
+const buildStudentCard = (value: JsonValue) => studentCard(readChild(value));
 
 describe('notice rows', () => {
   it.each([

@@ -1,20 +1,8 @@
-import { isJsonObject, valueText, type JsonObject, type JsonValue } from '@/json/json';
-import type { Fee, LeaveRequest, Notice } from '@/services/records';
+import type { Child, Fee, LeaveRequest, Notice } from '@/services/records';
 import { mediumDateOf } from '@/screens/date-text';
 
-// Each builder makes one row's texts from a record (notices, fees and leave requests come
-// typed from the resource layer); the student card's builder still reads its record key
-// by key and throws when it cannot be shown, and the list then draws a placeholder.
-
-function asRecord(value: JsonValue): JsonObject {
-  if (!isJsonObject(value)) throw new TypeError('The record is not an object');
-  return value;
-}
-
-function valueTextOr(record: JsonObject, key: string, fallback: string): string {
-  const value = record[key];
-  return value === undefined || value === null ? fallback : valueText(value);
-}
+// Each builder makes one row's texts from a record typed at the resource layer, and throws
+// for one it cannot show; the list then draws a placeholder.
 
 export interface NoticeRow {
   title: string;
@@ -81,14 +69,17 @@ export interface StudentCard {
   classLine: string;
 }
 
-/** The name, its upper-cased first character and the class line of a student record. */
-export function buildStudentCard(value: JsonValue): StudentCard {
-  const record = asRecord(value);
-  const name = record.name;
-  if (typeof name !== 'string' || name.length === 0) throw new TypeError('The student has no name');
+/**
+ * The name, its upper-cased first character and the class line of a child: one without
+ * a name, or with a class that has no text form, cannot be shown.
+ */
+export function buildStudentCard(student: Child): StudentCard {
+  const { name } = student;
+  if (name === null || name.length === 0) throw new TypeError('The student has no name');
+  if (student.class === undefined) throw new TypeError('The class has no text form');
   return {
     name,
     initial: String.fromCodePoint(name.codePointAt(0)!).toUpperCase(),
-    classLine: `Class: ${valueTextOr(record, 'class', 'N/A')}`,
+    classLine: `Class: ${student.class ?? 'N/A'}`,
   };
 }

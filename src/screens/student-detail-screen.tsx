@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 import { ScrollView, View } from 'react-native';
 
 import { makeStyles, useRoles } from '@/theme/theme-provider';
-import type { JsonObject } from '@/json/json';
 import type { ScreenProps } from '@/navigation/routes';
 import { urlOpener } from '@/platform/url-opener';
 import { useAccess } from '@/services/auth-context';
+import type { Child } from '@/services/records';
 import { liveRefreshMs } from '@/state/queries/dashboard';
 import { boldText } from '@/theme/theme';
 import { BusyIndicator } from '@/ui/busy-indicator';
@@ -63,7 +63,7 @@ function StudentDetail({
   route,
   student,
   live,
-}: Props & { student: JsonObject; live: boolean }) {
+}: Props & { student: Child; live: boolean }) {
   const styles = useStyles();
   const roles = useRoles();
   const showMessage = useMessageBar();

@@ -1,4 +1,4 @@
-import { parseJson, stringifyJson, type JsonObject } from '@/json/json';
+import { parseJson, stringifyJson } from '@/json/json';
 import type { LocationPermission, LocationService } from '@/platform/location-types';
 import {
   AppException,
@@ -15,7 +15,10 @@ import {
   type ProfileTexts,
 } from '@/screens/student-profile';
 
-const record = (json: string) => parseJson(json) as JsonObject;
+import { readChild } from '@/services/records';
+
+// A child reaches these rules read at the resource layer.
+const record = (json: string) => readChild(parseJson(json));
 const maps = 'https://www.google.com/maps/search/?api=1&query=';
 
 describe('the van map address', () => {

@@ -1,26 +1,18 @@
-import {
-  isJsonObject,
-  JsonNumber,
-  numberText,
-  readDouble,
-  valueText,
-  type JsonObject,
-  type JsonValue,
-} from '@/json/json';
+import { JsonNumber, numberText, type JsonObject } from '@/json/json';
 import type { LocationService, Position } from '@/platform/location-types';
-import { profileFields, type ProfileField } from '@/screens/profile-fields';
+import { UnreadableRecord, type Child, type Entry } from '@/services/records';
+import { profileFields, type ProfileField, type ProfileKey } from '@/screens/profile-fields';
+import { coordinate } from '@/screens/van-status';
 
 /** The name as shown on the detail screen, and its upper-cased first character. */
-export function studentHeading(student: JsonObject): { name: string; initial: string } {
-  const name = typeof student.name === 'string' ? student.name : '';
+export function studentHeading(student: Child): { name: string; initial: string } {
+  const name = student.name ?? '';
   const first = name.codePointAt(0);
   return { name, initial: first === undefined ? '?' : String.fromCodePoint(first).toUpperCase() };
 }
 
-export function classLine(student: JsonObject): string {
-  const value = student.class;
-  if (value === undefined || value === null) return 'Class: N/A';
-  return `Class: ${isJsonObject(value) || Array.isArray(value) ? 'N/A' : valueText(value)}`;
+export function classLine(student: Child): string {
+  return `Class: ${student.class ?? 'N/A'}`;
 }
 
 /**
@@ -28,11 +20,11 @@ export function classLine(student: JsonObject): string {
  * A longitude that is missing or not a number also gives null: an address with half
  * a position would point somewhere wrong.
  */
-export function vanMapAddress(student: JsonObject): string | null {
+export function vanMapAddress(student: Child): string | null {
   const van = student.van;
-  if (!isJsonObject(van) || van.latitude === undefined || van.latitude === null) return null;
-  const latitude = readDouble(van.latitude);
-  const longitude = readDouble(van.longitude);
+  if (van === null) return null;
+  const latitude = coordinate(van.latitude);
+  const longitude = coordinate(van.longitude);
   if (latitude === null || longitude === null) return null;
   return `https://www.google.com/maps/search/?api=1&query=${numberText(latitude)},${numberText(longitude)}`;
 }
@@ -40,18 +32,20 @@ export function vanMapAddress(student: JsonObject): string | null {
 export type ProfileTexts = Record<string, string>;
 export type ProfileErrors = Partial<Record<string, string>>;
 
-/** The editor's starting texts; a value of another kind than text shows as its text form. */
+/**
+ * The editor's starting texts: each field's as the child was read (a number as its text),
+ * empty where it has none.
+ */
 export function initialProfileTexts(
-  student: JsonObject,
+  student: Partial<Record<ProfileKey, string | null>>,
   fields: readonly ProfileField[] = profileFields,
 ): ProfileTexts {
   const texts: ProfileTexts = {};
+  // A field of a fixture definition is one the child does not have: empty.
+  const values: Partial<Record<string, string | null>> = student;
   for (const { key } of fields) {
-    const value = student[key];
-    texts[key] =
-      value === undefined || value === null || isJsonObject(value) || Array.isArray(value)
-        ? ''
-        : valueText(value);
+    const value = values[key];
+    texts[key] = typeof value === 'string' ? value : '';
   }
   return texts;
 }
@@ -148,7 +142,7 @@ export function buildProfileBody(
 }
 
 /** The id for the screen's web address, or undefined when the record has none to use. */
-export function addressId(student: JsonObject): string | undefined {
+export function addressId(student: Child): string | undefined {
   try {
     return studentIdText(student);
   } catch {
@@ -157,14 +151,15 @@ export function addressId(student: JsonObject): string | undefined {
 }
 
 /** The record with this address id among the dashboard's students. */
-export function studentWithId(students: JsonValue[], id: string): JsonObject | undefined {
+export function studentWithId(students: Entry<Child>[], id: string): Child | undefined {
   return students.find(
-    (student): student is JsonObject => isJsonObject(student) && addressId(student) === id,
+    (student): student is Child =>
+      !(student instanceof UnreadableRecord) && addressId(student) === id,
   );
 }
 
 /** The student's id as it goes into the save path; only a whole number may. */
-export function studentIdText(student: JsonObject): string {
+export function studentIdText(student: Child): string {
   const id = student.id;
   if (id instanceof JsonNumber && id.isInteger) return BigInt(id.text).toString();
   if (typeof id === 'string' && /^\d+$/.test(id)) return id;

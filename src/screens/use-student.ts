@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 
-import type { JsonObject } from '@/json/json';
+import type { Child } from '@/services/records';
 import { useDashboardRefresh } from '@/state/queries/dashboard';
 import { problemOf } from '@/state/queries/problem';
 import { studentWithId } from '@/screens/student-profile';
 
 export type StudentLookup =
-  { kind: 'found'; student: JsonObject } | { kind: 'finding' } | { kind: 'missing' };
+  { kind: 'found'; student: Child } | { kind: 'finding' } | { kind: 'missing' };
 
 /**
  * A child's record from the dashboard's answer in the cache, by its address id; loaded

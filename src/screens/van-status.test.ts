@@ -1,4 +1,5 @@
-import { parseJson, type JsonObject } from '@/json/json';
+import { parseJson } from '@/json/json';
+import { readChild } from '@/services/records';
 import { distanceMetres, distanceText, vanCardTexts, vanChip, vanLine } from '@/screens/van-status';
 
 const now = Date.parse('2026-03-02T09:30:00Z');
@@ -8,7 +9,7 @@ const minutesAgo = (minutes: number) => new Date(now - minutes * 60_000).toISOSt
 const metresNorth = (metres: number) => 12.9784 + metres / 111_195;
 
 function student(van: string, pickup = '"pickup_latitude":12.9784,"pickup_longitude":77.6408') {
-  return parseJson(`{"name":"Aarav",${pickup},"van":${van}}`) as JsonObject;
+  return readChild(parseJson(`{"name":"Aarav",${pickup},"van":${van}}`));
 }
 
 function van(latitude: string, reportedAt: string | null) {

@@ -1,4 +1,5 @@
-import { isJsonObject, readDouble, type JsonObject } from '@/json/json';
+import { parseDouble } from '@/json/json';
+import type { Child, ChildVan } from '@/services/records';
 
 import { distanceMetres, distanceText } from './distance';
 
@@ -31,6 +32,11 @@ function clockText(at: number, now: number, format: TimeFormat): string {
   return sameDay ? time.format(at) : `${day.format(at)}, ${time.format(at)}`;
 }
 
+/** A coordinate as read (a number's text, or a numeric text), as a double; null for none. */
+export function coordinate(text: string | null | undefined): number | null {
+  return typeof text === 'string' ? parseDouble(text) : null;
+}
+
 interface VanPosition {
   latitude: number;
   longitude: number;
@@ -39,18 +45,18 @@ interface VanPosition {
 }
 
 /** The van's reported position, when the record holds a whole one. */
-function vanPosition(van: JsonObject): VanPosition | null {
-  const latitude = readDouble(van.latitude);
-  const longitude = readDouble(van.longitude);
-  const reportedAt = typeof van.reported_at === 'string' ? Date.parse(van.reported_at) : NaN;
+function vanPosition(van: ChildVan): VanPosition | null {
+  const latitude = coordinate(van.latitude);
+  const longitude = coordinate(van.longitude);
+  const reportedAt = van.reported_at === null ? NaN : Date.parse(van.reported_at);
   if (latitude === null || longitude === null || Number.isNaN(reportedAt)) return null;
   return { latitude, longitude, reportedAt };
 }
 
 /** Metres from the child's pickup point to the van, when both are known. */
-function distanceFromPickup(student: JsonObject, position: VanPosition): number | null {
-  const latitude = readDouble(student.pickup_latitude);
-  const longitude = readDouble(student.pickup_longitude);
+function distanceFromPickup(student: Child, position: VanPosition): number | null {
+  const latitude = coordinate(student.pickup_latitude);
+  const longitude = coordinate(student.pickup_longitude);
   if (latitude === null || longitude === null) return null;
   return distanceMetres({ latitude, longitude }, position);
 }
@@ -68,14 +74,14 @@ export interface VanCardTexts {
 
 /** The texts of the van card on a child's screen; null when the child has no van. */
 export function vanCardTexts(
-  student: JsonObject,
+  student: Child,
   now: number,
   format: TimeFormat = {},
 ): VanCardTexts | null {
   const van = student.van;
-  if (!isJsonObject(van)) return null;
+  if (van === null) return null;
   const title = [van.registration, van.driver_name]
-    .filter((part): part is string => typeof part === 'string' && part.trim() !== '')
+    .filter((part): part is string => part !== null && part.trim() !== '')
     .join(' · ');
   const position = vanPosition(van);
   if (position === null) {
@@ -109,9 +115,9 @@ export function vanCardTexts(
 }
 
 /** The dashboard card's line for the child's van ("Van 1.2 km away · 2 min ago"), or null. */
-export function vanLine(student: JsonObject, now: number, format: TimeFormat = {}): string | null {
+export function vanLine(student: Child, now: number, format: TimeFormat = {}): string | null {
   const van = student.van;
-  if (!isJsonObject(van)) return null;
+  if (van === null) return null;
   const position = vanPosition(van);
   if (position === null) return 'Van: no position reported yet';
   const ageMs = Math.max(0, now - position.reportedAt);
@@ -134,11 +140,10 @@ export interface VanChip {
 }
 
 /** The dashboard card's chip for the child's van; null when the child has no van. */
-export function vanChip(student: JsonObject, now: number, format: TimeFormat = {}): VanChip | null {
+export function vanChip(student: Child, now: number, format: TimeFormat = {}): VanChip | null {
   const line = vanLine(student, now, format);
-  if (line === null) return null;
-  const van = student.van as JsonObject;
-  const position = vanPosition(van);
+  if (line === null || student.van === null) return null;
+  const position = vanPosition(student.van);
   const ageMs = position === null ? 0 : Math.max(0, now - position.reportedAt);
   if (ageMs <= staleAfterMs) return { text: line, stale: false };
   const old =

@@ -72,7 +72,11 @@ describe('the signed-in requests', () => {
       'dashboard',
       'GET /parent/dashboard',
       { students: [{ name: 'Asha' }] },
-      { students: [{ name: 'Asha' }], listed: true },
+      // The child read typed: the fields the answer left out are none.
+      {
+        students: [expect.objectContaining({ name: 'Asha', class: null, van: null })],
+        listed: true,
+      },
     ],
     ['dashboard', 'GET /parent/dashboard', { students: null }, { students: [], listed: false }],
     ['notices', 'GET /parent/notices', { notices: null }, []],

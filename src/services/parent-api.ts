@@ -8,7 +8,15 @@ import {
   type Access,
   type ApiResult,
 } from '@/services/api-requests';
-import { readEntries, readFee, readLeaveRequest, readNotice, type Entry } from '@/services/records';
+import {
+  readChild,
+  readEntries,
+  readFee,
+  readLeaveRequest,
+  readNotice,
+  type Child,
+  type Entry,
+} from '@/services/records';
 import { isJsonObject, JsonNumber, readDouble, type JsonObject, type JsonValue } from '@/json/json';
 
 /**
@@ -25,7 +33,7 @@ function readList<T>(key: string, read: (value: JsonValue) => T) {
 
 /** The dashboard's answer: the children, and whether it listed them at all. */
 export interface Dashboard {
-  students: JsonValue[];
+  students: Entry<Child>[];
   listed: boolean;
 }
 
@@ -33,11 +41,11 @@ export interface Dashboard {
 function readDashboard(response: ApiResponse): Dashboard {
   const students = bodyObject(response).students ?? null;
   if (students !== null && !Array.isArray(students)) throw new Unreadable();
-  return { students: students ?? [], listed: students !== null };
+  return { students: readEntries(students ?? [], readChild), listed: students !== null };
 }
 
 /** The children for the new-request form: here a dashboard that listed none is no answer. */
-export function formChildren(dashboard: Dashboard): ApiResult<JsonValue[]> {
+export function formChildren(dashboard: Dashboard): ApiResult<Entry<Child>[]> {
   return dashboard.listed ? ok(dashboard.students) : { kind: 'unreadable' };
 }
 
@@ -73,10 +81,10 @@ function readPushKey(response: ApiResponse): string {
   return key;
 }
 
-function readStudent(response: ApiResponse): JsonObject {
+function readStudent(response: ApiResponse): Child {
   const student = bodyObject(response).student;
   if (!isJsonObject(student)) throw new Unreadable();
-  return student;
+  return readChild(student);
 }
 
 const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
@@ -243,7 +251,7 @@ export class ParentApi {
   }
 
   /** The updated student record as the backend stored it. */
-  async updateStudent(id: string, body: JsonObject): Promise<ApiResult<JsonObject>> {
+  async updateStudent(id: string, body: JsonObject): Promise<ApiResult<Child>> {
     const send = () => this.client().post(paths.updateStudent(id), body);
     return this.settle(await request(send, [200], readStudent));
   }

@@ -73,6 +73,16 @@ export function paperThemeFor({
   };
 }
 
+/**
+ * Paper's theme for the date picker: the picker draws its month's heading (the button that
+ * chooses the year) in the title-small style under a fixed 70 % opacity, so it reads as
+ * disabled. The style's own opacity comes after that and draws it at full strength.
+ */
+export function datePickerThemeFor(paper: MD3Theme): MD3Theme {
+  const titleSmall = { ...paper.fonts.titleSmall, opacity: 1 } as MD3Theme['fonts']['titleSmall'];
+  return { ...paper, fonts: { ...paper.fonts, titleSmall } };
+}
+
 /** The navigation theme follows Paper's, so screens and their transitions share colours. */
 export function navigationThemeFor(paper: MD3Theme): NavigationTheme {
   if (paper.dark) {

@@ -18,7 +18,7 @@ import {
 } from 'react-admin';
 
 import { exportCsv } from '../export';
-import { TwoLines } from '../fields';
+import { showsEmpty, TwoLines } from '../fields';
 
 /** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
 const roundCoordinate = (value: number | null | undefined) =>
@@ -78,7 +78,12 @@ function ChildFields() {
         <AutocompleteInput label="Parent" optionText="name" validate={required()} />
       </ReferenceInput>
       <ReferenceInput source="van_id" reference="vans">
-        <SelectInput label="Van" optionText="registration" emptyText="No van" />
+        <SelectInput
+          label="Van"
+          optionText="registration"
+          emptyText="No van"
+          slotProps={showsEmpty}
+        />
       </ReferenceInput>
       <TextInput source="class" label="Class" />
       <TextInput source="father_name" label="Father's name" />

@@ -4,7 +4,6 @@ import {
   DialogActions,
   DialogContent,
   DialogTitle,
-  TextField as MuiTextField,
   Typography,
 } from '@mui/material';
 import { useState } from 'react';
@@ -13,7 +12,6 @@ import {
   Button,
   Create,
   Datagrid,
-  DateInput,
   Edit,
   List,
   NumberInput,
@@ -29,11 +27,14 @@ import {
   useRecordContext,
   useRefresh,
   EditButton,
+  HttpError,
 } from 'react-admin';
 
 import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
-import { DayField, MoneyField, StatusChip, TwoLinesField, ValueHint } from '../fields';
+import { DayInput, DayTextField, unreadableDay } from '../day-inputs';
+import { parseDay } from '../day-text';
+import { DayField, MoneyField, StatusChip, TwoLinesField } from '../fields';
 import { dayIn, formatDay } from '../format';
 
 const statuses = [
@@ -56,17 +57,21 @@ export function MarkPaidButton(_props: { label?: string }) {
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
-  const [date, setDate] = useState<string | null>(null);
-  const [missing, setMissing] = useState(false);
+  const [open, setOpen] = useState(false);
+  const [paidOn, setPaidOn] = useState<string | null>(null);
+  const [problem, setProblem] = useState<string | null>(null);
   if (!record || record.status === 'paid') return null;
-  const save = async () => {
+  const save = async (day: string) => {
     try {
-      await dataProvider.markPaid(record.id, date!);
-      setDate(null);
+      await dataProvider.markPaid(record.id, day);
+      setOpen(false);
       notify('Fee marked paid');
       refresh();
     } catch (error) {
-      notify((error as Error).message, { type: 'error' });
+      // The backend's word on the day goes under the field; anything else in the bar.
+      const errors = error instanceof HttpError ? error.body?.errors : undefined;
+      if (errors?.paid_on) setProblem(String(errors.paid_on));
+      else notify((error as Error).message, { type: 'error' });
     }
   };
   const titleId = `mark-paid-${record.id}`;
@@ -76,12 +81,14 @@ export function MarkPaidButton(_props: { label?: string }) {
         label="Mark paid"
         onClick={(event) => {
           event.stopPropagation();
-          setDate(dayIn(new Date()));
+          setPaidOn(dayIn(new Date()));
+          setProblem(null);
+          setOpen(true);
         }}
       />
       <Dialog
-        open={date !== null}
-        onClose={() => setDate(null)}
+        open={open}
+        onClose={() => setOpen(false)}
         onClick={(event) => event.stopPropagation()}
         aria-labelledby={titleId}
       >
@@ -89,30 +96,29 @@ export function MarkPaidButton(_props: { label?: string }) {
           noValidate
           onSubmit={(event) => {
             event.preventDefault();
-            if (date) void save();
-            else setMissing(true);
+            if (!paidOn) setProblem('This field is required');
+            else if (parseDay(paidOn) !== paidOn) setProblem(unreadableDay);
+            else void save(paidOn);
           }}
         >
           <DialogTitle id={titleId}>Mark paid</DialogTitle>
           <DialogContent>
-            <MuiTextField
-              type="date"
+            <DayTextField
               label="Paid on"
-              value={date ?? ''}
-              onChange={(event) => {
-                setDate(event.target.value);
-                setMissing(false);
+              name="Paid on"
+              value={paidOn}
+              onChange={(value) => {
+                setPaidOn(value);
+                setProblem(null);
               }}
-              required
-              error={missing}
-              helperText={missing ? 'This field is required' : ' '}
+              error={problem !== null}
+              helperText={problem ?? ' '}
               autoFocus
               margin="dense"
-              slotProps={{ inputLabel: { shrink: true } }}
             />
           </DialogContent>
           <DialogActions>
-            <MuiButton onClick={() => setDate(null)}>Cancel</MuiButton>
+            <MuiButton onClick={() => setOpen(false)}>Cancel</MuiButton>
             <MuiButton type="submit" variant="contained">
               Mark paid
             </MuiButton>
@@ -171,12 +177,7 @@ function FeeFields() {
         <AutocompleteInput label="Child" optionText="name" validate={required()} />
       </ReferenceInput>
       <TextInput source="period_label" label="Period" validate={required()} />
-      <DateInput
-        source="due_date"
-        label="Due date"
-        helperText={<ValueHint source="due_date" format={formatDay} />}
-        validate={required()}
-      />
+      <DayInput source="due_date" label="Due date" validate={required()} />
       <NumberInput source="amount" label="Amount (₹)" validate={required()} />
     </>
   );
@@ -205,11 +206,7 @@ export function FeeEdit() {
       <SimpleForm>
         <FeeFields />
         <SelectInput source="status" label="Status" choices={statuses} validate={required()} />
-        <DateInput
-          source="paid_on"
-          label="Paid on"
-          helperText={<ValueHint source="paid_on" format={formatDay} />}
-        />
+        <DayInput source="paid_on" label="Paid on" />
       </SimpleForm>
     </Edit>
   );

@@ -2,7 +2,6 @@ import {
   BooleanInput,
   Create,
   Datagrid,
-  DateTimeInput,
   Edit,
   List,
   ReferenceField,
@@ -17,8 +16,9 @@ import {
 } from 'react-admin';
 
 import { exportCsv } from '../export';
-import { FlagField, InstantField, ValueHint } from '../fields';
-import { formatInstant, fromZonedInput, toZonedInput, zoneName } from '../format';
+import { DayTimeInput } from '../day-inputs';
+import { FlagField, InstantField, showsEmpty } from '../fields';
+import { zoneName } from '../format';
 
 const filters = [
   <SearchInput key="q" source="q" alwaysOn placeholder="Title or text" />,
@@ -64,22 +64,13 @@ function NoticeFields() {
           optionText="registration"
           emptyText="Everyone"
           helperText="Only the parents of this van's children see the notice and its alert."
+          slotProps={showsEmpty}
         />
       </ReferenceInput>
-      <DateTimeInput
+      <DayTimeInput
         source="published_at"
         label="Published at"
-        helperText={
-          <ValueHint
-            source="published_at"
-            format={formatInstant}
-            before="Parents see the notice from "
-            after={` (${zoneName()}).`}
-          />
-        }
-        // The field's time is the service's clock, whatever the browser's zone.
-        format={toZonedInput}
-        parse={(value: string) => (value ? fromZonedInput(value) : null)}
+        helperText={`Parents see the notice from then, ${zoneName()}.`}
         validate={required()}
       />
     </>

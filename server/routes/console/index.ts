@@ -2,6 +2,7 @@ import fastifyCookie from '@fastify/cookie';
 import fastifyCsrf from '@fastify/csrf-protection';
 import type { FastifyError, FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify';
 
+import type { TripHours } from '../../config';
 import type { HashQueue } from '../../hash-queue';
 import type { Alerts } from '../../push/alerts';
 import type { LoginLimiter } from '../../login-limiter';
@@ -37,6 +38,8 @@ export interface ConsoleRoutesOptions {
   https: boolean;
   /** The service's days, for trips and leave: an IANA time zone. */
   timeZone: string;
+  /** When vans run, on the service's clock. */
+  tripHours: TripHours[];
   /** Reported positions older than this are not kept (the feed's rule). */
   retentionMs: number;
   /** Parents' alerts of the driver's marks and positions. */
@@ -130,7 +133,12 @@ export const consoleRoutes: FastifyPluginAsync<ConsoleRoutesOptions> = async (
       alerts: options.alerts,
       prefix: '/driver',
     });
-    await signedIn.register(tripRoutes, { store, now, timeZone: options.timeZone });
+    await signedIn.register(tripRoutes, {
+      store,
+      now,
+      timeZone: options.timeZone,
+      tripHours: options.tripHours,
+    });
     for (const resource of Object.values(resources)) await resource.mount(signedIn, records, now);
     await signedIn.register(accountRoutes, { ...options, store, now });
     await signedIn.register(actionRoutes, {

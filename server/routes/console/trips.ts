@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+import type { TripHours } from '../../config';
 import { Refusal, refusalFrom } from '../../schemas/refusal';
 import type { Store } from '../../store';
 import { isCalendarDate } from '../../calendar';
@@ -11,12 +12,18 @@ interface TripRouteOptions {
   store: Store;
   now: () => Date;
   timeZone: string;
+  tripHours: TripHours[];
 }
 
 const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
 const vanParams = Type.Object({ id: Type.String({ pattern: '^[1-9]\\d{0,14}$' }) });
 const stopsBody = Type.Object({ student_ids: Type.Array(id, { maxItems: 1000 }) });
 const handledBody = Type.Object({ trip_id: id, student_id: id });
+const clock = Type.String({ pattern: '^\\d{2}:\\d{2}$' });
+const settingsReply = Type.Object({
+  time_zone: Type.String(),
+  trip_hours: Type.Array(Type.Object({ from: clock, to: clock })),
+});
 const dayQuery = Type.Object({ day: Type.Optional(Type.String()) });
 
 const stopsRefusal = refusalFrom({
@@ -30,7 +37,7 @@ const handledRefusal = refusalFrom({
 /** The office's view of the vans' trips: the day's state and marks, the stops' order, the children left undropped. */
 export const tripRoutes: FastifyPluginAsyncTypebox<TripRouteOptions> = async (
   app,
-  { store, now, timeZone },
+  { store, now, timeZone, tripHours },
 ) => {
   const trips = store.trips(now);
   const dayOf = (text: string | undefined) => {
@@ -38,6 +45,12 @@ export const tripRoutes: FastifyPluginAsyncTypebox<TripRouteOptions> = async (
     if (!isCalendarDate(text)) throw new Refusal(400, 'The day must be a date written yyyy-MM-dd.');
     return text;
   };
+
+  // The console counts days and times, and watches for silent vans, as the backend does.
+  app.get('/settings', { schema: { response: { 200: settingsReply } } }, async () => ({
+    time_zone: timeZone,
+    trip_hours: tripHours,
+  }));
 
   app.get('/trips/today', { schema: { querystring: dayQuery } }, async (req) => {
     const day = dayOf(req.query.day);

@@ -1,7 +1,7 @@
 import { queryOptions, useQuery, useQueryClient } from '@tanstack/react-query';
 
-import type { JsonValue } from '@/json/json';
 import { formChildren, type Dashboard, type ParentApi } from '@/services/parent-api';
+import type { Child, Entry } from '@/services/records';
 import { useParentApi } from '@/state/session';
 import { unwrap } from '@/state/queries/problem';
 
@@ -16,7 +16,7 @@ export const dashboardQuery = (api: ParentApi) =>
     queryFn: async (): Promise<Dashboard> => unwrap(await api.dashboard()),
   });
 
-const students = (dashboard: Dashboard): JsonValue[] => dashboard.students;
+const students = (dashboard: Dashboard): Entry<Child>[] => dashboard.students;
 
 /** How often a screen showing where the vans are loads the dashboard again. */
 export const liveRefreshMs = 15_000;
@@ -50,7 +50,7 @@ export function useDashboardRefresh(live: boolean) {
  * Loads the children for a new leave request: the dashboard read anew into the same
  * query. Here a dashboard without a list of children is no answer.
  */
-export function useLoadFormChildren(): () => Promise<JsonValue[]> {
+export function useLoadFormChildren(): () => Promise<Entry<Child>[]> {
   const api = useParentApi();
   const client = useQueryClient();
   return async () => unwrap(formChildren(await client.fetchQuery(dashboardQuery(api))));

@@ -1,12 +1,13 @@
-import { parseJson, stringifyJson, type JsonObject } from '@/json/json';
+import { parseJson } from '@/json/json';
+import { readChild, type Child } from '@/services/records';
 import { withSavedStudent } from '@/state/queries/students';
 
-const record = (json: string) => parseJson(json) as JsonObject;
+const record = (json: string) => readChild(parseJson(json));
 
 describe('a saved child in the cached dashboard', () => {
   it.each([
-    ['{"id":1,"name":"B","van":{"id":9}}', '{"id":1,"van":{"id":2}}', '{"id":2}'],
-    ['{"id":1,"name":"B"}', '{"id":1}', 'null'],
+    ['{"id":1,"name":"B","van":{"id":9}}', '{"id":1,"van":{"id":2}}', '2'],
+    ['{"id":1,"name":"B"}', '{"id":1}', null],
   ])('keeps the edited record’s van: %s', (answer, edited, van) => {
     const editedRecord = record(edited);
     const other = record('{"id":3,"name":"C"}');
@@ -15,8 +16,9 @@ describe('a saved child in the cached dashboard', () => {
       editedRecord,
       record(answer),
     );
-    const [saved, kept] = dashboard.students as JsonObject[];
-    expect(stringifyJson(saved.van)).toBe(van);
+    const [saved, kept] = dashboard.students as Child[];
+    expect(saved.van).toBe(editedRecord.van);
+    expect(saved.van?.id ?? null).toBe(van);
     expect(saved.name).toBe('B');
     expect(kept).toBe(other);
   });
@@ -32,6 +34,6 @@ describe('a saved child in the cached dashboard', () => {
       record('{"id":1,"name":"A"}'),
       record('{"id":1,"name":"B"}'),
     );
-    expect((dashboard.students[0] as JsonObject).name).toBe(name);
+    expect((dashboard.students[0] as Child).name).toBe(name);
   });
 });

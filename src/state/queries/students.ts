@@ -1,35 +1,30 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { isJsonObject, valueText, type JsonObject, type JsonValue } from '@/json/json';
+import { valueText, type JsonObject } from '@/json/json';
 import type { Dashboard } from '@/services/parent-api';
+import { UnreadableRecord, type Child, type Entry } from '@/services/records';
 import { useParentApi } from '@/state/session';
 import { dashboardKeys } from '@/state/queries/dashboard';
 import { unwrap } from '@/state/queries/problem';
 
 /** Whether a listed child is the one edited: the same record, or one with its id. */
-function isEdited(student: JsonValue, edited: JsonObject): boolean {
+function isEdited(student: Entry<Child>, edited: Child): boolean {
   if (student === edited) return true;
-  if (!isJsonObject(student) || student.id === undefined || edited.id === undefined) return false;
-  try {
-    return valueText(student.id) === valueText(edited.id);
-  } catch {
+  if (student instanceof UnreadableRecord || student.id === null || edited.id === null) {
     return false;
   }
+  return valueText(student.id) === valueText(edited.id);
 }
 
 /**
  * The dashboard's answer with a saved child in place of the one edited: the backend's
  * record, carrying the van of the one edited (the save's answer has none).
  */
-export function withSavedStudent(
-  dashboard: Dashboard,
-  edited: JsonObject,
-  saved: JsonObject,
-): Dashboard {
+export function withSavedStudent(dashboard: Dashboard, edited: Child, saved: Child): Dashboard {
   return {
     ...dashboard,
     students: dashboard.students.map((student) =>
-      isEdited(student, edited) ? { ...saved, van: edited.van ?? null } : student,
+      isEdited(student, edited) ? { ...saved, van: edited.van } : student,
     ),
   };
 }
@@ -45,7 +40,7 @@ export function useUpdateStudentMutation() {
   const api = useParentApi();
   const client = useQueryClient();
   return useMutation({
-    mutationFn: async ({ id, body }: { id: string; body: JsonObject; edited: JsonObject }) =>
+    mutationFn: async ({ id, body }: { id: string; body: JsonObject; edited: Child }) =>
       unwrap(await api.updateStudent(id, body)),
     onSuccess: (saved, { edited }) => {
       client.setQueryData<Dashboard>(dashboardKeys.all, (dashboard) =>
