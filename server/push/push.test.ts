@@ -10,7 +10,14 @@ import { parents } from '../repositories/console/parents';
 import { noticeTime } from '../repositories/notices';
 import { demoLogin, seedDemoData } from '../seed';
 import { Store } from '../store';
-import { dialectName, freshTarget, openTracked, other, testBackend } from '../test-support';
+import {
+  dialectName,
+  eventually,
+  freshTarget,
+  openTracked,
+  other,
+  testBackend,
+} from '../test-support';
 import { PushDelivery } from './delivery';
 import { WebPushSender, ExpoPushSender, type PushSender } from './senders';
 import { startStandIn, type StandIn } from './test-push-service';
@@ -685,7 +692,7 @@ describe(`delivery on ${dialectName}`, () => {
         new Date(0).toISOString(),
       );
       delivery.start();
-      while (!service.attempts.includes(device)) await sleep(5);
+      await eventually('the push is sent', () => service.attempts.includes(device), { everyMs: 5 });
       let waited: NodeJS.Timeout | undefined;
       const first = await Promise.race([
         delivery.stop().then(() => 'stopped'),
@@ -763,8 +770,9 @@ describe(`several instances on ${dialectName}`, () => {
       })
       .execute();
     // The first instance stops while sending: the service holds the answers to the pushes
-    // it has just been sent until the stop has begun. A third starts on the same database.
-    while (count().length < 20) await sleep(5);
+    // it has just been sent until its sender has begun to stop. A third starts on the same
+    // database.
+    await eventually('20 pushes are taken', () => count().length >= 20, { everyMs: 5 });
     let answer!: () => void;
     const held = new Promise<void>((resolve) => (answer = resolve));
     const attempted = service.attempts.length;
@@ -772,11 +780,14 @@ describe(`several instances on ${dialectName}`, () => {
       await held;
       return { status: 201 };
     };
-    while (service.attempts.length === attempted && count().length < devices.length) await sleep(5);
-    const closing = apps[0].close();
+    await eventually('a push waits for its answer', () => service.attempts.length > attempted, {
+      everyMs: 5,
+    });
+    const stopping = apps[0].push.delivery()!.stop();
     service.answer = () => ({ status: 201 });
     answer();
-    await closing;
+    await stopping;
+    await apps[0].close();
     const third = buildApp({
       store: Store.over(together ? await openTracked(target) : first),
       push,
