@@ -25,6 +25,7 @@ import type { ConsoleDataProvider } from '../data-provider';
 import { PositionField, TwoLinesField } from '../fields';
 import { StopsEditor, VanTripField } from '../van-trips';
 import { useWide } from '../use-wide';
+import type { VanRow } from '../records';
 
 /** The tracker's battery, said only when it runs low. */
 export function batteryWarning(battery: unknown): string {
@@ -34,7 +35,7 @@ export function batteryWarning(battery: unknown): string {
 
 /** Where the van was last, and a word when its tracker's battery runs low. */
 function VanPosition(_props: { label?: string; sortBy?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<VanRow>();
   const warning = batteryWarning(record?.battery);
   return (
     <>
@@ -93,7 +94,7 @@ function VanFields() {
 
 /** A new tracker id: the van's tracker must then be set to it before it reports again. */
 function RegenerateTrackerIdButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<VanRow>();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
