@@ -53,6 +53,32 @@ const replacements = [
     names: ['./FABGroup'],
     file: path.join(stubs, 'unused-fab-group.js'),
   },
+  {
+    from: path.join(
+      'react-native-paper-dates',
+      'lib',
+      'module',
+      'Date',
+      'DatePickerModalContent.js',
+    ),
+    names: ['./CalendarEdit'],
+    file: path.join(stubs, 'unused-calendar-edit.js'),
+  },
+  {
+    from: path.join(__dirname, 'src') + path.sep,
+    names: ['react-native-paper-dates'],
+    file: path.join(stubs, 'paper-dates.js'),
+  },
+  {
+    from: path.join(__dirname, 'src') + path.sep,
+    names: ['@tanstack/react-query'],
+    file: path.join(stubs, 'react-query.js'),
+  },
+  {
+    from: path.join('@tanstack', 'react-query', 'build', 'modern'),
+    names: ['@tanstack/query-core'],
+    file: path.join(stubs, 'query-core.js'),
+  },
   // Paper's default icon carries a whole icon font's glyph map; see the stub.
   {
     from: path.join('react-native-paper', 'lib', 'module'),
@@ -84,6 +110,12 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
         moduleName,
         platform,
       );
+    }
+    // The stubs name files inside packages whose "exports" list only their index.
+    const file = /^((?:@[^/]+\/)?[^/]+)\/(.+\.js)$/.exec(moduleName);
+    if (file && context.originModulePath.startsWith(stubs + path.sep)) {
+      const folder = path.dirname(require.resolve(`${file[1]}/package.json`));
+      return { type: 'sourceFile', filePath: path.join(folder, file[2]) };
     }
     const replacement = replacements.find(
       ({ from, names }) => names.includes(moduleName) && context.originModulePath.includes(from),

@@ -14,7 +14,7 @@ import { ConfigError, readConfig } from './config';
 import { LoginLimiter } from './login-limiter';
 import { demoLogin, seedDemoData } from './seed';
 import { Store } from './store';
-import { freshTarget, openTracked, password, testBackend } from './test-support';
+import { eventually, freshTarget, openTracked, password, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 type Backend = Awaited<ReturnType<typeof testBackend>>;
@@ -283,8 +283,13 @@ describe('connections that never finish', () => {
     try {
       await assert.rejects(fetch(url));
       for (const { socket } of idle) socket.destroy();
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      assert.equal((await fetch(url)).status, 404);
+      // The backend hears of the closes a moment after this side makes them.
+      await eventually('room for a connection again', () =>
+        fetch(url).then(
+          (reply) => reply.status === 404,
+          () => false,
+        ),
+      );
     } finally {
       await backend.app.close();
     }

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { testBackend } from './test-support';
+import { eventually, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 const unavailable = { message: 'The service is briefly unavailable. Please try again.' };
@@ -43,7 +43,8 @@ describe('while the database cannot answer', () => {
     assert.deepEqual(await health(), [503, { status: 'unavailable' }, 'no-store']);
 
     // Once the regular check has seen it, API requests no longer queue up on the database.
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    const user = () => app.inject({ url: '/api/user', headers: bearer(demoToken) });
+    await eventually('the check sees it', async () => (await user()).statusCode === 503);
     let asked = 0;
     const findLive = store.tokens.findLive.bind(store.tokens);
     store.tokens.findLive = (...args) => (asked++, findLive(...args));
@@ -55,11 +56,7 @@ describe('while the database cannot answer', () => {
     }
 
     store.ping = ping;
-    await new Promise((resolve) => setTimeout(resolve, 1200));
-    assert.equal(
-      (await app.inject({ url: '/api/user', headers: bearer(demoToken) })).statusCode,
-      200,
-    );
+    await eventually('the check sees it answer', async () => (await user()).statusCode === 200);
     assert.deepEqual(await health(), [200, { status: 'ok' }, 'no-store']);
     await app.close();
   });

@@ -1,5 +1,4 @@
 import assert from 'node:assert/strict';
-import { execFileSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,9 +6,9 @@ import { describe, it } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { spawnBackend, signInOver } from './process-support';
+import { spawnBackend, signInOver, workersOf } from './process-support';
 import { demoLogin } from './seed';
-import { freshTarget, openTracked, targetEnv } from './test-support';
+import { eventually, freshTarget, openTracked, targetEnv } from './test-support';
 
 /** The real backend as its own process on a fresh database, signed in as the demo parent. */
 async function ownBackend(env: Record<string, string>) {
@@ -64,7 +63,7 @@ describe('a backend killed while it writes', () => {
     };
     const writers = Array.from({ length: 8 }, writer);
     // Killed once enough writes are in (a loaded machine takes longer), with eight in flight.
-    const deadline = Date.now() + 20_000;
+    const deadline = Date.now() + 60_000;
     while (acknowledged.length <= 60 && Date.now() < deadline) {
       await new Promise((resolve) => setTimeout(resolve, 10));
     }
@@ -93,12 +92,6 @@ describe('a backend killed while it writes', () => {
 });
 
 describe('a backend of several workers', () => {
-  const workersOf = (pid: number) =>
-    execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter((worker) => worker > 0);
-
   it('answers on one port, replaces a worker that dies, and stops them all', async () => {
     const { dir, base, server, token } = await ownBackend({ WORKERS: '3' });
     const dashboard = () =>
@@ -108,11 +101,7 @@ describe('a backend of several workers', () => {
 
     process.kill(workers[0], 'SIGKILL');
     let replaced: number[] = [];
-    for (let tries = 0; tries < 100 && replaced.length < 3; tries++) {
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      replaced = workersOf(server.pid!);
-    }
-    assert.equal(replaced.length, 3);
+    await eventually('three workers again', () => (replaced = workersOf(server.pid!)).length === 3);
     assert.ok(!replaced.includes(workers[0]));
     for (let i = 0; i < 10; i++) assert.equal((await dashboard()).status, 200);
 

@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import BetterSqlite from 'better-sqlite3';
 import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
@@ -245,7 +246,8 @@ describe('writes that wait for a lock', { skip: !postgresUrl && 'PostgreSQL only
     // Another parent's read still finds a connection while they wait.
     const answered = await Promise.race([
       sql`SELECT 1`.execute(database.db).then(() => true),
-      new Promise((resolve) => setTimeout(() => resolve(false), 2000)),
+      // Waiting on the lock would take as long as the test held it.
+      sleep(10_000, false, { ref: false }),
     ]);
     release();
     await Promise.all([first, ...repeats]);

@@ -5,10 +5,11 @@ import { connect, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import { addressKey } from './address-key';
 import { demoLogin } from './seed';
-import { dialectName, password, testBackend } from './test-support';
+import { dialectName, eventually, password, testBackend } from './test-support';
 
 const bearer = (token: string) => ({ authorization: `Bearer ${token}` });
 
@@ -233,17 +234,23 @@ describe('client addresses', () => {
       // Half-sent requests, held open.
       const held = await Promise.all([1, 2, 3].map(() => open('127.0.0.5')));
       const extra = await open('127.0.0.5');
+      // At once: well before the 10 s a request's headers may take to come.
       const closedAtOnce = await Promise.race([
         extra.closed.then(() => true),
-        new Promise((resolve) => setTimeout(() => resolve(false), 2000)),
+        sleep(5000, false, { ref: false }),
       ]);
       extra.end();
       assert.equal(closedAtOnce, true);
       assert.equal((await send(port, { from: '127.0.0.9', path: '/api/nothing' })).status, 404);
       held[0].end();
       await held[0].closed;
-      await new Promise((resolve) => setTimeout(resolve, 50));
-      assert.equal((await send(port, { from: '127.0.0.5', path: '/api/nothing' })).status, 404);
+      // The backend hears of the close a moment after this side does.
+      await eventually('a place free again', async () =>
+        send(port, { from: '127.0.0.5', path: '/api/nothing' }).then(
+          ({ status }) => status === 404,
+          () => false,
+        ),
+      );
       for (const socket of held) socket.end();
     } finally {
       await backend.app.close();

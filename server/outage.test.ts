@@ -7,9 +7,9 @@ import { describe, it } from 'node:test';
 
 import pg from 'pg';
 
-import { spawnBackend, signInOver } from './process-support';
+import { processesOf, spawnBackend, signInOver, workersOf } from './process-support';
 import { demoLogin } from './seed';
-import { freshTarget, openTracked, postgresUrl } from './test-support';
+import { eventually, freshTarget, openTracked, postgresUrl } from './test-support';
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const script = join(__dirname, '..', 'scripts', 'test-postgres.sh');
@@ -116,13 +116,6 @@ async function lost(target: { url?: string; path: string }, acknowledged: number
   return acknowledged.filter((id) => !stored.has(id));
 }
 
-const processesOf = (pid: number) =>
-  execFileSync('ps', ['-o', 'pid=', '--ppid', String(pid)], { encoding: 'utf8' })
-    .split('\n')
-    .map((line) => Number(line.trim()))
-    .filter((child) => child > 0)
-    .sort();
-
 const leaveCaps = { LEAVE_REQUESTS_PER_DAY: '1000000', LOG_LEVEL: 'silent' };
 
 describe(
@@ -149,7 +142,10 @@ describe(
       const work = parentsAtWork(base, token);
       // Every connection of this backend's, ended five times over while parents use it.
       for (let round = 0; round < 5; round++) {
+        // Writes taken between the rounds, however slow the machine.
+        const before = work.acknowledged.length;
         await sleep(400);
+        await eventually('writes between the rounds', () => work.acknowledged.length >= before + 3);
         await admin(
           postgresUrl!,
           'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
@@ -204,7 +200,7 @@ describe(
         await sleep(500);
         startPostgres();
         server = await starting;
-        const processes = [server.pid!, ...processesOf(server.pid!)];
+        const processes = [server.pid!, ...workersOf(server.pid!)];
         assert.equal(processes.length, 3);
         const token = await signInOver(base, demoLogin.email, 'pw');
         const target = { url: databaseUrl, path: ':memory:' };
@@ -234,7 +230,7 @@ describe(
         await work.stop();
 
         const statuses = Object.fromEntries(work.statuses);
-        assert.deepEqual([server.pid!, ...processesOf(server.pid!)], processes, 'a process exited');
+        assert.deepEqual([server.pid!, ...workersOf(server.pid!)], processes, 'a process exited');
         assert.ok(back < 5000, `back ${back} ms after PostgreSQL started again`);
         assert.equal(during.status, 503);
         assert.ok(answeredIn < 4000, `a stalled database answered in ${answeredIn} ms`);

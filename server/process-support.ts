@@ -1,5 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import pg from 'pg';
@@ -33,6 +34,43 @@ export async function spawnBackend(
     });
   });
   return Object.assign(child, { url: `http://127.0.0.1:${port}` });
+}
+
+/**
+ * The processes whose parent, or whose process group, is `pid`, as Linux's /proc lists
+ * them (no `ps` needed: a fresh machine may not have it). Ended but not yet reaped ones
+ * count, as `ps` counts them.
+ */
+export function processesOf(pid: number, by: 'parent' | 'group' = 'parent'): number[] {
+  return readdirSync('/proc')
+    .filter((name) => /^\d+$/.test(name))
+    .filter((name) => {
+      try {
+        const stat = readFileSync(`/proc/${name}/stat`, 'utf8');
+        // After the command's name in parentheses: its state, parent and group.
+        const [, parent, group] = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+        return Number(by === 'parent' ? parent : group) === pid;
+      } catch {
+        return false;
+      }
+    })
+    .map(Number)
+    .sort((a, b) => a - b);
+}
+
+/**
+ * A backend primary's cluster workers: its children with the cluster's mark in their
+ * environment. Its other children (tsx's esbuild service) are not workers, nor is a
+ * worker killed and not yet reaped (its environment is gone).
+ */
+export function workersOf(primary: number): number[] {
+  return processesOf(primary).filter((child) => {
+    try {
+      return readFileSync(`/proc/${child}/environ`, 'latin1').includes('NODE_UNIQUE_ID=');
+    } catch {
+      return false;
+    }
+  });
 }
 
 export async function signInOver(base: string, login: string, password: string): Promise<string> {

@@ -1,12 +1,13 @@
 import assert from 'node:assert/strict';
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
 
-import { spawnBackend } from './process-support';
+import { processesOf, spawnBackend } from './process-support';
+import { eventually } from './test-support';
 
 const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'tovira-stop-'));
@@ -25,18 +26,6 @@ function accepts(port: string): Promise<boolean> {
     });
     socket.on('error', () => resolve(false));
   });
-}
-
-/** Processes of a process group (the started command and all it started) still alive. */
-function groupMembers(group: number): number[] {
-  try {
-    return execFileSync('ps', ['-o', 'pid=', '-g', String(group)], { encoding: 'utf8' })
-      .split('\n')
-      .map((line) => Number(line.trim()))
-      .filter((pid) => pid > 0);
-  } catch {
-    return [];
-  }
 }
 
 /** Starts a command in a process group of its own and waits for the backend's start line. */
@@ -73,10 +62,10 @@ describe('stopping', () => {
       process.kill(child.pid!, 'SIGTERM');
       await code;
       // Everything it started has ended too, within the bound.
-      while (groupMembers(child.pid!).length > 0 && Date.now() - started < 15_000) {
+      while (processesOf(child.pid!, 'group').length > 0 && Date.now() - started < 15_000) {
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
-      assert.deepEqual(groupMembers(child.pid!), []);
+      assert.deepEqual(processesOf(child.pid!, 'group'), []);
       assert.equal(await accepts(port), false);
       if (command === process.execPath) assert.equal(await code, 0);
     });
@@ -90,21 +79,21 @@ describe('stopping', () => {
     let answer = '';
     socket.on('data', (chunk: Buffer) => (answer += chunk.toString()));
     await new Promise((resolve) => socket.once('connect', resolve));
+    // The backend's "100 Continue" says it has the request's head and waits for its body.
     socket.write(
       `POST /api/auth/token HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n` +
-        `Content-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
+        `Expect: 100-continue\r\nContent-Length: ${body.length}\r\n\r\n${body.slice(0, 10)}`,
     );
-    await new Promise((resolve) => setTimeout(resolve, 200));
+    await eventually('the request taken in', () => answer.includes(' 100 Continue'));
     const code = exited(server);
     server.kill('SIGTERM');
-    await new Promise((resolve) => setTimeout(resolve, 300));
     // Stopped taking new connections, still finishing this one.
-    assert.equal(await accepts(port), false);
+    await eventually('the port closed', async () => !(await accepts(port)));
     const closed = new Promise((resolve) => socket.once('close', resolve));
     socket.write(body.slice(10));
     await closed;
     assert.equal(await code, 0);
-    assert.match(answer, /^HTTP\/1\.1 422 /);
+    assert.match(answer, /^HTTP\/1\.1 100 Continue\r\n\r\nHTTP\/1\.1 422 /);
   });
 });
 

@@ -19,6 +19,23 @@ export const password = 'test-password';
 export const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
 export const dialectName = postgresUrl ? 'PostgreSQL' : 'SQLite';
 
+/**
+ * Waits until `done` holds, asking again every `everyMs`, for what a test is not told of
+ * (another process, the kernel, a timer of the backend's); fails after `withinMs`, a
+ * bound a loaded machine still meets.
+ */
+export async function eventually(
+  what: string,
+  done: () => boolean | Promise<boolean>,
+  { withinMs = 30_000, everyMs = 50 } = {},
+): Promise<void> {
+  const deadline = Date.now() + withinMs;
+  while (!(await done())) {
+    if (Date.now() > deadline) throw new Error(`${what}: not within ${withinMs / 1000} s`);
+    await new Promise((resolve) => setTimeout(resolve, everyMs));
+  }
+}
+
 const opened: Database[] = [];
 const schemas: (() => Promise<void>)[] = [];
 

@@ -13,7 +13,7 @@ import {
 import { useEffect, useState, type ReactNode } from 'react';
 import { RecordContextProvider, ResourceContextProvider, Title, useGetList } from 'react-admin';
 
-import { formatAge, formatDay, formatMoney } from './format';
+import { formatAge, formatDay, formatMoney, formatPhone } from './format';
 import type { FeeRow, LeaveRequestRow, VanRow } from './records';
 import { DecisionButtons } from './resources/leave-requests';
 import { MarkPaidButton } from './resources/fees';
@@ -196,7 +196,7 @@ function VanSection({ now }: { now: Date }) {
           <RecordLink to={`vans/${van.id}`}>{van.registration}</RecordLink>
           <Typography variant="body2" color="text.secondary">
             {van.driver_name}
-            {van.driver_phone ? ` · ${van.driver_phone}` : ''} · last position{' '}
+            {van.driver_phone ? ` · ${formatPhone(van.driver_phone)}` : ''} · last position{' '}
             {formatAge(van.reported_at, now)}
           </Typography>
         </Row>

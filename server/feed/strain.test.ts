@@ -4,6 +4,7 @@ import { connect, type AddressInfo, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, describe, it } from 'node:test';
+import { setTimeout as sleep } from 'node:timers/promises';
 
 import BetterSqlite from 'better-sqlite3';
 import { sql } from 'kysely';
@@ -48,13 +49,17 @@ describe('the feed on a port of its own, under strain', () => {
   const dir = mkdtempSync(join(tmpdir(), 'tovira-strain-'));
   after(() => rmSync(dir, { recursive: true, force: true }));
 
-  async function serving(which: 'main' | 'feed', limits = {}) {
+  async function serving(
+    which: 'main' | 'feed',
+    limits = {},
+    timeouts = { requestMs: 1000, headersMs: 1000 },
+  ) {
     const database = await openDatabase({ path: ':memory:' });
     await seedDemoData(database, password);
     const options = {
       store: Store.over(database),
       limits,
-      timeouts: { requestMs: 1000, headersMs: 1000 },
+      timeouts,
     };
     const app = which === 'main' ? buildApp(options) : buildFeedApp(options);
     await app.listen({ port: 0, host: '127.0.0.1' });
@@ -74,8 +79,9 @@ describe('the feed on a port of its own, under strain', () => {
         const server = await serving(which);
         try {
           const { answer } = await openSocket(server.port, text);
-          // The time-out is a second; Node looks for requests past it every second.
-          const late = new Promise<string>((resolve) => setTimeout(() => resolve('none'), 3000));
+          // The time-out is a second, and Node looks for requests past it every second; the
+          // backend's own (ten seconds for a head) would miss the bound.
+          const late = sleep(8000, 'none', { ref: false });
           assert.match(await Promise.race([answer, late]), /^HTTP\/1\.1 408 /);
         } finally {
           await server.close();
@@ -85,7 +91,12 @@ describe('the feed on a port of its own, under strain', () => {
   }
 
   it('lets one address hold FEED_CONNECTIONS_PER_ADDRESS sockets at most, others still report', async () => {
-    const server = await serving('feed', { feedConnectionsPerAddress: 3 });
+    // Time-outs far off, so a socket closed within the bound was closed at once.
+    const server = await serving(
+      'feed',
+      { feedConnectionsPerAddress: 3 },
+      { requestMs: 30_000, headersMs: 30_000 },
+    );
     try {
       const held = await Promise.all(
         [1, 2, 3].map(() => openSocket(server.port, report, '127.0.0.5')),
@@ -93,7 +104,7 @@ describe('the feed on a port of its own, under strain', () => {
       const extra = await openSocket(server.port, report, '127.0.0.5');
       const closedAtOnce = await Promise.race([
         extra.closed.then(() => true),
-        new Promise((resolve) => setTimeout(() => resolve(false), 900)),
+        sleep(10_000, false, { ref: false }),
       ]);
       assert.equal(closedAtOnce, true, 'the fourth socket is closed before any time-out');
       const other = await openSocket(server.port, `${report}\r\n`, '127.0.0.9');

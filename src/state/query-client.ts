@@ -3,7 +3,9 @@ import { QueryClient } from '@tanstack/react-query';
 /**
  * The cache of one signed-in session. Every visit loads anew; the parent's "Try again"
  * and reload are the only retries, and nothing loads by itself on focus or reconnection.
- * Answers are kept for the session, so a failed revisit can still show the last rows.
+ * Answers are kept for the session, so a failed revisit can still show the last rows;
+ * changes sent are kept with them (a timer to drop each one, five minutes by default,
+ * would outlive the session), and both go when the session clears its cache.
  */
 export function createQueryClient(): QueryClient {
   return new QueryClient({
@@ -19,7 +21,7 @@ export function createQueryClient(): QueryClient {
         // letting it fail with the parent's words.
         networkMode: 'always',
       },
-      mutations: { retry: false, networkMode: 'always' },
+      mutations: { gcTime: Infinity, retry: false, networkMode: 'always' },
     },
   });
 }

@@ -21,7 +21,7 @@ import {
 import type { child } from '../../../contract/child';
 import type { WrittenBy } from '../../../contract/fields';
 import { exportCsv } from '../export';
-import { TwoLines } from '../fields';
+import { showsEmpty, TwoLines } from '../fields';
 import type { ChildRow } from '../records';
 
 /** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
@@ -85,7 +85,12 @@ const inputs: Record<WrittenBy<typeof child.record.properties, 'office'>, ReactE
   ),
   van_id: (
     <ReferenceInput source="van_id" reference="vans">
-      <SelectInput label="Van" optionText="registration" emptyText="No van" />
+      <SelectInput
+        label="Van"
+        optionText="registration"
+        emptyText="No van"
+        slotProps={showsEmpty}
+      />
     </ReferenceInput>
   ),
   class: <TextInput source="class" label="Class" />,

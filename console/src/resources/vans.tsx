@@ -23,6 +23,7 @@ import {
 import { exportCsv } from '../export';
 import type { ConsoleDataProvider } from '../data-provider';
 import { PositionField, TwoLinesField } from '../fields';
+import { formatPhone } from '../format';
 import { StopsEditor, VanTripField } from '../van-trips';
 import { useWide } from '../use-wide';
 import type { VanRow } from '../records';
@@ -63,7 +64,12 @@ export function VanList() {
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
         <TextField source="registration" label="Registration" sx={{ whiteSpace: 'nowrap' }} />
-        <TwoLinesField source="driver_name" secondary="driver_phone" label="Driver" />
+        <TwoLinesField
+          source="driver_name"
+          secondary="driver_phone"
+          format={formatPhone}
+          label="Driver"
+        />
         {wide ? (
           <TextField
             source="tracker_id"
