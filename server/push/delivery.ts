@@ -20,6 +20,9 @@ export interface DeliveryOptions {
   log?: (message: string) => void;
 }
 
+/** A claimed row as the outbox knows this sender's claim of it. */
+const claimOf = (push: OutgoingPush) => ({ id: push.id, claim: push.due_at });
+
 /** How long sends may be started for in one turn of the event loop. */
 const turnBudgetMs = 0.25;
 
@@ -102,11 +105,7 @@ export class PushDelivery {
       const rows = await this.repository.claim(this.concurrency * 4, now, now + this.leaseMs);
       claimed = rows.length;
       // Stopped meanwhile: the rows go back for another sender.
-      if (this.stopped)
-        await this.repository.release(
-          rows.map((row) => row.id),
-          now,
-        );
+      if (this.stopped) await this.repository.release(rows.map(claimOf), now);
       else this.queue.push(...rows);
     } catch (error) {
       this.log(`The push outbox could not be read: ${(error as Error).message}`);
@@ -178,7 +177,7 @@ export class PushDelivery {
         if (now >= deadline) {
           this.log('A push not taken within its hour was dropped.');
           this.results.done.push(push.id);
-        } else this.results.retry.push({ id: push.id, at: Math.min(at, deadline) });
+        } else this.results.retry.push({ ...claimOf(push), at: Math.min(at, deadline) });
         break;
       }
     }
@@ -254,7 +253,7 @@ export class PushDelivery {
     if (this.stopped) return;
     this.stopped = true;
     clearInterval(this.timer);
-    const unsent = this.queue.map((push) => push.id);
+    const unsent = this.queue.map(claimOf);
     this.queue = [];
     await this.repository
       .release(unsent, this.now())

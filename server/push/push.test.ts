@@ -720,6 +720,43 @@ describe(`delivery on ${dialectName}`, () => {
   });
 });
 
+describe(`the outbox's claims on ${dialectName}`, () => {
+  // A sender stalled past its claim writes late: the row is another sender's by then.
+  const late: [string, (t: Backend, id: number, claim: number, at: number) => Promise<void>][] = [
+    [
+      'a retry',
+      (t, id, claim, at) => t.store.push.finish({ done: [], gone: [], retry: [{ id, at, claim }] }),
+    ],
+    ['a give-back at a stop', (t, id, claim, at) => t.store.push.release([{ id, claim }], at)],
+  ];
+  for (const [name, write] of late) {
+    it(`leaves a row claimed anew alone when ${name} comes after the claim ran out`, async () => {
+      const t = await backend();
+      // Times well after the backend's own sender's clock, so it takes none of these rows.
+      const base = Date.now() + 10 * 86_400_000;
+      const lease = 120_000;
+      await t.store.push.enqueue(
+        { parentId: t.demoId },
+        'emergency_notices',
+        JSON.stringify({ title: 'Emergency: Road closed', body: '', url: '/notices', tag: 'n' }),
+        3600,
+        base,
+        new Date(0).toISOString(),
+      );
+      const [first] = await t.store.push.claim(10, base, base + lease);
+      const laterAt = base + lease + 1000;
+      const [again] = await t.store.push.claim(10, laterAt, laterAt + lease);
+      assert.equal(again.id, first.id);
+      await write(t, first.id, first.due_at, laterAt + 5000);
+      assert.deepEqual(await t.store.push.claim(10, laterAt + lease - 1, laterAt + 2 * lease), []);
+      // Its own claim's writes still count.
+      await write(t, again.id, again.due_at, laterAt + 5000);
+      const [taken] = await t.store.push.claim(10, laterAt + 5000, laterAt + 5000 + lease);
+      assert.equal(taken?.id, first.id);
+    });
+  }
+});
+
 describe(`several instances on ${dialectName}`, () => {
   it('send each alert once, and a restart repeats nothing taken and loses nothing', async () => {
     const target = await freshTarget(

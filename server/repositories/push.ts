@@ -31,6 +31,11 @@ export interface OutgoingPush {
   payload: string;
   ttl_seconds: number;
   created_at: number;
+  /**
+   * When the claim runs out: the mark of this sender's claim, so an outcome written late
+   * cannot move a row another sender has claimed since.
+   */
+  due_at: number;
   attempts: number;
   subscription_id: number;
   kind: 'web' | 'expo';
@@ -45,8 +50,8 @@ export interface PushResults {
   done: number[];
   /** Subscriptions the push service no longer knows: they go with their rows. */
   gone: number[];
-  /** Rows to try again at a time (milliseconds since 1970). */
-  retry: { id: number; at: number }[];
+  /** Rows to try again at a time (milliseconds since 1970), while still under their claim. */
+  retry: { id: number; at: number; claim: number }[];
 }
 
 /** Who an alert is for: one parent, or every parent (of one van's children when `vanId` is set). */
@@ -192,20 +197,22 @@ export class PushRepository {
         FROM (SELECT id FROM push_outbox WHERE due_at <= ${now} ORDER BY due_at, id
           LIMIT ${limit} FOR UPDATE SKIP LOCKED) c, push_subscriptions s
         WHERE o.id = c.id AND s.id = o.subscription_id
-        RETURNING o.id, o.payload, o.ttl_seconds, o.created_at, o.attempts, o.subscription_id,
-          s.kind, s.endpoint, s.p256dh, s.auth`.execute(db);
+        RETURNING o.id, o.payload, o.ttl_seconds, o.created_at, o.due_at, o.attempts,
+          o.subscription_id, s.kind, s.endpoint, s.p256dh, s.auth`.execute(db);
       return rows;
     }
     // One statement: SQLite runs one writer at a time, across processes too.
     const { rows: claimed } = await sql<
       Pick<
         OutgoingPush,
-        'id' | 'payload' | 'ttl_seconds' | 'created_at' | 'attempts' | 'subscription_id'
+        'id' | 'payload' | 'ttl_seconds' | 'created_at' | 'due_at' | 'attempts' | 'subscription_id'
       >
     >`UPDATE push_outbox SET due_at = ${leaseUntil}, attempts = attempts + 1
       WHERE id IN (SELECT id FROM push_outbox WHERE due_at <= ${now} ORDER BY due_at, id
         LIMIT ${limit})
-      RETURNING id, payload, ttl_seconds, created_at, attempts, subscription_id`.execute(db);
+      RETURNING id, payload, ttl_seconds, created_at, due_at, attempts, subscription_id`.execute(
+      db,
+    );
     if (claimed.length === 0) return [];
     const devices = await db
       .selectFrom('push_subscriptions')
@@ -229,20 +236,37 @@ export class PushRepository {
       if (results.gone.length > 0) {
         await trx.deleteFrom('push_subscriptions').where('id', 'in', results.gone).execute();
       }
-      for (const { id, at } of results.retry) {
-        await trx.updateTable('push_outbox').set({ due_at: at }).where('id', '=', id).execute();
+      for (const { id, at, claim } of results.retry) {
+        await trx
+          .updateTable('push_outbox')
+          .set({ due_at: at })
+          .where('id', '=', id)
+          .where('due_at', '=', claim)
+          .execute();
       }
     });
   }
 
-  /** Claimed rows this sender will not send after all (it is stopping): due at once again. */
-  async release(ids: number[], now: number): Promise<void> {
-    if (ids.length === 0) return;
-    await this.context.db
-      .updateTable('push_outbox')
-      .set({ due_at: now, attempts: sql`attempts - 1` })
-      .where('id', 'in', ids)
-      .execute();
+  /**
+   * Claimed rows this sender will not send after all (it is stopping): due at once again,
+   * those still under its claim (`claim`, the row's `due_at` since it was claimed).
+   */
+  async release(rows: { id: number; claim: number }[], now: number): Promise<void> {
+    // Rows claimed together share their claim's mark: one statement a claim.
+    const byClaim = new Map<number, number[]>();
+    for (const { id, claim } of rows) {
+      const ids = byClaim.get(claim);
+      if (ids) ids.push(id);
+      else byClaim.set(claim, [id]);
+    }
+    for (const [claim, ids] of byClaim) {
+      await this.context.db
+        .updateTable('push_outbox')
+        .set({ due_at: now, attempts: sql`attempts - 1` })
+        .where('id', 'in', ids)
+        .where('due_at', '=', claim)
+        .execute();
+    }
   }
 
   async anyNoticeDue(at: string): Promise<boolean> {
