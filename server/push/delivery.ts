@@ -213,13 +213,16 @@ export class PushDelivery {
   }
 
   private isIdle() {
+    const { done, gone, retry } = this.results;
     return (
       !this.filling &&
       !this.starting &&
       this.inFlight === 0 &&
       this.queue.length === 0 &&
       !this.flushing &&
-      this.flushTimer === undefined
+      this.flushTimer === undefined &&
+      // Outcomes that came while a write was under way wait for the next, chained to it.
+      done.length + gone.length + retry.length === 0
     );
   }
 
@@ -275,6 +278,7 @@ export class PushDelivery {
     const unwritten = done.length + gone.length + retry.length;
     if (unwritten > 0) {
       this.log(`${unwritten} push outcomes were not written; their rows come due after the lease.`);
+      this.results = { done: [], gone: [], retry: [] };
     }
     for (const sender of new Set(Object.values(this.senders))) sender.close();
     this.settle();
