@@ -224,6 +224,13 @@ const box = async (locator: ReturnType<Page['getByRole']>) => {
   return found;
 };
 
+/** The back control stands over the form below it, however wide the window. */
+async function assertBackOver(page: Page, field: ReturnType<Page['getByRole']>, what: string) {
+  const back = await box(page.getByRole('button', { name: 'Back' }).last());
+  const start = await box(field);
+  assert.ok(Math.abs(back.x - start.x) <= 48, `${what}: Back at ${back.x}, the form at ${start.x}`);
+}
+
 /** The message bar's box once it has settled where it shows. */
 async function barBox(page: Page, text: string) {
   await messageBar(page, text).waitFor();
@@ -409,6 +416,7 @@ function describeTheme(
           await page.getByText('E-mail: parent@tovira.test').waitFor();
           await page.getByText('No guardians yet.').waitFor();
           await check('account');
+          await assertBackOver(page, page.getByLabel('Current password'), 'the account');
           await page.getByRole('button', { name: 'Invite a guardian' }).click();
           await page.getByRole('checkbox', { name: 'Aarav Sharma' }).waitFor();
           await check('account-invite');
@@ -434,6 +442,7 @@ function describeTheme(
           await page.getByRole('button', { name: 'Edit Profile' }).click();
           await page.getByLabel('Full Name').waitFor();
           await check('edit');
+          await assertBackOver(page, page.getByLabel('Full Name'), 'the editor');
 
           // The position found never covers "Save Changes", brought into sight first.
           const save = page.getByRole('button', { name: 'Save Changes' });

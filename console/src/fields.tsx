@@ -3,7 +3,7 @@ import { useRecordContext } from 'react-admin';
 
 import { withAlpha } from '@/theme/app-theme';
 import { darkColors, lightColors } from '@/theme/theme';
-import { formatCoordinate, formatDay, formatInstant, formatMoney } from './format';
+import { formatCoordinate, formatDay, formatInstant, formatMoney, formatPhone } from './format';
 
 // The console's fields: a record's value formatted for people. `label` and `sortable` are
 // read by the list's header, `source` names the record's key.
@@ -46,6 +46,11 @@ export function DayField({ source }: FieldProps) {
 /** An instant in the service's time zone: "22 Jan 2027, 08:12". */
 export function InstantField({ source }: FieldProps) {
   return <Value text={formatInstant(useValue(source) as string | null)} />;
+}
+
+/** A phone number in the groups it is read out in: "+91 98450 12345". */
+export function PhoneField({ source }: FieldProps) {
+  return <Value text={formatPhone(useValue(source) as string | null)} />;
 }
 
 /** A latitude or longitude to 5 decimals. */
@@ -156,11 +161,15 @@ export function TwoLines({ primary, secondary }: { primary: string; secondary?: 
   );
 }
 
-/** A record's `source` over its `secondary` value, in one column. */
-export function TwoLinesField({ source, secondary }: FieldProps & { secondary: string }) {
+/** A record's `source` over its `secondary` value, in one column (`format` for the second). */
+export function TwoLinesField({
+  source,
+  secondary,
+  format = (value) => value ?? '',
+}: FieldProps & { secondary: string; format?: (value: string | null) => string }) {
   const record = useRecordContext();
   if (!record) return null;
-  return <TwoLines primary={String(record[source] ?? '')} secondary={record[secondary]} />;
+  return <TwoLines primary={String(record[source] ?? '')} secondary={format(record[secondary])} />;
 }
 
 /** A red badge with `text` when the record's `source` is true (an emergency, a disabled
@@ -169,3 +178,6 @@ export function FlagField({ source, text }: FieldProps & { text: string }) {
   const record = useRecordContext();
   return record?.[source] ? <StatusChip value={text} tone="rejected" /> : null;
 }
+
+/** A select's props that show its empty choice's words ("Everyone", "No van") when chosen. */
+export const showsEmpty = { select: { displayEmpty: true }, inputLabel: { shrink: true } };

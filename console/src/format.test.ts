@@ -6,6 +6,7 @@ import {
   formatDay,
   formatInstant,
   formatMoney,
+  formatPhone,
   fromZonedInput,
   groupPassword,
   toZonedInput,
@@ -74,6 +75,18 @@ describe('values as the office reads them', () => {
     ['2027-01-19T10:00:00Z', '3\u00a0days ago'],
     [null, 'never'],
   ])('age of %p', (instant, text) => expect(formatAge(instant, now)).toBe(text));
+
+  it.each([
+    ['+919845012345', '+91\u00a098450\u00a012345'],
+    ['+91 98450-12345', '+91\u00a098450\u00a012345'],
+    ['9876543210', '98765\u00a043210'],
+    // Not an Indian mobile number (a trunk 0 may start a landline's code): as stored.
+    ['09876543210', '09876543210'],
+    ['+44 7700 900123', '+44 7700 900123'],
+    ['080 2222 3333', '080 2222 3333'],
+    ['12345678', '12345678'],
+    [null, ''],
+  ])('phone %p → %p', (phone, text) => expect(formatPhone(phone)).toBe(text));
 
   it.each([
     ['Ab3k9xQzLm2pRt', ['Ab3k', '9xQz', 'Lm2p', 'Rt']],

@@ -94,6 +94,18 @@ export function addDays(day: string, days: number): string {
   return date.toISOString().slice(0, 10);
 }
 
+/**
+ * A phone number as it is read out: an Indian mobile number in groups of five,
+ * "+91 98450 12345" or "98450 12345"; any other as it was stored.
+ */
+export function formatPhone(phone: string | null | undefined): string {
+  if (!phone) return '';
+  const digits = phone.replace(/[\s-]/g, '');
+  const match = /^(\+91)?([6-9]\d{4})(\d{5})$/.exec(digits);
+  if (!match) return phone;
+  return `${match[1] ? '+91\u00a0' : ''}${match[2]}\u00a0${match[3]}`;
+}
+
 /** How long ago, in the words of a glance: "just now", "6 min ago", "3 h ago", "2 days ago". */
 export function formatAge(instant: string | null | undefined, now: Date): string {
   if (!instant) return 'never';

@@ -158,8 +158,12 @@ function consoleTheme(mode: 'light' | 'dark', roles: Roles, scheme: Scheme): RaT
           },
         },
       },
-      // A form's card as wide as its fields, not the window.
-      RaEdit: { styleOverrides: { root: { '& .RaEdit-main': { maxWidth: '43rem' } } } },
+      // A form's card as wide as its fields, not the window; its actions above its edge.
+      RaEdit: {
+        styleOverrides: {
+          root: { '& .RaEdit-main, & > .MuiToolbar-root': { maxWidth: '43rem' } },
+        },
+      },
       RaCreate: { styleOverrides: { root: { '& .RaCreate-main': { maxWidth: '43rem' } } } },
       // A list with no rows says so in its own words (react-admin's would be "No Children found").
       RaDatagrid: {

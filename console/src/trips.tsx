@@ -22,7 +22,7 @@ import { useTripsToday } from './trips-query';
 export function TripsPage() {
   const { data, isPending } = useTripsToday();
   return (
-    <Box sx={{ mt: 2 }}>
+    <Box sx={{ pt: 2, maxWidth: 960 }}>
       <Title title="Trips" />
       {isPending || !data ? (
         <CircularProgress size={24} aria-label="Loading" />

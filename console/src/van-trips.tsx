@@ -75,7 +75,7 @@ export function StopsEditor() {
     <Box
       component="section"
       aria-labelledby="van-stops"
-      sx={{ width: '100%', maxWidth: 560, mb: 2 }}
+      sx={{ width: '100%', maxWidth: 560, mt: 2, mb: 2 }}
     >
       <Typography id="van-stops" component="h2" variant="subtitle1" sx={{ fontWeight: 700 }}>
         Stops

@@ -62,7 +62,13 @@ function Change() {
 /** Every change by any staff member, newest first; nothing here can be changed. */
 export function ActivityList() {
   return (
-    <List empty={false} filters={filters} sort={{ field: 'id', order: 'DESC' }} exporter={false}>
+    <List
+      empty={false}
+      filters={filters}
+      sort={{ field: 'id', order: 'DESC' }}
+      exporter={false}
+      actions={false}
+    >
       <Datagrid bulkActionButtons={false} expand={<Change />} rowClick="expand">
         <InstantField source="at" label="When" />
         <TextField source="summary" label="What" sortable={false} />

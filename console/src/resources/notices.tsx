@@ -17,7 +17,7 @@ import {
 
 import { exportCsv } from '../export';
 import { DayTimeInput } from '../day-inputs';
-import { FlagField, InstantField } from '../fields';
+import { FlagField, InstantField, showsEmpty } from '../fields';
 import { zoneName } from '../format';
 
 const filters = [
@@ -64,6 +64,7 @@ function NoticeFields() {
           optionText="registration"
           emptyText="Everyone"
           helperText="Only the parents of this van's children see the notice and its alert."
+          slotProps={showsEmpty}
         />
       </ReferenceInput>
       <DayTimeInput

@@ -16,7 +16,7 @@ import {
 } from 'react-admin';
 
 import { exportCsv } from '../export';
-import { InstantField } from '../fields';
+import { InstantField, PhoneField } from '../fields';
 import { NoRows } from '../no-rows';
 import { useWide } from '../use-wide';
 import { OneTimePasswordButton } from '../one-time-password';
@@ -37,7 +37,7 @@ export function ParentList() {
         <EditButton label="Edit" />
         <TextField source="name" label="Name" />
         <EmailField source="email" label="Email" />
-        <TextField source="phone" label="Phone" />
+        <PhoneField source="phone" label="Phone" />
         {wide ? <InstantField source="created_at" label="Added" /> : null}
       </Datagrid>
     </List>

@@ -67,8 +67,8 @@ export function StaffList() {
     >
       <Datagrid rowClick="edit" bulkActionButtons={false}>
         <EditButton label="Edit" />
-        <EmailField source="email" label="Email" />
         <TextField source="name" label="Name" />
+        <EmailField source="email" label="Email" />
         <StatusField source="role" label="Role" />
         <ReferenceField
           source="van_id"
