@@ -34,6 +34,26 @@ describe('SQLite rows made from raw arrays', { skip: postgresUrl && 'SQLite only
   }
 });
 
+describe('a kept SQLite statement', { skip: postgresUrl && 'SQLite only' }, () => {
+  it('gives the columns a change of schema adds to its `*`', async () => {
+    const database = await openDatabase({ path: ':memory:' });
+    try {
+      await sql`CREATE TABLE t (a INTEGER)`.execute(database.db);
+      await sql`INSERT INTO t VALUES (1)`.execute(database.db);
+      const all = () =>
+        database.db
+          .selectFrom('t' as never)
+          .selectAll()
+          .execute();
+      assert.deepEqual(await all(), [{ a: 1 }]);
+      await sql`ALTER TABLE t ADD COLUMN b TEXT DEFAULT 'x'`.execute(database.db);
+      assert.deepEqual(await all(), [{ a: 1, b: 'x' }]);
+    } finally {
+      await database.close();
+    }
+  });
+});
+
 describe('a picker', () => {
   it('copies only its keys, into an object of their own', () => {
     const row = { id: 1, name: 'Aarav', parent_id: 7, 'odd "key"': null };

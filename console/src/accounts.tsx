@@ -18,31 +18,23 @@ import { HttpError, useNotify, useRecordContext } from 'react-admin';
 
 import { apiUrl, request } from './api';
 import { PasswordIcon } from './icons';
+import type { GuardianRow } from './records';
 
 /** A refusal's message, or the words for a server that could not be reached. */
 export function refusalText(error: unknown): string {
   return error instanceof HttpError ? error.message : 'The server cannot be reached.';
 }
 
-interface Guardian {
-  id: number;
-  name: string;
-  email: string | null;
-  phone: string | null;
-  access: 'full' | 'van_only';
-  students: { id: number; name: string }[];
-}
-
 /** The parent's guardians, read only: the parent invites and removes them in the app. */
 export function ParentGuardians() {
   const record = useRecordContext();
-  const [guardians, setGuardians] = useState<Guardian[] | string | null>(null);
+  const [guardians, setGuardians] = useState<GuardianRow[] | string | null>(null);
   const id = record?.id;
   useEffect(() => {
     if (id === undefined) return;
     let live = true;
     request(`${apiUrl}/parents/${id}/guardians`)
-      .then(({ json }) => live && setGuardians((json as { data: Guardian[] }).data))
+      .then(({ json }) => live && setGuardians((json as { data: GuardianRow[] }).data))
       .catch((error: unknown) => live && setGuardians(refusalText(error)));
     return () => {
       live = false;

@@ -1,7 +1,7 @@
 import polyglotI18nProvider from 'ra-i18n-polyglot';
 import { lazy, type ComponentType } from 'react';
 import { Route } from 'react-router';
-import { Admin, CustomRoutes, Resource, type RaRecord } from 'react-admin';
+import { Admin, CustomRoutes, Resource } from 'react-admin';
 
 import { authProvider } from './auth-provider';
 import { dataProvider } from './data-provider';
@@ -18,6 +18,7 @@ import {
 } from './icons';
 import { ConsoleLayout, LoginPage, productName } from './layout';
 import { messages } from './messages';
+import type { FeeRow, LeaveRequestRow, StaffRow } from './records';
 import { darkTheme, lightTheme } from './theme';
 
 const i18nProvider = polyglotI18nProvider(() => messages, 'en');
@@ -56,9 +57,10 @@ const TripsPage = page(() => import('./trips'), 'TripsPage');
 const ServicePage = page(() => import('./service-page'), 'ServicePage');
 
 /** How a record is named in its page's title and in the pickers that point at it. */
-const fee = (record: RaRecord) => `Fee for ${record.period_label} · ${record.student_name}`;
-const leave = (record: RaRecord) => `Leave for ${record.student_name} · ${formatDay(record.date)}`;
-const staffName = (record: RaRecord) => String(record.name || record.email);
+const fee = (record: FeeRow) => `Fee for ${record.period_label} · ${record.student_name}`;
+const leave = (record: LeaveRequestRow) =>
+  `Leave for ${record.student_name} · ${formatDay(record.date)}`;
+const staffName = (record: StaffRow) => record.name || record.email;
 
 // Pages are addressed after a hash (/console#/parents), so the server has one page to send.
 // The theme follows the device's light or dark setting.

@@ -1,14 +1,11 @@
 import { HttpError, type AuthProvider } from 'react-admin';
 
 import { apiUrl, request } from './api';
+import type { StaffRow } from './records';
 import { haveSettings, keepSettings, type SettingsReply } from './settings';
 
-export interface Staff {
-  id: number;
-  email: string;
-  name: string;
-  role: 'office' | 'admin';
-}
+/** The staff member signed in, as the session's answer gives them. */
+export type Staff = Pick<StaffRow, 'id' | 'email' | 'name' | 'role'>;
 
 let current: Promise<Staff | null> | null = null;
 
@@ -17,7 +14,7 @@ let current: Promise<Staff | null> | null = null;
  * times by them. A driver's account has none (it reaches only the driver's page).
  */
 async function withSettings(staff: Staff): Promise<Staff> {
-  if ((staff.role as string) !== 'driver' && !haveSettings()) {
+  if (staff.role !== 'driver' && !haveSettings()) {
     keepSettings((await request(`${apiUrl}/settings`)).json as SettingsReply);
   }
   return staff;

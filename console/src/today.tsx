@@ -11,15 +11,10 @@ import {
   Typography,
 } from '@mui/material';
 import { useEffect, useState, type ReactNode } from 'react';
-import {
-  RecordContextProvider,
-  ResourceContextProvider,
-  Title,
-  useGetList,
-  type RaRecord,
-} from 'react-admin';
+import { RecordContextProvider, ResourceContextProvider, Title, useGetList } from 'react-admin';
 
 import { formatAge, formatDay, formatMoney, formatPhone } from './format';
+import type { FeeRow, LeaveRequestRow, VanRow } from './records';
 import { DecisionButtons } from './resources/leave-requests';
 import { MarkPaidButton } from './resources/fees';
 import {
@@ -112,7 +107,7 @@ function LeaveSection({ now }: { now: Date }) {
     data = [],
     total,
     isPending,
-  } = useGetList<RaRecord>('leave-requests', {
+  } = useGetList<LeaveRequestRow>('leave-requests', {
     filter: { status: 'pending', date: [today, tomorrow] },
     sort: { field: 'date', order: 'ASC' },
     pagination: { page: 1, perPage: 50 },
@@ -143,14 +138,11 @@ function LeaveSection({ now }: { now: Date }) {
 
 function FeeSection({ now }: { now: Date }) {
   const [today] = comingDays(now, settings().timeZone);
-  const { data = [], isPending } = useGetList<RaRecord & { status: string; due_date: string }>(
-    'fees',
-    {
-      filter: { status: 'unpaid' },
-      sort: { field: 'due_date', order: 'ASC' },
-      pagination: { page: 1, perPage: 100 },
-    },
-  );
+  const { data = [], isPending } = useGetList<FeeRow>('fees', {
+    filter: { status: 'unpaid' },
+    sort: { field: 'due_date', order: 'ASC' },
+    pagination: { page: 1, perPage: 100 },
+  });
   const due = pastDue(data, today);
   return (
     <Section
@@ -179,7 +171,7 @@ function FeeSection({ now }: { now: Date }) {
 }
 
 function VanSection({ now }: { now: Date }) {
-  const { data = [], isPending } = useGetList<RaRecord & { reported_at: string | null }>('vans', {
+  const { data = [], isPending } = useGetList<VanRow>('vans', {
     sort: { field: 'registration', order: 'ASC' },
     pagination: { page: 1, perPage: 200 },
   });

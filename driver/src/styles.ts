@@ -37,7 +37,7 @@ ${face(fontFamilies.bold, interBold)}
 body{margin:0;background:var(--background);color:var(--on-surface);${type('bodyLarge')}}
 main{max-width:560px;margin:0 auto;padding:${spacing.lg}px ${spacing.lg}px ${spacing.xxxl * 4}px;}
 h1{${type('titleLarge')}margin:0;}
-h2{${type('titleMedium')}margin:${spacing.xl}px 0 ${spacing.sm}px;}
+h2{${type('titleLarge')}${bold}margin:${spacing.xl}px 0 ${spacing.sm}px;}
 p{margin:${spacing.sm}px 0;}
 .bar{display:flex;align-items:center;justify-content:space-between;gap:${spacing.sm}px;min-height:${thumb + 2 * spacing.sm}px;padding:${spacing.sm}px ${spacing.lg}px;background:var(--band-start);color:var(--on-band);}
 .bar h1{${bold}}
@@ -68,7 +68,7 @@ input{${type('bodyLarge')}width:100%;min-height:${touchTarget + 8}px;margin-top:
 .end button.wide{margin-top:0;}
 .end .snackbar{margin-bottom:${spacing.md}px;}
 dialog{border:none;border-radius:${radius.xl}px;padding:${spacing.xxl}px;background:var(--raised-surface);color:var(--on-surface);max-width:min(90vw,420px);}
-dialog h2{${type('titleLarge')}${bold}margin-top:0;}
+dialog h2{margin-top:0;}
 dialog .row button{flex:1 1 0;}
 dialog::backdrop{background:rgba(0,0,0,0.4);}
 ol{list-style:none;margin:0;padding:0;}

@@ -87,16 +87,26 @@ class BusyRetryingDialect extends SqliteDialect {
  * over half of a dashboard's statement time; the maker's literal costs a third of that.
  */
 function kept(statement: BetterSqlite.Statement): SqliteStatement {
-  const make = statement.reader ? rowMaker(statement.columns().map(({ name }) => name)) : undefined;
+  const columns = () => statement.columns().map(({ name }) => name);
+  let names = statement.reader ? columns() : [];
+  let make = statement.reader ? rowMaker(names) : undefined;
   if (!make) return statement;
   statement.raw(true);
+  const made = (row: unknown[]) => {
+    // SQLite prepares a statement again after a change of schema: a `*` may name more columns.
+    if (row.length !== names.length) {
+      names = columns();
+      make = rowMaker(names) ?? make;
+    }
+    return make!(row);
+  };
   return {
     reader: true,
-    all: (parameters) => (statement.all(parameters) as unknown[][]).map(make),
+    all: (parameters) => (statement.all(parameters) as unknown[][]).map(made),
     run: (parameters) => statement.run(parameters),
     *iterate(parameters) {
       for (const row of statement.iterate(parameters) as IterableIterator<unknown[]>) {
-        yield make(row);
+        yield made(row);
       }
     },
   };

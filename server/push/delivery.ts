@@ -10,6 +10,12 @@ export interface DeliveryOptions {
   leaseMs?: number;
   /** An alert not taken by its push service within this is dropped. */
   giveUpMs?: number;
+  /**
+   * At a stop, sends in flight get this long for their answers; any still waiting then is
+   * cut and tried again later, as after a time-out. Well within the process's own bound
+   * for stopping (10 s), so the answers that came are written before it exits.
+   */
+  stopWithinMs?: number;
   now?: () => number;
   log?: (message: string) => void;
 }
@@ -35,10 +41,13 @@ export class PushDelivery {
   private readonly pollMs: number;
   private readonly leaseMs: number;
   private readonly giveUpMs: number;
+  private readonly stopWithinMs: number;
   private readonly now: () => number;
   private readonly log: (message: string) => void;
   private queue: OutgoingPush[] = [];
   private inFlight = 0;
+  /** One per send in flight, to cut it at a stop. */
+  private readonly sending = new Set<AbortController>();
   private filling = false;
   /** A send is to be started on the next turn. */
   private starting = false;
@@ -49,7 +58,7 @@ export class PushDelivery {
   private results: PushResults = { done: [], gone: [], retry: [] };
   private flushing: Promise<void> | undefined;
   private flushTimer: NodeJS.Timeout | undefined;
-  private idleWaiters: (() => void)[] = [];
+  private waiters: { until: () => boolean; resolve: () => void }[] = [];
 
   constructor(
     private readonly repository: PushRepository,
@@ -60,6 +69,7 @@ export class PushDelivery {
     this.pollMs = options.pollMs ?? 1000;
     this.leaseMs = options.leaseMs ?? 120_000;
     this.giveUpMs = options.giveUpMs ?? 3_600_000;
+    this.stopWithinMs = options.stopWithinMs ?? 5_000;
     this.now = options.now ?? Date.now;
     this.log = options.log ?? (() => undefined);
   }
@@ -131,11 +141,14 @@ export class PushDelivery {
     ) {
       const push = this.queue.shift()!;
       this.inFlight++;
+      const cut = new AbortController();
+      this.sending.add(cut);
       void this.senders[push.kind]
-        .send(push)
+        .send(push, cut.signal)
         .catch((error: unknown): SendOutcome => ({ kind: 'refused', reason: String(error) }))
         .then((outcome) => this.record(push, outcome))
         .finally(() => {
+          this.sending.delete(cut);
           this.inFlight--;
           this.run();
           if (this.queue.length < this.concurrency) this.wake();
@@ -212,22 +225,30 @@ export class PushDelivery {
   }
 
   private settle() {
-    if (!this.isIdle()) return;
-    const waiters = this.idleWaiters;
-    this.idleWaiters = [];
-    for (const resolve of waiters) resolve();
+    const ready: typeof this.waiters = [];
+    const rest: typeof this.waiters = [];
+    for (const waiter of this.waiters) (waiter.until() ? ready : rest).push(waiter);
+    this.waiters = rest;
+    for (const waiter of ready) waiter.resolve();
+  }
+
+  private when(until: () => boolean): Promise<void> {
+    if (until()) return Promise.resolve();
+    return new Promise((resolve) => this.waiters.push({ until, resolve }));
   }
 
   /** Resolves once nothing is in flight and every outcome is written (for tests and the benchmark). */
   idle(): Promise<void> {
-    if (this.isIdle()) return Promise.resolve();
-    return new Promise((resolve) => this.idleWaiters.push(resolve));
+    return this.when(() => this.isIdle());
   }
 
   /**
-   * Stops taking rows, gives back the ones not yet sent, lets the ones in flight finish
-   * (each within its time-out) and writes their outcomes: nothing a push service took is
-   * sent again by the next start.
+   * Stops taking rows and gives back at once the ones whose send never started. Sends in
+   * flight get `stopWithinMs` for their answers: what a push service took is written as
+   * done, so the next start sends it to no one again. A send still unanswered then is cut;
+   * whether its service took it is unknown, so it is tried again after the backoff, as
+   * after a time-out (a push may then arrive twice, and shows once: see `topic` and the
+   * payload's tag). Outcomes that cannot be written leave their rows to the lease.
    */
   async stop(): Promise<void> {
     if (this.stopped) return;
@@ -235,9 +256,28 @@ export class PushDelivery {
     clearInterval(this.timer);
     const unsent = this.queue.map((push) => push.id);
     this.queue = [];
-    await this.repository.release(unsent, this.now()).catch(() => undefined);
-    await this.idle();
+    await this.repository
+      .release(unsent, this.now())
+      .catch((error: Error) =>
+        this.log(
+          `Unsent pushes could not be given back: ${error.message}; they wait out the lease.`,
+        ),
+      );
+    const cut = setTimeout(() => {
+      for (const send of this.sending) send.abort();
+    }, this.stopWithinMs);
+    await this.when(() => !this.filling && this.inFlight === 0);
+    clearTimeout(cut);
     await this.flush();
+    // One try at a stop: what is still unwritten is left to the lease.
+    clearTimeout(this.flushTimer);
+    this.flushTimer = undefined;
+    const { done, gone, retry } = this.results;
+    const unwritten = done.length + gone.length + retry.length;
+    if (unwritten > 0) {
+      this.log(`${unwritten} push outcomes were not written; their rows come due after the lease.`);
+    }
     for (const sender of new Set(Object.values(this.senders))) sender.close();
+    this.settle();
   }
 }

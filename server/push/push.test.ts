@@ -10,8 +10,16 @@ import { parents } from '../repositories/console/parents';
 import { noticeTime } from '../repositories/notices';
 import { demoLogin, seedDemoData } from '../seed';
 import { Store } from '../store';
-import { dialectName, freshTarget, openTracked, other, testBackend } from '../test-support';
-import { WebPushSender, ExpoPushSender } from './senders';
+import {
+  dialectName,
+  eventually,
+  freshTarget,
+  openTracked,
+  other,
+  testBackend,
+} from '../test-support';
+import { PushDelivery } from './delivery';
+import { WebPushSender, ExpoPushSender, type PushSender } from './senders';
 import { startStandIn, type StandIn } from './test-push-service';
 
 let service: StandIn;
@@ -20,23 +28,36 @@ before(async () => {
 });
 after(() => service.close());
 
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
 let names = 0;
 const fresh = (label: string) => `${label}-${++names}`;
 
-/** A backend on a fresh database whose clock (the app's and the sender's) a test moves. */
+/**
+ * A backend on a fresh database whose clock (the app's and the sender's) a test moves.
+ * Its browsers' pushes have the usual deadline, or a short one (`deadline.short`) while a
+ * test waits for an unanswered push to time out: a short one throughout would time out
+ * answered pushes too on a busy machine.
+ */
 async function backend() {
   const clock = { offsetMs: 0 };
   const now = () => new Date(Date.now() + clock.offsetMs);
+  const deadline = { short: false };
   const t = await testBackend(new LoginLimiter(), {
     now,
     push: {
       serviceHosts: [service.host],
       expoUrl: service.expoUrl,
       noticesEveryMs: 3_600_000,
-      senders: (keys) => ({
-        web: new WebPushSender(keys, { timeoutMs: 300, now: () => now().getTime() }),
-        expo: new ExpoPushSender(service.expoUrl, { timeoutMs: 300 }),
-      }),
+      senders: (keys) => {
+        const usual = new WebPushSender(keys, { now: () => now().getTime() });
+        const short = new WebPushSender(keys, { timeoutMs: 300, now: () => now().getTime() });
+        const web: PushSender = {
+          send: (push, signal) => (deadline.short ? short : usual).send(push, signal),
+          close: () => [usual, short].forEach((sender) => sender.close()),
+        };
+        return { web, expo: new ExpoPushSender(service.expoUrl) };
+      },
       delivery: { pollMs: 3_600_000, now: () => now().getTime() },
     },
   });
@@ -95,6 +116,7 @@ async function backend() {
   return {
     ...t,
     clock,
+    deadline,
     now,
     otherToken,
     auth,
@@ -588,7 +610,9 @@ describe(`delivery on ${dialectName}`, () => {
       };
       try {
         await addNotice(t, { is_emergency: 1 });
+        t.deadline.short = c.answers.includes('hang');
         await t.settle();
+        t.deadline.short = false;
         for (const ms of c.laterMs ?? []) {
           t.clock.offsetMs += ms;
           t.app.push.delivery()!.wake();
@@ -635,6 +659,65 @@ describe(`delivery on ${dialectName}`, () => {
       .execute();
     assert.equal(rows.length, 0);
   });
+
+  it('cuts a send still unanswered at a stop, and sends it once after the backoff', async () => {
+    const t = await backend();
+    const device = t.devices.demo;
+    const clock = () => t.now().getTime();
+    service.answer = (name) => (name === device ? 'hang' : { status: 201 });
+    try {
+      // A sender of its own, with the usual 10 s deadline, stopping within 100 ms.
+      const stored = await t.store.push.keys(() => assert.fail('the keys are stored'));
+      const web = new WebPushSender(
+        { subject: 'mailto:office@tovira.test', ...stored },
+        { now: clock },
+      );
+      const delivery = new PushDelivery(
+        t.store.push,
+        { web, expo: web },
+        { pollMs: 3_600_000, stopWithinMs: 100, now: clock },
+      );
+      const payload = {
+        title: 'Emergency: Road closed',
+        body: 'Take the other gate.',
+        url: '/notices',
+        tag: 'notice-1',
+      };
+      await t.store.push.enqueue(
+        { parentId: t.demoId },
+        'emergency_notices',
+        JSON.stringify(payload),
+        3600,
+        clock(),
+        new Date(0).toISOString(),
+      );
+      delivery.start();
+      await eventually('the push is sent', () => service.attempts.includes(device), { everyMs: 5 });
+      let waited: NodeJS.Timeout | undefined;
+      const first = await Promise.race([
+        delivery.stop().then(() => 'stopped'),
+        new Promise((resolve) => (waited = setTimeout(resolve, 5_000, 'waited for the deadline'))),
+      ]);
+      clearTimeout(waited);
+      assert.equal(first, 'stopped');
+      service.answer = () => ({ status: 201 });
+      // Its outcome unknown, it is neither lost nor given back at once: it waits the backoff.
+      assert.equal(await t.store.push.waiting(), 1);
+      t.app.push.delivery()!.wake();
+      await t.app.push.delivery()!.idle();
+      assert.deepEqual(t.took(), []);
+      t.clock.offsetMs += 10_000;
+      t.app.push.delivery()!.wake();
+      await t.app.push.delivery()!.idle();
+      assert.deepEqual(
+        t.took().map((push) => [push.to, push.payload]),
+        [['demo', payload]],
+      );
+      assert.equal(await t.store.push.waiting(), 0);
+    } finally {
+      service.answer = () => ({ status: 201 });
+    }
+  });
 });
 
 describe(`several instances on ${dialectName}`, () => {
@@ -646,6 +729,12 @@ describe(`several instances on ${dialectName}`, () => {
     );
     const first = await openTracked(target);
     await seedDemoData(first, 'x');
+    // The seeded notices' alerts are not this test's: queued by an instance's first look
+    // while the devices below subscribe, they would rightly reach some of them too.
+    await first.db
+      .updateTable('notices')
+      .set({ alerted_at: noticeTime(new Date()) })
+      .execute();
     // SQLite's instances are processes: in one, two connections to a file block each other.
     const together = dialectName === 'PostgreSQL';
     const push = {
@@ -680,8 +769,24 @@ describe(`several instances on ${dialectName}`, () => {
         published_at: noticeTime(new Date()),
       })
       .execute();
-    // The first instance stops while sending; a third starts on the same database.
-    while (count().length < 20) await new Promise((resolve) => setTimeout(resolve, 5));
+    // The first instance stops while sending: the service holds the answers to the pushes
+    // it has just been sent until its sender has begun to stop. A third starts on the same
+    // database.
+    await eventually('20 pushes are taken', () => count().length >= 20, { everyMs: 5 });
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    const attempted = service.attempts.length;
+    service.answer = async () => {
+      await held;
+      return { status: 201 };
+    };
+    await eventually('a push waits for its answer', () => service.attempts.length > attempted, {
+      everyMs: 5,
+    });
+    const stopping = apps[0].push.delivery()!.stop();
+    service.answer = () => ({ status: 201 });
+    answer();
+    await stopping;
     await apps[0].close();
     const third = buildApp({
       store: Store.over(together ? await openTracked(target) : first),
@@ -689,12 +794,15 @@ describe(`several instances on ${dialectName}`, () => {
     });
     await third.ready();
     const deadline = Date.now() + 20_000;
-    while (count().length < devices.length && Date.now() < deadline)
-      await new Promise((resolve) => setTimeout(resolve, 20));
+    while (count().length < devices.length && Date.now() < deadline) await sleep(20);
     await Promise.all([...apps.slice(1).map((app) => app.close()), third.close()]);
     const names = count().map((p) => p.name);
     assert.equal(new Set(names).size, devices.length, 'every device had it');
     assert.equal(names.length, devices.length, 'no device had it twice');
+    assert.deepEqual(
+      new Set(count().map((p) => (p.payload as { title: string }).title)),
+      new Set(['Emergency: Road closed']),
+    );
     assert.equal(await store.push.waiting(), 0);
   });
 });

@@ -14,9 +14,12 @@ export type SendOutcome =
   /** Refused for good (a malformed or too large push, a bad signature). */
   | { kind: 'refused'; reason: string };
 
-/** Hands one queued alert to the push service its device belongs to. */
+/**
+ * Hands one queued alert to the push service its device belongs to. An aborted `signal`
+ * cuts the exchange: its outcome is unknown, a retry like a time-out.
+ */
 export interface PushSender {
-  send(push: OutgoingPush): Promise<SendOutcome>;
+  send(push: OutgoingPush, signal?: AbortSignal): Promise<SendOutcome>;
   close(): void;
 }
 
@@ -63,9 +66,10 @@ function post(
   body: Buffer | string | null,
   agent: Agent,
   timeoutMs: number,
+  signal: AbortSignal | undefined,
 ): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request(endpoint, { method: 'POST', headers, agent }, (res) => {
+    const req = request(endpoint, { method: 'POST', headers, agent, signal }, (res) => {
       const chunks: Buffer[] = [];
       let size = 0;
       res.on('data', (chunk: Buffer) => {
@@ -147,7 +151,7 @@ export class WebPushSender implements PushSender {
     return header;
   }
 
-  async send(push: OutgoingPush): Promise<SendOutcome> {
+  async send(push: OutgoingPush, signal?: AbortSignal): Promise<SendOutcome> {
     if (!push.p256dh || !push.auth) return { kind: 'refused', reason: 'no keys' };
     const tag = (JSON.parse(push.payload) as AlertPayload).tag;
     // Signed here (the token kept for hours) rather than by the library for every push;
@@ -170,6 +174,7 @@ export class WebPushSender implements PushSender {
         details.body,
         this.agent,
         this.timeoutMs,
+        signal,
       );
       return outcomeOf(answer.status, retryAfterMs(answer.headers['retry-after'], this.now()));
     } catch {
@@ -200,7 +205,7 @@ export class ExpoPushSender implements PushSender {
     this.now = options.now ?? Date.now;
   }
 
-  async send(push: OutgoingPush): Promise<SendOutcome> {
+  async send(push: OutgoingPush, signal?: AbortSignal): Promise<SendOutcome> {
     const payload = JSON.parse(push.payload) as AlertPayload;
     const message = JSON.stringify({
       to: push.endpoint,
@@ -219,6 +224,7 @@ export class ExpoPushSender implements PushSender {
         message,
         this.agent,
         this.timeoutMs,
+        signal,
       );
     } catch {
       return { kind: 'retry' };

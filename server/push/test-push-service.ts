@@ -37,8 +37,8 @@ export interface StandIn {
   received: ReceivedPush[];
   /** Every request, answered or not, by subscription name. */
   attempts: string[];
-  /** How to answer the next pushes; by default 201. */
-  answer: (name: string) => Answer;
+  /** How to answer the next pushes (or when: a promise holds the answer back); by default 201. */
+  answer: (name: string) => Answer | Promise<Answer>;
   /** Expo's send address at this service, and the messages it took. */
   expoUrl: string;
   expo: { to: string; title: string; body: string; data: unknown }[];
@@ -120,7 +120,7 @@ export async function startStandIn(): Promise<StandIn> {
   server.on('request', (req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', () => {
+    req.on('end', async () => {
       if (req.url === '/expo') {
         const message = JSON.parse(Buffer.concat(chunks).toString()) as StandIn['expo'][number];
         standIn.expo.push(message);
@@ -130,7 +130,7 @@ export async function startStandIn(): Promise<StandIn> {
       }
       const name = (req.url ?? '').split('/').pop() ?? '';
       attempts.push(name);
-      const answer = standIn.answer(name);
+      const answer = await standIn.answer(name);
       if (answer === 'hang') return;
       if (answer.status >= 200 && answer.status < 300) {
         const subscription = keys.get(name);

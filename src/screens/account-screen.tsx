@@ -50,10 +50,8 @@ export function AccountScreen() {
   const isParent = account.data?.role !== 'guardian';
   return (
     <Screen>
-      <TopBar title="Account" titleColor={roles.onSurface} />
-      <ScrollView
-        contentContainerStyle={[styles.page, { padding, maxWidth: formMaxWidth + 2 * padding }]}
-      >
+      <TopBar title="Account" titleColor={roles.onSurface} measure={formMaxWidth} />
+      <ScrollView contentContainerStyle={[styles.page, { padding, maxWidth: formMaxWidth }]}>
         <Section title="You">
           {account.isPending ? (
             <BusyIndicator />

@@ -14,7 +14,7 @@ export function AlertsScreen() {
   const roles = useRoles();
   return (
     <Screen>
-      <TopBar title="Alerts" titleColor={roles.onSurface} />
+      <TopBar title="Alerts" titleColor={roles.onSurface} measure={formMaxWidth} />
       <View style={styles.content}>
         <AppText style={styles.intro}>
           Alerts come to this device even when the app is closed.
@@ -30,7 +30,7 @@ const useStyles = makeStyles((roles) => ({
     padding: spacing.lg,
     gap: spacing.lg,
     width: '100%',
-    maxWidth: formMaxWidth + 2 * spacing.lg,
+    maxWidth: formMaxWidth,
     alignSelf: 'center',
   },
   intro: { color: roles.onSurfaceVariant },

@@ -158,7 +158,7 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   const padding = useColumnPadding();
   return (
     <Screen>
-      <TopBar title="Edit Profile" titleColor={roles.onSurface} />
+      <TopBar title="Edit Profile" titleColor={roles.onSurface} measure={formMaxWidth} />
       <ScrollView
         ref={form}
         contentContainerStyle={[styles.form, { padding }]}

@@ -1,6 +1,7 @@
 // The backend's requests and how their answers become results or problems. Sign-in,
 // sign-out and the token check live here, in the login screen's file; the signed-in
 // parent's resources (`ParentApi`) load with the signed-in screens.
+import type { accessKinds } from '@contract/guardian';
 import type { ApiService, ApiResponse } from '@/services/api-service';
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '@/json/json';
 
@@ -123,7 +124,8 @@ export async function request<T>(
 }
 
 /** What the signed-in account may do: a parent, or a guardian with full or van-only access. */
-export type Access = 'full' | 'van_only';
+/** What a guardian sees (a parent sees it all), as the guardian's definition names it. */
+export type Access = (typeof accessKinds)[number];
 
 /** A sign-in the backend accepted: the token, and what the app must do before anything else. */
 export interface SignIn {

@@ -1,3 +1,5 @@
+import type { alertSettings } from '@contract/alert-settings';
+import type { WrittenBy } from '@contract/fields';
 import { ApiService, type ApiResponse } from '@/services/api-service';
 import {
   bodyObject,
@@ -49,15 +51,15 @@ export function formChildren(dashboard: Dashboard): ApiResult<Entry<Child>[]> {
   return dashboard.listed ? ok(dashboard.students) : { kind: 'unreadable' };
 }
 
-/** A parent's alert choices, as the backend keeps them. */
-export interface AlertSettings {
-  van_approaching: boolean;
-  approach_metres: number;
-  emergency_notices: boolean;
-  all_notices: boolean;
-  /** The driver's marks: boarded, dropped off, marked absent. */
-  boarding: boolean;
-}
+/**
+ * A parent's alert choices, as the backend keeps them: every field of the definition the
+ * parent writes, a stored flag as true or false (`boarding`: the driver's marks).
+ */
+export type AlertSettings = {
+  [K in WrittenBy<typeof alertSettings.record.properties, 'parent'>]: K extends 'approach_metres'
+    ? number
+    : boolean;
+};
 
 function readAlertSettings(response: ApiResponse): AlertSettings {
   const settings = bodyObject(response).alert_settings;

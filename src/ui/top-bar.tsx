@@ -23,10 +23,13 @@ export function TopBar({
   title,
   titleColor,
   start,
+  measure: barWidth,
   children,
 }: {
   title: string;
   titleColor?: string;
+  /** The width of the content below, when narrower than the column: the bar keeps to it. */
+  measure?: number;
   /** Actions before the title, where a pushed screen has its back control. */
   start?: ReactNode;
   children?: ReactNode;
@@ -43,7 +46,7 @@ export function TopBar({
   // Spacers even out the two sides; they give way before the title does.
   const room = Math.max(sides.start, sides.end);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, barWidth !== undefined && { maxWidth: barWidth }]}>
       <View style={styles.actions} onLayout={measure('start')}>
         {pushed && (
           <Appbar.BackAction
@@ -85,6 +88,8 @@ export function TopBarAction(props: {
 
 const styles = StyleSheet.create({
   bar: {
+    width: '100%',
+    alignSelf: 'center',
     height: 64,
     flexDirection: 'row',
     alignItems: 'center',

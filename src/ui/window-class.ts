@@ -23,8 +23,11 @@ export const columnMaxWidth = 760;
 export const wideFrom = 1024;
 export const wideColumnMaxWidth = 1200;
 
-/** The widest a form (the editor, the account, the alerts) grows: longer fields are hard
- * to follow from label to end, and a switch drifts far from its label. */
+/**
+ * The widest a form (the editor, the account, the alerts) grows, its padding included:
+ * longer fields are hard to follow from label to end, and a switch drifts far from its
+ * label. Its top bar keeps the same width, so the back control stands over the form.
+ */
 export const formMaxWidth = 648;
 
 /** The column's widest for a window this wide. */

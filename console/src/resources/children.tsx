@@ -1,3 +1,4 @@
+import { Fragment, type ReactElement } from 'react';
 import {
   AutocompleteInput,
   Create,
@@ -17,8 +18,11 @@ import {
   useRecordContext,
 } from 'react-admin';
 
+import type { child } from '../../../contract/child';
+import type { WrittenBy } from '../../../contract/fields';
 import { exportCsv } from '../export';
 import { showsEmpty, TwoLines } from '../fields';
+import type { ChildRow } from '../records';
 
 /** The form shows a coordinate to 5 decimals; an untouched one is saved as it was. */
 const roundCoordinate = (value: number | null | undefined) =>
@@ -36,7 +40,7 @@ const filters = [
 
 /** The child's name over the class, one column for both. */
 function NameAndClass(_props: { label?: string; sortBy?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<ChildRow>();
   if (!record) return null;
   return <TwoLines primary={record.name} secondary={record.class ? `Class ${record.class}` : ''} />;
 }
@@ -70,29 +74,45 @@ export function ChildList() {
   );
 }
 
+// Every field the office writes, in the form's order: a field added to the child's
+// definition fails the type check until it has its input here.
+const inputs: Record<WrittenBy<typeof child.record.properties, 'office'>, ReactElement> = {
+  name: <TextInput source="name" label="Name" validate={required()} />,
+  parent_id: (
+    <ReferenceInput source="parent_id" reference="parents">
+      <AutocompleteInput label="Parent" optionText="name" validate={required()} />
+    </ReferenceInput>
+  ),
+  van_id: (
+    <ReferenceInput source="van_id" reference="vans">
+      <SelectInput
+        label="Van"
+        optionText="registration"
+        emptyText="No van"
+        slotProps={showsEmpty}
+      />
+    </ReferenceInput>
+  ),
+  class: <TextInput source="class" label="Class" />,
+  father_name: <TextInput source="father_name" label="Father's name" />,
+  mother_name: <TextInput source="mother_name" label="Mother's name" />,
+  school_name: <TextInput source="school_name" label="School" />,
+  address: <TextInput source="address" label="Address" multiline />,
+  pickup_point: <TextInput source="pickup_point" label="Pickup point" />,
+  pickup_latitude: (
+    <NumberInput source="pickup_latitude" label="Pickup latitude" format={roundCoordinate} />
+  ),
+  pickup_longitude: (
+    <NumberInput source="pickup_longitude" label="Pickup longitude" format={roundCoordinate} />
+  ),
+};
+
 function ChildFields() {
   return (
     <>
-      <TextInput source="name" label="Name" validate={required()} />
-      <ReferenceInput source="parent_id" reference="parents">
-        <AutocompleteInput label="Parent" optionText="name" validate={required()} />
-      </ReferenceInput>
-      <ReferenceInput source="van_id" reference="vans">
-        <SelectInput
-          label="Van"
-          optionText="registration"
-          emptyText="No van"
-          slotProps={showsEmpty}
-        />
-      </ReferenceInput>
-      <TextInput source="class" label="Class" />
-      <TextInput source="father_name" label="Father's name" />
-      <TextInput source="mother_name" label="Mother's name" />
-      <TextInput source="school_name" label="School" />
-      <TextInput source="address" label="Address" multiline />
-      <TextInput source="pickup_point" label="Pickup point" />
-      <NumberInput source="pickup_latitude" label="Pickup latitude" format={roundCoordinate} />
-      <NumberInput source="pickup_longitude" label="Pickup longitude" format={roundCoordinate} />
+      {Object.entries(inputs).map(([key, input]) => (
+        <Fragment key={key}>{input}</Fragment>
+      ))}
     </>
   );
 }

@@ -36,6 +36,7 @@ import { DayInput, DayTextField, unreadableDay } from '../day-inputs';
 import { parseDay } from '../day-text';
 import { DayField, MoneyField, StatusChip, TwoLinesField } from '../fields';
 import { dayIn, formatDay } from '../format';
+import type { FeeRow } from '../records';
 
 const statuses = [
   { id: 'unpaid', name: 'Unpaid' },
@@ -53,7 +54,7 @@ const filters = [
 /** "Mark paid": asks for the day the payment came (today unless changed). */
 // `label` names the list's column.
 export function MarkPaidButton(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<FeeRow>();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
@@ -131,7 +132,7 @@ export function MarkPaidButton(_props: { label?: string }) {
 
 /** Paid or unpaid, and the day it was paid. */
 function PaymentStatus(_props: { label?: string; sortBy?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<FeeRow>();
   if (!record) return null;
   return (
     <>

@@ -26,6 +26,7 @@ import type { ConsoleDataProvider } from '../data-provider';
 import { DayField, StatusField, TwoLines } from '../fields';
 import { formatDay } from '../format';
 import { SaveOnlyToolbar } from '../save-only-toolbar';
+import type { LeaveRequestRow } from '../records';
 import { useWide } from '../use-wide';
 
 const statuses = [
@@ -45,7 +46,7 @@ const filters = [
 /** "Approve" and "Reject", one click each, with an optional note typed beside them. */
 // `label` names the list's column.
 export function DecisionButtons(_props: { label?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<LeaveRequestRow>();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
@@ -89,7 +90,7 @@ export function DecisionButtons(_props: { label?: string }) {
 
 /** The child's name over the day (when the list has no column for it) and the reason. */
 function ChildAndReason(_props: { label?: string; sortable?: boolean }) {
-  const record = useRecordContext();
+  const record = useRecordContext<LeaveRequestRow>();
   const wide = useWide();
   if (!record) return null;
   const when = wide ? '' : `${formatDay(record.date)} · `;

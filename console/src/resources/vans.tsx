@@ -26,6 +26,7 @@ import { PositionField, TwoLinesField } from '../fields';
 import { formatPhone } from '../format';
 import { StopsEditor, VanTripField } from '../van-trips';
 import { useWide } from '../use-wide';
+import type { VanRow } from '../records';
 
 /** The tracker's battery, said only when it runs low. */
 export function batteryWarning(battery: unknown): string {
@@ -35,7 +36,7 @@ export function batteryWarning(battery: unknown): string {
 
 /** Where the van was last, and a word when its tracker's battery runs low. */
 function VanPosition(_props: { label?: string; sortBy?: string }) {
-  const record = useRecordContext();
+  const record = useRecordContext<VanRow>();
   const warning = batteryWarning(record?.battery);
   return (
     <>
@@ -99,7 +100,7 @@ function VanFields() {
 
 /** A new tracker id: the van's tracker must then be set to it before it reports again. */
 function RegenerateTrackerIdButton() {
-  const record = useRecordContext();
+  const record = useRecordContext<VanRow>();
   const dataProvider = useDataProvider<ConsoleDataProvider>();
   const notify = useNotify();
   const refresh = useRefresh();
