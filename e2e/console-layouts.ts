@@ -112,6 +112,13 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
       await page.getByText('The email is already used by another parent.').first().waitFor();
       await check('parents-create-refused');
 
+      await page.goto(`${appUrl}/console#/service`);
+      await page.getByRole('textbox', { name: "Office's name" }).fill('Tovira transport desk');
+      await page.getByRole('textbox', { name: 'Email' }).fill('office at school');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('The email must be a valid e-mail address, or empty.').waitFor();
+      await check('service-refused');
+
       // A day typed that names none, said under its field; then the calendar open.
       await page.goto(`${appUrl}/console#/fees/create`);
       await page.getByRole('combobox', { name: /^Child/ }).fill('Aarav');
