@@ -429,7 +429,7 @@ function describeTheme(
           await approaching.waitFor();
           await check('alerts');
           await approaching.click();
-          await barBox(page, deniedHelp);
+          await page.getByRole('alert').getByText(deniedHelp).waitFor();
           assert.equal(await approaching.isChecked(), false, 'a refused switch stays off');
           await check('alerts-refused');
           await page.getByRole('button', { name: 'Back' }).last().click();
