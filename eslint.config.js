@@ -55,6 +55,41 @@ module.exports = defineConfig([
     },
   },
   {
+    // On the web the app's imports of these two packages go to stand-ins that name only
+    // these parts (src/platform/web-stubs/, metro.config.js): a part added here goes there too.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'src/testing/**'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@tanstack/react-query',
+              allowImportNames: [
+                'QueryClient',
+                'QueryClientProvider',
+                'queryOptions',
+                'useMutation',
+                'useQuery',
+                'useQueryClient',
+              ],
+              allowTypeImports: true,
+              message:
+                'The web build imports these parts alone (src/platform/web-stubs/react-query.js).',
+            },
+            {
+              name: 'react-native-paper-dates',
+              allowImportNames: ['DatePickerModalContent', 'en', 'registerTranslation'],
+              message:
+                'The web build imports these parts alone (src/platform/web-stubs/paper-dates.js).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The app writes no log of its own: a token or a password must never reach a console.
     // The one exception writes the app's own faults, in development only.
     files: ['src/**'],

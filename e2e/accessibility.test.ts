@@ -4,11 +4,13 @@ import type { Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
 import { messageBar, signIn, withBackendAndBrowser } from './harness';
+import { settled } from './settle';
 
 const fixture = withBackendAndBrowser({ signedIn: false });
 
 /** Fails for any visible control smaller than 48 × 48, the smallest target a finger hits reliably. */
 async function assertTargets(page: Page, what: string) {
+  await settled(page);
   const small = await page
     .locator('button, [role="button"], [role="tab"], input, select, textarea')
     .evaluateAll((controls) =>

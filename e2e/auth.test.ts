@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { describe, it } from 'node:test';
 
 import { demoLogin, messageBar, signIn, withBackendAndBrowser } from './harness';
+import { settled } from './settle';
 
 const fixture = withBackendAndBrowser({ signedIn: false });
 
@@ -42,7 +43,8 @@ describe('signing in and out', () => {
     assert.equal(await tokenCount(), before);
     await page.reload();
     await page.getByRole('button', { name: 'Login' }).waitFor();
-    await page.waitForTimeout(500);
+    // It comes to rest there: no sign-in of its own once the start-up check is done.
+    await settled(page);
     assert.ok(await page.getByRole('button', { name: 'Login' }).isVisible());
   });
 

@@ -9,22 +9,18 @@ import { after, before, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
 import { demoStaff } from '../server/seed';
-import { assertAccessible, settled } from './axe';
+import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, startBackend, watchConsole } from './harness';
 import { layoutProblems } from './layout-checks';
+import { settled } from './settle';
 
 const widths = [768, 1280, 1920];
 // axe reads the page's roles and colours, which do not change with the width: once a theme.
 const axeWidth = 1280;
 const shots = join(__dirname, 'output', 'console');
 
-/** Fonts in and nothing moving: a measured layout has settled. */
-async function steady(page: Page) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await settled(page);
-}
-
-/** A list's rows, its empty text, or a form: the page's content is in. */
+/** A list's rows, its empty text, or a form: the page's content is in; what it still
+ * loads, `settled` waits for before each check. */
 async function loaded(page: Page) {
   await page
     .locator('.RaList-main tbody tr')
@@ -33,9 +29,6 @@ async function loaded(page: Page) {
     .or(page.locator('section[aria-labelledby]'))
     .first()
     .waitFor();
-  await page.locator('.MuiLinearProgress-root, .MuiCircularProgress-root').first().waitFor({
-    state: 'detached',
-  });
 }
 
 const lists = ['parents', 'children', 'vans', 'notices', 'fees', 'leave-requests', 'staff'];
@@ -80,7 +73,7 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
     async function check(name: string) {
       for (const width of widths) {
         await page.setViewportSize({ width, height: 900 });
-        await steady(page);
+        await settled(page);
         await page.screenshot({ path: join(shots, `${theme}-${width}-${name}.png`) });
         const problems = await layoutProblems(page);
         if (problems.length > 0)
@@ -118,6 +111,13 @@ export function checkConsoleIn(theme: 'light' | 'dark') {
       await page.getByRole('button', { name: 'Save' }).click();
       await page.getByText('The email is already used by another parent.').first().waitFor();
       await check('parents-create-refused');
+
+      await page.goto(`${appUrl}/console#/service`);
+      await page.getByRole('textbox', { name: "Office's name" }).fill('Tovira transport desk');
+      await page.getByRole('textbox', { name: 'Email' }).fill('office at school');
+      await page.getByRole('button', { name: 'Save' }).click();
+      await page.getByText('The email must be a valid e-mail address, or empty.').waitFor();
+      await check('service-refused');
 
       // A day typed that names none, said under its field; then the calendar open.
       await page.goto(`${appUrl}/console#/fees/create`);

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { after, before, describe, it } from 'node:test';
 import { chromium, type Browser, type Page } from 'playwright-core';
 
-import { addDays, dayIn, formatDay } from '../console/src/format';
+import { addDays, dayIn, formatDay, formatInstant } from '../console/src/format';
 import { demoStaff } from '../server/seed';
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, openBrowser, signIn, startBackend } from './harness';
@@ -305,6 +305,66 @@ describe('the office console', () => {
     });
     await row.getByText('22 Jan 2027').waitFor();
     await row.getByText('on 1 Feb 2027').waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("counts days and times by the backend's settings, not the browser's zone", async () => {
+    const { context, page, errors } = await openConsole();
+    // Another service: London's clock, one short run a day.
+    await page.route('**/api/console/settings', (route) =>
+      route.fulfill({
+        json: { time_zone: 'Europe/London', trip_hours: [{ from: '15:00', to: '15:30' }] },
+      }),
+    );
+    await page.clock.setFixedTime(new Date('2027-01-22T12:00:00Z'));
+    await signInByKeyboard(page);
+    await page
+      .getByText('Outside trip hours (15:00–15:30), vans are not expected to report.')
+      .waitFor();
+    const notice = await backend.db
+      .selectFrom('notices')
+      .select(['title', 'published_at'])
+      .orderBy('published_at', 'desc')
+      .executeTakeFirstOrThrow();
+    await page.getByRole('menuitem', { name: 'Notices' }).click();
+    const row = page.getByRole('row').filter({ hasText: notice.title });
+    await row.getByText(formatInstant(notice.published_at, 'Europe/London')).waitFor();
+    assert.deepEqual(errors, []);
+    await context.close();
+  });
+
+  it("says under each field what the backend refuses, never in the browser's pop-up: the service's contact, a password", async () => {
+    const { context, page, errors } = await openConsole();
+    await signInByKeyboard(page);
+    await page.getByRole('menuitem', { name: 'Service' }).click();
+    const clock = page.getByRole('region', { name: 'Days and trips' });
+    await clock.getByText('India Standard Time (Asia/Kolkata)').waitFor();
+    await clock.getByText('06:30–09:30 and 13:30–17:30').waitFor();
+    await page.getByRole('textbox', { name: "Office's name" }).fill('Tovira transport desk');
+    const email = page.getByRole('textbox', { name: 'Email' });
+    await email.fill('office at school');
+    await page.getByRole('button', { name: 'Save' }).click();
+    const refused = 'The email must be a valid e-mail address, or empty.';
+    await page.getByText(refused).waitFor();
+    assert.equal(
+      await page.locator(`[id="${await email.getAttribute('aria-describedby')}"]`).innerText(),
+      refused,
+    );
+    assert.equal(await email.getAttribute('aria-invalid'), 'true');
+    await assertAccessible(page, 'the service page with a refused field');
+
+    await page.getByRole('button', { name: 'Profile' }).click();
+    await page.getByRole('menuitem', { name: 'Change password' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Change password' });
+    await dialog.getByRole('button', { name: 'Save password' }).click();
+    assert.equal(await dialog.getByText('This field is required').count(), 2);
+    await dialog.getByLabel(/^Current password/).fill('not my password');
+    await dialog.getByLabel(/^New password/).fill('a long new password');
+    await dialog.getByRole('button', { name: 'Save password' }).click();
+    const current = dialog.getByLabel(/^Current password/);
+    await dialog.getByText('The current password is incorrect.').waitFor();
+    assert.equal(await current.getAttribute('aria-invalid'), 'true');
     assert.deepEqual(errors, []);
     await context.close();
   });

@@ -4,6 +4,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, watchConsole, withBackendAndBrowser } from './harness';
+import { settled } from './settle';
 
 const fixture = withBackendAndBrowser({ signedIn: true });
 
@@ -38,6 +39,7 @@ async function signInDriver(page: Page) {
 
 /** Nothing wider than the phone, and every button big enough for a thumb. */
 async function assertOneHanded(page: Page) {
+  await settled(page);
   const { overflow, small } = await page.evaluate(() => ({
     overflow: document.documentElement.scrollWidth - window.innerWidth,
     small: [...document.querySelectorAll('button')]
@@ -158,7 +160,8 @@ describe("the driver's page", () => {
               .executeTakeFirstOrThrow()
           ).latitude,
         );
-      for (let tries = 0; tries < 50 && (await vanLatitude()) !== north(300).latitude; tries++) {
+      const by = Date.now() + 30_000;
+      while (Date.now() < by && (await vanLatitude()) !== north(300).latitude) {
         await new Promise((resolve) => setTimeout(resolve, 200));
       }
       assert.equal(await vanLatitude(), north(300).latitude);

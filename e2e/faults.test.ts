@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { afterEach, describe, it } from 'node:test';
 
 import { messageBar, withBackendAndBrowser } from './harness';
+import { settled } from './settle';
 
 const fixture = withBackendAndBrowser({ signedIn: true });
 
@@ -92,6 +93,7 @@ describe('a backend that misbehaves', () => {
     const bar = messageBar(page, 'Could not load your children.');
     await bar.waitFor();
     assert.ok(await page.getByText('Kabir Sharma').isVisible());
+    await settled(page);
     const barBox = (await bar.boundingBox())!;
     const tabsBox = (await page.getByRole('tab', { name: 'Dashboard' }).boundingBox())!;
     assert.ok(barBox.y + barBox.height <= tabsBox.y, 'the message covers the tab bar');

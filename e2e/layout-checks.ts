@@ -15,6 +15,7 @@ import { darkColors, lightColors } from '../src/theme/theme';
 import { deniedHelp } from '../src/platform/push-device.web';
 import { assertAccessible } from './axe';
 import { appUrl, findChromium, messageBar, signIn, startBackend, watchConsole } from './harness';
+import { settled } from './settle';
 
 const themes = ['light', 'dark'] as const;
 const longName = 'Aadhya Lakshmi Venkataraman Subramaniam';
@@ -215,7 +216,9 @@ export function layoutProblems(page: Page): Promise<string[]> {
   });
 }
 
+/** A control's box where it rests. */
 const box = async (locator: ReturnType<Page['getByRole']>) => {
+  await settled(locator.page());
   const found = await locator.boundingBox();
   assert.ok(found, 'the control is drawn');
   return found;
@@ -231,16 +234,8 @@ async function assertBackOver(page: Page, field: ReturnType<Page['getByRole']>, 
 /** The message bar's box once it has settled where it shows. */
 async function barBox(page: Page, text: string) {
   await messageBar(page, text).waitFor();
-  const bar = page.getByTestId('message-bar');
-  await page.waitForFunction(
-    () => {
-      const overlay = document.querySelector('[data-testid="message-bar"]')?.parentElement;
-      return overlay && getComputedStyle(overlay).opacity === '1';
-    },
-    undefined,
-    { timeout: 5000 },
-  );
-  return (await bar.boundingBox())!;
+  await settled(page);
+  return (await page.getByTestId('message-bar').boundingBox())!;
 }
 
 /** The checks of every screen at these widths, in both themes. */
@@ -329,16 +324,10 @@ function describeTheme(
         const console = watchConsole(page);
         const checked: string[] = [];
         async function check(screen: string) {
-          // Fonts in and two frames drawn: a measured layout has settled.
-          await page.evaluate(async () => {
-            await document.fonts.ready;
-            await new Promise((resolve) =>
-              requestAnimationFrame(() => requestAnimationFrame(resolve)),
-            );
-          });
+          // The pointer off the page: a hover left by the last click is not the screen's.
+          if (pictured.has(width)) await page.mouse.move(-1, -1);
+          await settled(page);
           if (pictured.has(width)) {
-            // The pointer off the page: a hover left by the last click is not the screen's.
-            await page.mouse.move(-1, -1);
             await page.screenshot({ path: join(shots, `${theme}-${width}-${screen}.png`) });
           }
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);
@@ -440,7 +429,7 @@ function describeTheme(
           await approaching.waitFor();
           await check('alerts');
           await approaching.click();
-          await barBox(page, deniedHelp);
+          await page.getByRole('alert').getByText(deniedHelp).waitFor();
           assert.equal(await approaching.isChecked(), false, 'a refused switch stays off');
           await check('alerts-refused');
           await page.getByRole('button', { name: 'Back' }).last().click();

@@ -10,6 +10,7 @@ import { chromium, type Browser, type Page } from 'playwright-core';
 import { assertAccessible } from './axe';
 import { appUrl, demoPassword, findChromium, startBackend, watchConsole } from './harness';
 import { layoutProblems } from './layout-checks';
+import { settled } from './settle';
 
 const shots = join(__dirname, 'output', 'layouts');
 const widths = [320, 390, 768];
@@ -90,7 +91,7 @@ for (const theme of ['light', 'dark'] as const) {
         const console = watchConsole(page);
         const checked: string[] = [];
         async function check(screen: string) {
-          await page.evaluate(() => document.fonts.ready.then(() => undefined));
+          await settled(page);
           await assertAccessible(page, `${screen} at ${width} (${theme})`);
           await page.screenshot({ path: join(shots, `driver-${theme}-${width}-${screen}.png`) });
           assert.deepEqual(await layoutProblems(page), [], `${screen} at ${width}`);

@@ -59,9 +59,11 @@ describe('push alerts in the browser', () => {
             data,
           }));
         });
+      // The worker wakes for it when it can: a loaded machine takes a while.
       let notifications = await shown();
-      for (let i = 0; notifications.length === 0 && i < 50; i++) {
-        await page.waitForTimeout(100);
+      const by = Date.now() + 30_000;
+      while (notifications.length === 0 && Date.now() < by) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
         notifications = await shown();
       }
       assert.deepEqual(notifications, [

@@ -8,6 +8,7 @@ import { describe, it } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { messageBar, openBrowser, signIn, startBackend } from './harness';
+import { settled } from './settle';
 
 const outputDir = join(__dirname, 'output', 'screenshots');
 const set = process.env.SCREENSHOT_SET ?? 'current';
@@ -95,17 +96,10 @@ const screens: [name: string, reach: (page: Page) => Promise<void>][] = [
   ],
 ];
 
-/** Waits until fonts are in and nothing moves: two pictures in a row that agree. */
+/** The screen's picture once it has settled. */
 async function stillPicture(page: Page) {
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  let last = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-  for (let tries = 0; tries < 20; tries += 1) {
-    await page.waitForTimeout(150);
-    const next = await page.screenshot({ animations: 'disabled', caret: 'hide' });
-    if (next.equals(last)) return next;
-    last = next;
-  }
-  return last;
+  await settled(page);
+  return page.screenshot({ animations: 'disabled', caret: 'hide' });
 }
 
 /** Pixels that differ between two PNG pictures, counted by the browser's own decoder. */

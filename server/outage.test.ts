@@ -127,15 +127,14 @@ describe(
       const name = `tovira-outage-${process.pid}`;
       const url = new URL(target.url!);
       url.searchParams.set('application_name', name);
-      const port = String(9300 + Math.floor(Math.random() * 500));
-      const base = `http://127.0.0.1:${port}`;
       const server = await spawnBackend({
-        PORT: port,
+        PORT: '0',
         DATABASE_URL: url.toString(),
         DEMO: 'true',
         DEMO_PASSWORD: 'pw',
         ...leaveCaps,
       });
+      const base = server.url;
       let exited = false;
       server.once('exit', () => (exited = true));
       const token = await signInOver(base, demoLogin.email, 'pw');
@@ -183,13 +182,11 @@ describe(
       const databaseUrl = `postgres://postgres@127.0.0.1:${pgPort}/postgres`;
       const startPostgres = () => execFileSync(script, ['start', `${dir}/pg`, pgPort]);
       const stopPostgres = () => execFileSync(script, ['stop', `${dir}/pg`]);
-      const port = String(9300 + Math.floor(Math.random() * 500));
-      const base = `http://127.0.0.1:${port}`;
       let server: ChildProcess | undefined;
       try {
         // Started before its database: it waits, then serves.
         const starting = spawnBackend({
-          PORT: port,
+          PORT: '0',
           DATABASE_URL: databaseUrl,
           DEMO: 'true',
           DEMO_PASSWORD: 'pw',
@@ -199,7 +196,9 @@ describe(
         });
         await sleep(500);
         startPostgres();
-        server = await starting;
+        const started = await starting;
+        server = started;
+        const base = started.url;
         const processes = [server.pid!, ...workersOf(server.pid!)];
         assert.equal(processes.length, 3);
         const token = await signInOver(base, demoLogin.email, 'pw');

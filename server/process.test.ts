@@ -13,7 +13,9 @@ const root = join(__dirname, '..');
 const dir = mkdtempSync(join(tmpdir(), 'tovira-stop-'));
 after(() => rmSync(dir, { recursive: true, force: true }));
 
-const freePort = () => String(9300 + Math.floor(Math.random() * 500));
+// Port 0: the backend takes a free one and says which.
+let databases = 0;
+const freshDatabasePath = () => join(dir, `db-${++databases}.sqlite`);
 const exited = (child: ChildProcess) =>
   new Promise<number | null>((resolve) => child.once('exit', (code) => resolve(code)));
 
@@ -28,7 +30,10 @@ function accepts(port: string): Promise<boolean> {
   });
 }
 
-/** Starts a command in a process group of its own and waits for the backend's start line. */
+/**
+ * Starts a command in a process group of its own and waits for the backend's start line;
+ * the port it says it took.
+ */
 async function startCommand(command: string, args: string[], env: Record<string, string>) {
   const child = spawn(command, args, {
     cwd: root,
@@ -36,13 +41,14 @@ async function startCommand(command: string, args: string[], env: Record<string,
     env: { ...process.env, STATIC_DIR: '/nonexistent', LOG_LEVEL: 'error', ...env },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  await new Promise<void>((resolve, reject) => {
+  const port = await new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`${command} exited with ${code}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('is running at')) resolve();
+      const announced = /is running at http:\/\/[^:]+:(\d+)/.exec(chunk.toString());
+      if (announced) resolve(announced[1]);
     });
   });
-  return child;
+  return { child, port };
 }
 
 describe('stopping', () => {
@@ -52,10 +58,9 @@ describe('stopping', () => {
     ['`npm run server`', 'npm', ['run', 'server', '--silent']],
   ] as const) {
     it(`SIGTERM to ${name} frees the port and leaves no process behind`, async () => {
-      const port = freePort();
-      const child = await startCommand(command, [...args], {
-        PORT: port,
-        DATABASE_PATH: join(dir, `${port}.sqlite`),
+      const { child, port } = await startCommand(command, [...args], {
+        PORT: '0',
+        DATABASE_PATH: freshDatabasePath(),
       });
       const code = exited(child);
       const started = Date.now();
@@ -72,8 +77,8 @@ describe('stopping', () => {
   }
 
   it('lets a request in flight finish, then exits 0', async () => {
-    const port = freePort();
-    const server = await spawnBackend({ PORT: port, DATABASE_PATH: join(dir, `${port}.sqlite`) });
+    const server = await spawnBackend({ PORT: '0', DATABASE_PATH: freshDatabasePath() });
+    const port = new URL(server.url).port;
     const body = JSON.stringify({ login: 'nobody@x.test', password: 'x', device_name: 'd' });
     const socket = connect({ host: '127.0.0.1', port: Number(port) });
     let answer = '';
@@ -99,7 +104,7 @@ describe('stopping', () => {
 
 describe('the start line', () => {
   it('names the demo password only while it is the demo parent’s stored one', async () => {
-    const env = { PORT: freePort(), DATABASE_PATH: join(dir, 'demo.sqlite') };
+    const env = { PORT: '0', DATABASE_PATH: join(dir, 'demo.sqlite') };
     const lines: string[] = [];
     for (const password of ['first-pass', 'changed-pass', 'first-pass']) {
       const server = spawn(process.execPath, ['--import', 'tsx', join(__dirname, 'main.ts')], {

@@ -72,16 +72,22 @@ export function ChangePasswordMenuItem() {
   const [open, setOpen] = useState(false);
   const [current, setCurrent] = useState('');
   const [chosen, setChosen] = useState('');
-  const [problem, setProblem] = useState<string | null>(null);
+  // What is wrong, under the field it is about (the new one's when the backend names none).
+  const [problem, setProblem] = useState<{ current?: string; chosen?: string }>({});
   const [busy, setBusy] = useState(false);
   const close = () => {
     setOpen(false);
     setCurrent('');
     setChosen('');
-    setProblem(null);
+    setProblem({});
   };
   const save = async (event: FormEvent) => {
     event.preventDefault();
+    const missing = 'This field is required';
+    if (!current || !chosen) {
+      setProblem({ current: current ? undefined : missing, chosen: chosen ? undefined : missing });
+      return;
+    }
     setBusy(true);
     try {
       await request(`${apiUrl}/session/password`, {
@@ -91,7 +97,12 @@ export function ChangePasswordMenuItem() {
       close();
       notify('Password changed. Your other sessions have ended.', { type: 'success' });
     } catch (error) {
-      setProblem(refusalText(error));
+      const errors = error instanceof HttpError ? error.body?.errors : undefined;
+      setProblem(
+        errors?.current_password
+          ? { current: String(errors.current_password) }
+          : { chosen: errors?.new_password ? String(errors.new_password) : refusalText(error) },
+      );
     } finally {
       setBusy(false);
     }
@@ -105,7 +116,7 @@ export function ChangePasswordMenuItem() {
         <ListItemText>Change password</ListItemText>
       </MenuItem>
       <Dialog open={open} onClose={close} aria-labelledby="change-password-title">
-        <form onSubmit={save}>
+        <form onSubmit={save} noValidate>
           <DialogTitle id="change-password-title">Change password</DialogTitle>
           <DialogContent>
             <Stack spacing={2} sx={{ pt: 1, minWidth: { sm: 360 } }}>
@@ -115,6 +126,8 @@ export function ChangePasswordMenuItem() {
                 autoComplete="current-password"
                 value={current}
                 onChange={(event) => setCurrent(event.target.value)}
+                error={problem.current !== undefined}
+                helperText={problem.current}
                 required
               />
               <TextField
@@ -123,8 +136,8 @@ export function ChangePasswordMenuItem() {
                 autoComplete="new-password"
                 value={chosen}
                 onChange={(event) => setChosen(event.target.value)}
-                helperText={problem ?? 'At least 10 characters; not your e-mail address.'}
-                error={problem !== null}
+                helperText={problem.chosen ?? 'At least 10 characters; not your e-mail address.'}
+                error={problem.chosen !== undefined}
                 required
               />
             </Stack>

@@ -21,7 +21,7 @@ import {
 import { useVanLocation, type Fix } from './location';
 import { withUpdates } from './day';
 import { newId, UpdateQueue, type Update } from './queue';
-import { marksFor, riderStatus, tripTitle, unmarked, waitingLine } from './texts';
+import { marksFor, riderStatus, tripState, tripTitle, unmarked, waitingLine } from './texts';
 
 const queue = new UpdateQueue();
 const undoMs = 10_000;
@@ -312,22 +312,21 @@ function TripChoice({ today, onStart }: { today: Today; onStart: (kind: TripKind
   return (
     <>
       <h2>Today</h2>
-      {today.trips.map((trip) => (
-        <p key={trip.kind} className="trip-state">
-          {tripTitle(trip.kind)}: {trip.state}
-        </p>
-      ))}
       {startable.length === 0 ? <p>Today&apos;s trips have ended.</p> : null}
-      {startable.map((trip) => (
-        <button
-          key={trip.kind}
-          type="button"
-          className="filled wide"
-          onClick={() => onStart(trip.kind)}
-        >
-          {trip.kind === 'morning' ? 'Start morning trip' : 'Start afternoon trip'}
-        </button>
-      ))}
+      {/* One card a trip, its start inside it: the day reads at a glance. */}
+      <ul aria-label="Today's trips">
+        {today.trips.map((trip) => (
+          <li key={trip.kind} className="card">
+            <strong>{tripTitle(trip.kind)}</strong>
+            <p className="trip-state">{tripState(trip)}</p>
+            {trip.state === 'not started' ? (
+              <button type="button" className="filled wide" onClick={() => onStart(trip.kind)}>
+                {trip.kind === 'morning' ? 'Start morning trip' : 'Start afternoon trip'}
+              </button>
+            ) : null}
+          </li>
+        ))}
+      </ul>
     </>
   );
 }

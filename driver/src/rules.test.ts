@@ -1,7 +1,7 @@
 import type { Today } from './api';
 import { withUpdates } from './day';
 import { bounded, type Update } from './queue';
-import { riderStatus, unmarked, waitingLine } from './texts';
+import { riderStatus, tripState, unmarked, waitingLine } from './texts';
 
 const rider = (name: string, change: object = {}) => ({
   student_id: name.length,
@@ -63,6 +63,16 @@ describe("the driver's page", () => {
     const said = riderStatus(Object.assign({ on_leave: false, status: null, at: null }, change));
     if (typeof text === 'string') expect(said).toBe(text);
     else expect(said).toMatch(text);
+  });
+
+  it.each([
+    [{ state: 'not started', started_at: null, ended_at: null }, /^Not started$/],
+    [{ state: 'running', started_at: at('02:10'), ended_at: null }, /^Started at \S/],
+    [{ state: 'ended', started_at: at('02:10'), ended_at: at('03:00') }, /^Ended at \S/],
+    // A trip the backend ended without a time still says it ended.
+    [{ state: 'ended', started_at: null, ended_at: null }, /^Ended$/],
+  ] as const)('a trip %j reads %p', (trip, text) => {
+    expect(tripState(trip)).toMatch(text);
   });
 
   it('counts the riders left unmarked, not those on leave', () => {

@@ -71,5 +71,5 @@ dialog{border:none;border-radius:${radius.xl}px;padding:${spacing.xxl}px;backgro
 dialog h2{margin-top:0;}
 dialog .row button{flex:1 1 0;}
 dialog::backdrop{background:rgba(0,0,0,0.4);}
-ol{list-style:none;margin:0;padding:0;}
+ol,ul{list-style:none;margin:0;padding:0;}
 `;

@@ -1,5 +1,5 @@
 // The page's words, as pure functions of what it shows.
-import type { Rider, RideStatus, TripKind } from './api';
+import type { Rider, RideStatus, Trip, TripKind } from './api';
 
 const timeFormat = new Intl.DateTimeFormat(undefined, { hour: '2-digit', minute: '2-digit' });
 
@@ -41,3 +41,14 @@ export const unmarked = (riders: readonly Rider[]) =>
 
 export const tripTitle = (kind: TripKind) =>
   kind === 'morning' ? 'Morning trip' : 'Afternoon trip';
+
+/** A trip's line on the day's page: its state, and when it started or ended. */
+export function tripState(trip: Pick<Trip, 'state' | 'started_at' | 'ended_at'>): string {
+  if (trip.state === 'ended' && trip.ended_at) return `Ended at ${clock(trip.ended_at)}`;
+  if (trip.state === 'running' && trip.started_at) return `Started at ${clock(trip.started_at)}`;
+  return trip.state === 'not started'
+    ? 'Not started'
+    : trip.state === 'ended'
+      ? 'Ended'
+      : 'Running';
+}

@@ -21,6 +21,7 @@ import { makeStyles, useRoles } from '@/theme/theme-provider';
 import { boldText } from '@/theme/theme';
 import { radius, spacing, touchTarget } from '@/theme/tokens';
 import { BusyIndicator } from '@/ui/busy-indicator';
+import { Icon } from '@/ui/icon';
 import { AppCard, AppText, TextButton } from '@/ui/controls';
 import { useMessageBar } from '@/ui/message-bar';
 import { switchColors } from '@/ui/switch-colors';
@@ -39,6 +40,8 @@ export function AlertSettingsSection() {
   const save = useSaveAlertSettingsMutation();
   const [subscribed, setSubscribed] = useState<boolean | null>(null);
   const [busy, setBusy] = useState(false);
+  // The device refused: said under the switches, where it stays to be read and followed.
+  const [blocked, setBlocked] = useState(false);
 
   useEffect(() => {
     let current = true;
@@ -71,8 +74,9 @@ export function AlertSettingsSection() {
     const key = await api.pushKey();
     if (!told(key) || key.kind !== 'ok') return false;
     const device = await pushDevice.subscribe(key.value);
-    if (device.kind === 'denied') showMessage(deniedHelp);
-    else if (device.kind === 'unsupported') showMessage('This browser cannot show alerts.');
+    setBlocked(device.kind === 'denied');
+    if (device.kind === 'denied') return false;
+    if (device.kind === 'unsupported') showMessage('This browser cannot show alerts.');
     else if (device.kind === 'failed') showMessage('Could not turn alerts on for this device.');
     if (device.kind !== 'subscribed') return false;
     if (!told(await api.subscribePush(device.subscription))) return false;
@@ -112,32 +116,40 @@ export function AlertSettingsSection() {
   const shown = (key: AlertSwitch) => switchShownOn(settings, key, subscribed === true);
   const toggle = switchColors(roles);
   return (
-    <AppCard style={styles.card}>
-      {alertSwitches.map(({ key, label }) => (
-        <View key={key}>
-          <View style={styles.row}>
-            <AppText variant="bodyLarge" style={styles.label}>
-              {label}
-            </AppText>
-            <Switch
-              accessibilityLabel={label}
-              value={shown(key)}
-              disabled={busy}
-              onValueChange={(on) => void change(key, on)}
-              // Every colour given: a track left out draws nothing on the web, and the
-              // web's own thumb is teal.
-              trackColor={{ false: toggle.trackOff, true: toggle.trackOn }}
-              ios_backgroundColor={toggle.trackOff}
-              thumbColor={shown(key) ? toggle.thumbOn : toggle.thumbOff}
-              {...{ activeThumbColor: toggle.thumbOn }}
-            />
+    <>
+      <AppCard style={styles.card}>
+        {alertSwitches.map(({ key, label }) => (
+          <View key={key}>
+            <View style={styles.row}>
+              <AppText variant="bodyLarge" style={styles.label}>
+                {label}
+              </AppText>
+              <Switch
+                accessibilityLabel={label}
+                value={shown(key)}
+                disabled={busy}
+                onValueChange={(on) => void change(key, on)}
+                // Every colour given: a track left out draws nothing on the web, and the
+                // web's own thumb is teal.
+                trackColor={{ false: toggle.trackOff, true: toggle.trackOn }}
+                ios_backgroundColor={toggle.trackOff}
+                thumbColor={shown(key) ? toggle.thumbOn : toggle.thumbOff}
+                {...{ activeThumbColor: toggle.thumbOn }}
+              />
+            </View>
+            {key === 'van_approaching' && shown(key) && (
+              <DistancePicker settings={settings} disabled={busy} onPick={pickDistance} />
+            )}
           </View>
-          {key === 'van_approaching' && shown(key) && (
-            <DistancePicker settings={settings} disabled={busy} onPick={pickDistance} />
-          )}
+        ))}
+      </AppCard>
+      {blocked && (
+        <View style={styles.blocked} role="alert" accessible accessibilityLiveRegion="polite">
+          <Icon name="warning" size={24} color={roles.warning} />
+          <AppText style={styles.blockedText}>{deniedHelp}</AppText>
         </View>
-      ))}
-    </AppCard>
+      )}
+    </>
   );
 }
 
@@ -176,6 +188,15 @@ function DistancePicker({
 const useStyles = makeStyles((roles) => ({
   card: { padding: spacing.lg, gap: spacing.sm },
   failed: { padding: spacing.lg, gap: spacing.md, alignItems: 'flex-start' },
+  blocked: {
+    flexDirection: 'row',
+    gap: spacing.md,
+    padding: spacing.lg,
+    borderRadius: radius.md,
+    borderWidth: 1,
+    borderColor: roles.warning,
+  },
+  blockedText: { flex: 1 },
   row: {
     flexDirection: 'row',
     alignItems: 'center',

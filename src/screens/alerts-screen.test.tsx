@@ -1,4 +1,4 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 
 import { pushDevice } from '@/platform/push-device';
 import { alertSwitches, anyAlertOn, deviceStep } from '@/screens/alert-settings';
@@ -132,15 +132,26 @@ describe('the Alerts screen', () => {
 
   it('leaves the switch off and says how to allow notifications when refused', async () => {
     device.subscribe.mockResolvedValue({ kind: 'denied' });
-    const { calls } = await openAlerts(false);
+    const { calls, answers } = await openAlerts(false);
     fireEvent(screen.getByLabelText('Emergency notices'), 'onValueChange', true);
-    expect(await screen.findByText('Allow notifications in Settings.')).toBeTruthy();
+    // Said on the screen, where it stays to be followed, not in a passing message.
+    const help = await screen.findByRole('alert');
+    expect(within(help).getByText('Allow notifications in Settings.')).toBeTruthy();
     expect(switchOn('Emergency notices')).toBe(false);
     expect(
       calls.some(
         (call) => call.method === 'PUT' || (call.method === 'POST' && call.path.includes('push')),
       ),
     ).toBe(false);
+
+    // Allowed since, the next switch turns on and the help goes.
+    device.subscribe.mockResolvedValue({ kind: 'subscribed', subscription: { endpoint: 'e' } });
+    answers['PUT /parent/alert-settings'] = json(200, {
+      alert_settings: { ...settings, emergency_notices: true },
+    });
+    fireEvent(screen.getByLabelText('Emergency notices'), 'onValueChange', true);
+    await waitFor(() => expect(switchOn('Emergency notices')).toBe(true));
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 
   it('ends the subscription when the last alert goes off', async () => {

@@ -5,6 +5,8 @@ import { AccessibilityInfo } from 'react-native';
 import { renderWithApp } from '@/testing/render';
 import { SelectField } from '@/ui/select-field';
 
+afterEach(() => jest.useRealTimers());
+
 const entries = [
   { value: '', label: 'Asha' },
   { value: '8', label: 'Ravi' },

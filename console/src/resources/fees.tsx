@@ -3,6 +3,7 @@ import {
   Dialog,
   DialogActions,
   DialogContent,
+  DialogContentText,
   DialogTitle,
   Typography,
 } from '@mui/material';
@@ -35,7 +36,7 @@ import type { ConsoleDataProvider } from '../data-provider';
 import { DayInput, DayTextField, unreadableDay } from '../day-inputs';
 import { parseDay } from '../day-text';
 import { DayField, MoneyField, StatusChip, TwoLinesField } from '../fields';
-import { dayIn, formatDay } from '../format';
+import { dayIn, formatDay, formatMoney } from '../format';
 import type { FeeRow } from '../records';
 
 const statuses = [
@@ -92,6 +93,7 @@ export function MarkPaidButton(_props: { label?: string }) {
         onClose={() => setOpen(false)}
         onClick={(event) => event.stopPropagation()}
         aria-labelledby={titleId}
+        aria-describedby={`${titleId}-fee`}
       >
         <form
           noValidate
@@ -104,6 +106,9 @@ export function MarkPaidButton(_props: { label?: string }) {
         >
           <DialogTitle id={titleId}>Mark paid</DialogTitle>
           <DialogContent>
+            <DialogContentText id={`${titleId}-fee`} sx={{ mb: 1 }}>
+              Fee for {record.period_label} · {record.student_name}, {formatMoney(record.amount)}
+            </DialogContentText>
             <DayTextField
               label="Paid on"
               name="Paid on"

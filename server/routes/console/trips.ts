@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox';
 import { Type } from 'typebox';
 
+import { child, ride } from '../../../contract';
 import type { TripHours } from '../../config';
 import { Refusal, refusalFrom } from '../../schemas/refusal';
 import type { Store } from '../../store';
@@ -15,10 +16,12 @@ interface TripRouteOptions {
   tripHours: TripHours[];
 }
 
-const id = Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER });
+const { trip_id, student_id } = ride.record.properties;
 const vanParams = Type.Object({ id: Type.String({ pattern: '^[1-9]\\d{0,14}$' }) });
-const stopsBody = Type.Object({ student_ids: Type.Array(id, { maxItems: 1000 }) });
-const handledBody = Type.Object({ trip_id: id, student_id: id });
+const stopsBody = Type.Object({
+  student_ids: Type.Array(child.record.properties.id, { maxItems: 1000 }),
+});
+const handledBody = Type.Object({ trip_id, student_id });
 const clock = Type.String({ pattern: '^\\d{2}:\\d{2}$' });
 const settingsReply = Type.Object({
   time_zone: Type.String(),

@@ -1,7 +1,7 @@
 // Stands in, on the web build only, for TanStack Query's index where the app imports it.
 // The index imports each part and exports it again, a form the bundler's tree shaking
 // cannot follow, so every hook it names (suspense, infinite lists, hydration…) was kept.
-// The app's own imports are these; a name missing here fails the web build's tests.
+// ESLint holds the app's imports to these names (eslint.config.js).
 export {
   QueryClientProvider,
   useQueryClient,
