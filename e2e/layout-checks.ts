@@ -352,6 +352,22 @@ function describeTheme(
           await page.getByText('Kabir Sharma').waitFor();
           await check('dashboard');
 
+          // The van's chip reads on one line: no phrase of it broken, nor the chip in two.
+          const vanChips = page.getByText(/^Van[\s\u00a0]/);
+          assert.ok((await vanChips.count()) > 0, 'no van chip on the dashboard');
+          for (const chip of await vanChips.all()) {
+            const lines = await chip.evaluate((text) => {
+              const range = document.createRange();
+              range.selectNodeContents(text);
+              return new Set([...range.getClientRects()].map((rect) => Math.round(rect.top))).size;
+            });
+            assert.equal(
+              lines,
+              1,
+              `"${await chip.textContent()}" takes ${lines} lines at ${width}`,
+            );
+          }
+
           // Titles are centred on their bar whatever actions stand beside them; on a phone,
           // where the dashboard's three actions leave too little room for that, the empty
           // side gives way first, and the layout check above holds the title whole.
@@ -444,12 +460,18 @@ function describeTheme(
           await check('edit');
           await assertBackOver(page, page.getByLabel('Full Name'), 'the editor');
 
-          // The position found never covers "Save Changes", brought into sight first.
+          // The position found never covers "Save Changes", brought into sight first, nor
+          // the button that asked for it.
           const save = page.getByRole('button', { name: 'Save Changes' });
           await save.scrollIntoViewIfNeeded();
-          await page.getByRole('button', { name: /Auto-Detect Current Location/ }).click();
+          const locate = page.getByRole('button', { name: /Auto-Detect Current Location/ });
+          await locate.click();
           const found = await barBox(page, 'Location found!');
           assert.ok(!intersects(found, await box(save)), `the message covers Save Changes`);
+          assert.ok(
+            !intersects(found, await box(locate)),
+            `the message covers the location button`,
+          );
           await check('edit-located');
 
           // A failing field out of sight comes into sight with focus, its message with it.

@@ -103,51 +103,59 @@ export function DashboardScreen() {
             // A press from a test renderer may come without its event.
             <AppCard onPress={(event) => openStudent(record, event?.currentTarget)}>
               <View style={[styles.card, narrow && styles.narrowCard]}>
-                <View
-                  aria-hidden
-                  accessibilityElementsHidden
-                  importantForAccessibility="no-hide-descendants"
-                >
-                  <Avatar.Text
-                    label={card.initial}
-                    size={narrow ? 48 : 56}
-                    style={styles.avatar}
-                    color={roles.onPrimary}
-                    labelStyle={boldText}
-                  />
+                <View style={[styles.cardTop, narrow && styles.narrowTop]}>
+                  <View
+                    aria-hidden
+                    accessibilityElementsHidden
+                    importantForAccessibility="no-hide-descendants"
+                  >
+                    <Avatar.Text
+                      label={card.initial}
+                      size={narrow ? 48 : 56}
+                      style={styles.avatar}
+                      color={roles.onPrimary}
+                      labelStyle={boldText}
+                    />
+                  </View>
+                  <View style={styles.texts}>
+                    <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
+                      {card.name}
+                    </AppText>
+                    <AppText variant="bodyMedium" style={styles.classLine}>
+                      {card.classLine}
+                    </AppText>
+                  </View>
+                  <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
                 </View>
-                <View style={styles.texts}>
-                  <AppText variant="titleLarge" style={[boldText, narrow && styles.narrowName]}>
-                    {card.name}
-                  </AppText>
-                  <AppText variant="bodyMedium" style={styles.classLine}>
-                    {card.classLine}
-                  </AppText>
-                  {van !== null && (
-                    <View style={[styles.chip, van.stale && styles.staleChip]}>
-                      <Icon
-                        name={van.stale ? 'warning' : 'bus'}
-                        size={16}
-                        color={van.stale ? roles.warning : roles.primary}
-                      />
-                      <AppText
-                        variant="labelLarge"
-                        style={[styles.chipText, van.stale && styles.staleText]}
-                      >
-                        {keepPhrasesWhole(van.text)}
-                      </AppText>
-                    </View>
-                  )}
-                  {rideLine !== '' && (
-                    <View style={styles.chip}>
-                      <Icon name="person" size={16} color={roles.primary} />
-                      <AppText variant="labelLarge" style={styles.chipText}>
-                        {keepPhrasesWhole(rideLine)}
-                      </AppText>
-                    </View>
-                  )}
-                </View>
-                <Icon name="chevron-right" size={28} color={roles.onSurfaceVariant} />
+                {/* The chips get the card's full width: beside the avatar a phone leaves
+                    them too little, and a phrase would break. */}
+                {(van !== null || rideLine !== '') && (
+                  <View style={styles.chips}>
+                    {van !== null && (
+                      <View style={[styles.chip, van.stale && styles.staleChip]}>
+                        <Icon
+                          name={van.stale ? 'warning' : 'bus'}
+                          size={16}
+                          color={van.stale ? roles.warning : roles.primary}
+                        />
+                        <AppText
+                          variant="labelLarge"
+                          style={[styles.chipText, van.stale && styles.staleText]}
+                        >
+                          {keepPhrasesWhole(van.text)}
+                        </AppText>
+                      </View>
+                    )}
+                    {rideLine !== '' && (
+                      <View style={styles.chip}>
+                        <Icon name="person" size={16} color={roles.primary} />
+                        <AppText variant="labelLarge" style={styles.chipText}>
+                          {keepPhrasesWhole(rideLine)}
+                        </AppText>
+                      </View>
+                    )}
+                  </View>
+                )}
               </View>
             </AppCard>
           );
@@ -158,8 +166,11 @@ export function DashboardScreen() {
 }
 
 const useStyles = makeStyles((roles) => ({
-  card: { flexDirection: 'row', alignItems: 'center', padding: spacing.xl, gap: spacing.lg },
-  narrowCard: { padding: spacing.lg, gap: spacing.md },
+  card: { padding: spacing.xl, gap: spacing.md },
+  narrowCard: { padding: spacing.lg },
+  cardTop: { flexDirection: 'row', alignItems: 'center', gap: spacing.lg },
+  narrowTop: { gap: spacing.md },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', gap: spacing.sm },
   narrowName: { fontSize: 18, lineHeight: 24 },
   avatar: { backgroundColor: roles.primary },
   texts: { flex: 1, gap: spacing.xs },
@@ -167,9 +178,8 @@ const useStyles = makeStyles((roles) => ({
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
-    alignSelf: 'flex-start',
+    maxWidth: '100%',
     gap: spacing.xs,
-    marginTop: spacing.xs,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     borderRadius: radius.sm,

@@ -65,8 +65,9 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
   // error into sight.
   const fieldTops = useRef<Partial<Record<string, { y: number; inRow: boolean }>>>({});
   const coordinatesTop = useRef(0);
-  // A message shows above "Save Changes", never over it.
+  // A message shows above "Save Changes" and the location button, never over either.
   const saveButton = useKeepClearOfMessages<View>();
+  const locationButton = useKeepClearOfMessages<View>();
 
   const setText = (key: string) => (text: string) =>
     setTexts((current) => ({ ...current, [key]: text }));
@@ -177,15 +178,17 @@ function EditStudent({ navigation, student }: Pick<Props, 'navigation'> & { stud
           {buildField(latitudeField, styles.half, true)}
           {buildField(longitudeField, styles.half, true)}
         </View>
-        <TextButton
-          outlined
-          icon="my-location"
-          busy={locating.isPending}
-          onPress={getCurrentLocation}
-          style={styles.locationButton}
-        >
-          📍 Auto-Detect Current Location
-        </TextButton>
+        <View ref={locationButton}>
+          <TextButton
+            outlined
+            icon="my-location"
+            busy={locating.isPending}
+            onPress={getCurrentLocation}
+            style={styles.locationButton}
+          >
+            📍 Auto-Detect Current Location
+          </TextButton>
+        </View>
         <View ref={saveButton} style={styles.saveButton}>
           <PrimaryButton busy={saving.isPending} onPress={saveProfile}>
             Save Changes
