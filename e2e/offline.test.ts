@@ -34,12 +34,14 @@ describe('the service worker', () => {
         [],
       );
 
-      // With the backend gone the app still starts from the kept files (signed out until
-      // the token can be checked); back online, the kept token signs the parent in again.
+      // With the backend gone the app still starts from the kept files and, the token
+      // not checkable, says so and keeps it; back online, it signs the parent in again.
+      // (The sign-in form shows for a moment before the kept token is read: not an answer.)
       await fixture.backend().halt();
       try {
         await page.reload();
-        await page.getByRole('button', { name: 'Login' }).waitFor();
+        await page.getByText('Cannot reach the server. Check your connection.').waitFor();
+        await page.getByRole('button', { name: 'Try again' }).waitFor();
       } finally {
         await fixture.backend().restart();
       }
