@@ -1,3 +1,4 @@
+// Over 300 lines: every setting is read and checked here, so one file says what the backend accepts.
 import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 

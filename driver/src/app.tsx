@@ -1,27 +1,12 @@
-import {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  useSyncExternalStore,
-  type FormEvent,
-  type ReactNode,
-} from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 
-import {
-  call,
-  type Member,
-  type Rider,
-  type RideStatus,
-  type Today,
-  type Trip,
-  type TripKind,
-} from './api';
+import { call, type Member, type Rider, type RideStatus, type Today, type TripKind } from './api';
 import { useVanLocation, type Fix } from './location';
 import { withUpdates } from './day';
 import { newId, UpdateQueue, type Update } from './queue';
-import { marksFor, riderStatus, tripState, tripTitle, unmarked, waitingLine } from './texts';
+import { SignIn } from './sign-in';
+import { waitingLine } from './texts';
+import { RunningTrip, TripChoice } from './trip-views';
 
 const queue = new UpdateQueue();
 const undoMs = 10_000;
@@ -64,63 +49,6 @@ export function App() {
     );
   }
   return <Driver member={session.member} onSignOut={signOut} onExpired={expire} />;
-}
-
-function SignIn({ onSignedIn }: { onSignedIn: (member: Member) => void }) {
-  const [login, setLogin] = useState('');
-  const [password, setPassword] = useState('');
-  const [busy, setBusy] = useState(false);
-  const [problem, setProblem] = useState<string | null>(null);
-
-  const submit = async (event: FormEvent) => {
-    event.preventDefault();
-    setBusy(true);
-    setProblem(null);
-    const answer = await call('POST', '/session', { email: login, password });
-    setBusy(false);
-    if (answer === null) return setProblem('No network: the sign-in could not be sent.');
-    if (answer.status !== 200) return setProblem(answer.body.message ?? 'The sign-in failed.');
-    onSignedIn(answer.body.staff as Member);
-  };
-
-  return (
-    <>
-      <header className="bar">
-        <h1>Tovira driver</h1>
-      </header>
-      <main>
-        <form onSubmit={submit} noValidate>
-          <label htmlFor="login">Phone or email</label>
-          <input
-            id="login"
-            name="username"
-            autoComplete="username"
-            inputMode="email"
-            autoCapitalize="none"
-            value={login}
-            onChange={(event) => setLogin(event.target.value)}
-          />
-          <label htmlFor="password">Password</label>
-          <input
-            id="password"
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
-          {problem ? (
-            <p role="alert" className="alert">
-              {problem}
-            </p>
-          ) : null}
-          <button type="submit" className="filled wide" disabled={busy}>
-            Sign in
-          </button>
-        </form>
-      </main>
-    </>
-  );
 }
 
 function Driver({
@@ -303,119 +231,6 @@ function Driver({
         ) : null}
         {body}
       </main>
-    </>
-  );
-}
-
-function TripChoice({ today, onStart }: { today: Today; onStart: (kind: TripKind) => void }) {
-  const startable = today.trips.filter((trip) => trip.state === 'not started');
-  return (
-    <>
-      <h2>Today</h2>
-      {startable.length === 0 ? <p>Today&apos;s trips have ended.</p> : null}
-      {/* One card a trip, its start inside it: the day reads at a glance. */}
-      <ul aria-label="Today's trips">
-        {today.trips.map((trip) => (
-          <li key={trip.kind} className="card">
-            <strong>{tripTitle(trip.kind)}</strong>
-            <p className="trip-state">{tripState(trip)}</p>
-            {trip.state === 'not started' ? (
-              <button type="button" className="filled wide" onClick={() => onStart(trip.kind)}>
-                {trip.kind === 'morning' ? 'Start morning trip' : 'Start afternoon trip'}
-              </button>
-            ) : null}
-          </li>
-        ))}
-      </ul>
-    </>
-  );
-}
-
-function RunningTrip({
-  trip,
-  sharing,
-  undoBar,
-  onMark,
-  onEnd,
-}: {
-  trip: Trip;
-  sharing: boolean;
-  undoBar: ReactNode;
-  onMark: (trip: TripKind, rider: Rider, status: RideStatus | null, label?: string) => void;
-  onEnd: () => void;
-}) {
-  const confirm = useRef<HTMLDialogElement>(null);
-  const left = unmarked(trip.riders);
-  const end = () => {
-    if (left.length === 0) onEnd();
-    else confirm.current?.showModal();
-  };
-  return (
-    <>
-      <h2>{tripTitle(trip.kind)}</h2>
-      {sharing ? (
-        <p className="muted">Sharing the van&apos;s location.</p>
-      ) : (
-        <p className="alert" role="alert">
-          Location is off: the van cannot be seen
-        </p>
-      )}
-      <ol aria-label="Riders in stop order">
-        {trip.riders.map((rider) => (
-          <li key={rider.student_id} className="card">
-            <strong>{rider.name}</strong>
-            <p className="muted">{rider.pickup_point ?? 'No pickup point'}</p>
-            {rider.on_leave ? (
-              <p className="leave">On leave</p>
-            ) : (
-              <>
-                <p className={`status ${rider.status ?? ''}`}>{riderStatus(rider)}</p>
-                <div className="row marks">
-                  {marksFor(trip.kind).map(({ status, label }) => (
-                    <button
-                      key={status}
-                      type="button"
-                      aria-label={`${label} ${rider.name}`}
-                      aria-pressed={rider.status === status}
-                      onClick={() => onMark(trip.kind, rider, status, label)}
-                    >
-                      {label}
-                    </button>
-                  ))}
-                </div>
-              </>
-            )}
-          </li>
-        ))}
-      </ol>
-      <div className="end">
-        {undoBar}
-        <button type="button" className="filled wide" onClick={end}>
-          End trip
-        </button>
-      </div>
-      <dialog ref={confirm} aria-labelledby="end-title">
-        <h2 id="end-title">End the trip?</h2>
-        <p>
-          {left.length === 1 ? '1 rider is' : `${left.length} riders are`} not marked:{' '}
-          {left.map((r) => r.name).join(', ')}.
-        </p>
-        <div className="row">
-          <button type="button" onClick={() => confirm.current?.close()}>
-            Cancel
-          </button>
-          <button
-            type="button"
-            className="filled"
-            onClick={() => {
-              confirm.current?.close();
-              onEnd();
-            }}
-          >
-            End trip
-          </button>
-        </div>
-      </dialog>
     </>
   );
 }

@@ -1,3 +1,4 @@
+// Over 300 lines: both forms end in the same checks of one report, kept beside their readers.
 // Reading the OsmAnd protocol, in the two forms trackers send it: query or form
 // parameters (`id`, `lat`, `lon`, `timestamp`, ...) and the JSON body of current
 // Traccar Client apps (`{"device_id", "location": {"timestamp", "coords": {...}}}`).
