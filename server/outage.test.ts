@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { execFileSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'node:test';
@@ -14,6 +15,22 @@ import { eventually, freshTarget, openTracked, postgresUrl } from './test-suppor
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const script = join(__dirname, '..', 'scripts', 'test-postgres.sh');
 const canRunOwnServer = existsSync('/usr/lib/postgresql') && process.getuid?.() === 0;
+
+/**
+ * A port nothing listens on, below the kernel's range for outgoing connections: a busy
+ * machine's clients hold ports in that range, and a server cannot bind one a client holds.
+ */
+async function freeServerPort(): Promise<number> {
+  for (;;) {
+    const port = 20000 + Math.floor(Math.random() * 10000);
+    const free = await new Promise<boolean>((done) => {
+      const probe = createServer();
+      probe.once('error', () => done(false));
+      probe.listen(port, '127.0.0.1', () => probe.close(() => done(true)));
+    });
+    if (free) return port;
+  }
+}
 
 /** Runs one statement on a PostgreSQL server, on a connection of its own. */
 async function admin(url: string, statement: string, values: unknown[] = []) {
@@ -178,9 +195,19 @@ describe(
     it('keeps every process, answers 503 meanwhile and serves within 5 s of its return', async () => {
       const dir = mkdtempSync(join(tmpdir(), 'tovira-outage-'));
       chmodSync(dir, 0o755);
-      const pgPort = String(56000 + Math.floor(Math.random() * 2000));
+      const pgPort = String(await freeServerPort());
       const databaseUrl = `postgres://postgres@127.0.0.1:${pgPort}/postgres`;
-      const startPostgres = () => execFileSync(script, ['start', `${dir}/pg`, pgPort]);
+      const startPostgres = () => {
+        try {
+          execFileSync(script, ['start', `${dir}/pg`, pgPort]);
+        } catch (error) {
+          // pg_ctl says only "Examine the log output": put the log's end in the failure.
+          const log = existsSync(`${dir}/pg/log`) ? readFileSync(`${dir}/pg/log`, 'utf8') : '';
+          throw new Error(`PostgreSQL did not start on ${pgPort}: ${log.slice(-800)}`, {
+            cause: error,
+          });
+        }
+      };
       const stopPostgres = () => execFileSync(script, ['stop', `${dir}/pg`]);
       let server: ChildProcess | undefined;
       try {
