@@ -167,7 +167,7 @@ function Guardians() {
   return (
     <Section title="Guardians">
       <AppText style={styles.grey}>
-        Other adults who follow some of your children, with their own sign-in.
+        Other adults who follow some of your children and sign in on their own.
       </AppText>
       {guardians.isPending ? (
         <BusyIndicator />
