@@ -33,7 +33,7 @@ async function driverPhone(): Promise<{ context: BrowserContext; page: Page; pro
 
 async function signInDriver(page: Page) {
   await page.getByLabel('Phone or email').fill('9876500001');
-  await page.getByLabel('Password').fill(demoPassword);
+  await page.getByLabel('Password', { exact: true }).fill(demoPassword);
   await page.getByRole('button', { name: 'Sign in' }).click();
 }
 
@@ -52,6 +52,39 @@ async function assertOneHanded(page: Page) {
 }
 
 describe("the driver's page", () => {
+  it('shows the typed password and hides it again, by touch and by keyboard, keeping what was typed', async () => {
+    const driver = await driverPhone();
+    try {
+      const field = driver.page.getByLabel('Password', { exact: true });
+      const show = driver.page.getByRole('button', { name: 'Show password' });
+      await field.fill('van 7 pass');
+      const state = async () => ({
+        type: await field.getAttribute('type'),
+        value: await field.inputValue(),
+        pressed: await show.getAttribute('aria-pressed'),
+      });
+      assert.deepEqual(await state(), { type: 'password', value: 'van 7 pass', pressed: 'false' });
+      await show.tap();
+      assert.deepEqual(await state(), { type: 'text', value: 'van 7 pass', pressed: 'true' });
+      await assertAccessible(driver.page, 'the sign-in with the password shown');
+      await field.press('End');
+      await field.pressSequentially('!');
+      await field.press('Tab');
+      assert.ok(await show.evaluate((button) => button === document.activeElement));
+      await driver.page.keyboard.press('Space');
+      assert.deepEqual(await state(), { type: 'password', value: 'van 7 pass!', pressed: 'false' });
+      // Enter in the field still signs in, not the control beside it.
+      await driver.page.getByLabel('Phone or email').fill('9876500001');
+      await field.press('Enter');
+      await driver.page.getByRole('alert').waitFor();
+      assert.equal(await field.getAttribute('type'), 'password');
+      await assertOneHanded(driver.page);
+      assert.deepEqual(driver.problems, []);
+    } finally {
+      await driver.context.close();
+    }
+  });
+
   it("starts the morning trip: the van moves on the parent's screen, a boarding shows and Undo takes it back", async () => {
     const parent = fixture.session().page;
     const driver = await driverPhone();

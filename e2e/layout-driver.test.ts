@@ -102,11 +102,11 @@ for (const theme of ['light', 'dark'] as const) {
           await page.goto(`${appUrl}/driver`);
           await page.getByLabel('Phone or email').fill('9876500001');
           await check('sign-in');
-          await page.getByLabel('Password').fill('not the password');
+          await page.getByLabel('Password', { exact: true }).fill('not the password');
           await page.getByRole('button', { name: 'Sign in' }).click();
           await page.getByRole('alert').waitFor();
           await check('sign-in-refused');
-          await page.getByLabel('Password').fill(demoPassword);
+          await page.getByLabel('Password', { exact: true }).fill(demoPassword);
           await page.getByRole('button', { name: 'Sign in' }).click();
           await page.getByRole('button', { name: 'Start morning trip' }).waitFor();
           await check('trips');

@@ -5,6 +5,7 @@ import { call, type Member } from './api';
 export function SignIn({ onSignedIn }: { onSignedIn: (member: Member) => void }) {
   const [login, setLogin] = useState('');
   const [password, setPassword] = useState('');
+  const [shown, setShown] = useState(false);
   const [busy, setBusy] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
 
@@ -37,14 +38,30 @@ export function SignIn({ onSignedIn }: { onSignedIn: (member: Member) => void })
             onChange={(event) => setLogin(event.target.value)}
           />
           <label htmlFor="password">Password</label>
-          <input
-            id="password"
-            name="password"
-            type="password"
-            autoComplete="current-password"
-            value={password}
-            onChange={(event) => setPassword(event.target.value)}
-          />
+          {/* A password typed with a thumb in a moving van is easy to get wrong: let the
+              driver see it. One name, its state in aria-pressed, so it reads the same both ways. */}
+          <div className="secret">
+            <input
+              id="password"
+              name="password"
+              type={shown ? 'text' : 'password'}
+              autoComplete="current-password"
+              autoCapitalize="none"
+              autoCorrect="off"
+              spellCheck={false}
+              value={password}
+              onChange={(event) => setPassword(event.target.value)}
+            />
+            <button
+              type="button"
+              aria-label="Show password"
+              aria-pressed={shown}
+              aria-controls="password"
+              onClick={() => setShown((now) => !now)}
+            >
+              Show
+            </button>
+          </div>
           {problem ? (
             <p role="alert" className="alert">
               {problem}

@@ -53,6 +53,9 @@ button.wide{width:100%;min-height:${bigAction}px;margin-top:${spacing.md}px;${ty
 .marks button{flex:1 1 0;min-height:${bigAction}px;${bold}}
 button.on-bar{border-color:var(--on-band);background:transparent;color:var(--on-band);}
 button:focus-visible,input:focus-visible{outline:3px solid var(--accent);outline-offset:2px;}
+.secret{display:flex;gap:${spacing.sm}px;margin-top:${spacing.xs}px;}
+.secret input{flex:1 1 auto;min-width:0;margin-top:0;}
+.secret button{flex:none;padding:0 ${spacing.lg}px;}
 label{display:block;${type('bodyLarge')}margin-top:${spacing.lg}px;}
 input{${type('bodyLarge')}width:100%;min-height:${touchTarget + 8}px;margin-top:${spacing.xs}px;padding:0 ${spacing.md}px;border:1px solid var(--outline);border-radius:${radius.xs}px;background:var(--surface);color:var(--on-surface);}
 .status{${type('bodyLarge')}color:var(--on-surface-variant);}
