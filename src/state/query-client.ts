@@ -3,12 +3,13 @@ import { QueryClient } from '@tanstack/react-query';
 /**
  * The cache of one signed-in session. Every visit loads anew; the parent's "Try again"
  * and reload are the only retries, and nothing loads by itself on focus or reconnection.
- * Answers are kept for the session, so a failed revisit can still show the last rows;
- * changes sent are kept with them (a timer to drop each one, five minutes by default,
- * would outlive the session), and both go when the session clears its cache.
+ * Answers are kept for the session, so a failed revisit can still show the last rows,
+ * and go when the session clears its cache. A change sent is dropped from the cache as
+ * soon as it settles (its screen keeps the result), so nothing typed into it, a password,
+ * stays behind; no timer does that, since one would outlive the session.
  */
 export function createQueryClient(): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     defaultOptions: {
       queries: {
         staleTime: 0,
@@ -24,4 +25,11 @@ export function createQueryClient(): QueryClient {
       mutations: { gcTime: Infinity, retry: false, networkMode: 'always' },
     },
   });
+  const changes = client.getMutationCache();
+  changes.subscribe((event) => {
+    if (event.type !== 'updated') return;
+    if (event.action.type === 'success' || event.action.type === 'error')
+      changes.remove(event.mutation);
+  });
+  return client;
 }
