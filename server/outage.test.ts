@@ -221,10 +221,10 @@ describe(
           DATABASE_TIMEOUT_SECONDS: '2',
           ...leaveCaps,
         });
+        server = starting.child;
         await sleep(500);
         startPostgres();
         const started = await starting;
-        server = started;
         const base = started.url;
         const processes = [server.pid!, ...workersOf(server.pid!)];
         assert.equal(processes.length, 3);
@@ -269,8 +269,11 @@ describe(
         );
         assert.deepEqual(await lost(target, work.acknowledged), []);
       } finally {
-        server?.kill('SIGTERM');
-        if (server) await new Promise((resolve) => server!.once('exit', resolve));
+        if (server && server.exitCode === null && server.signalCode === null) {
+          const exited = new Promise((resolve) => server!.once('exit', resolve));
+          server.kill('SIGTERM');
+          await exited;
+        }
         try {
           stopPostgres();
         } catch {

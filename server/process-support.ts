@@ -10,10 +10,10 @@ import pg from 'pg';
  * listens, at `url` (PORT 0 takes a free port); `entry` may name another backend's main
  * file, to measure it alike.
  */
-export async function spawnBackend(
+export function spawnBackend(
   env: Record<string, string>,
   entry = join(__dirname, 'main.ts'),
-): Promise<ChildProcess & { url: string }> {
+): Promise<ChildProcess & { url: string }> & { child: ChildProcess } {
   const child = spawn(process.execPath, ['--import', 'tsx', entry], {
     // A DATABASE_URL of the caller's own (a benchmark's server) is not the backend's
     // unless passed in `env`: a SQLite run must not land in that server's default schema.
@@ -26,14 +26,15 @@ export async function spawnBackend(
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
-  const port = await new Promise<string>((resolve, reject) => {
+  const listening = new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`The backend exited with ${code}`)));
     child.stdout!.on('data', (chunk: Buffer) => {
       const announced = /is running at http:\/\/[^:]+:(\d+)/.exec(chunk.toString());
       if (announced) resolve(announced[1]);
     });
-  });
-  return Object.assign(child, { url: `http://127.0.0.1:${port}` });
+  }).then((port) => Object.assign(child, { url: `http://127.0.0.1:${port}` }));
+  // The process before it listens, so a test that fails meanwhile can still stop it.
+  return Object.assign(listening, { child });
 }
 
 /**
