@@ -284,7 +284,8 @@ describe("the driver's page", () => {
       const up = page.getByRole('button', { name: 'Move Meera Nair up' });
       await up.focus();
       await page.keyboard.press('Enter');
-      await page.getByRole('button', { name: 'Move Meera Nair down' }).waitFor();
+      // Saved once she is first: her "down" is there before the move too, but disabled.
+      await page.getByRole('button', { name: 'Move Meera Nair up', disabled: true }).waitFor();
       await page.waitForFunction(() =>
         document.activeElement?.getAttribute('aria-label')?.startsWith('Move Meera Nair'),
       );
